@@ -1,0 +1,51 @@
+import fastifyMultipart from '@fastify/multipart';
+import Fastify, { type FastifyInstance } from 'fastify';
+import { registerClientServing } from './client/serveClient.ts';
+import type { Database } from './db/index.ts';
+import './http/context.ts';
+import { frameworkErrorReply, registerErrorReplies } from './http/errorReplies.ts';
+import { loggingOptions, type LoggerOption } from './http/requestLog.ts';
+import { registerFormBodyParser } from './http/requestInput.ts';
+import { registerSecurityHeaders } from './http/securityHeaders.ts';
+import { apiRouteGroups } from './routes/index.ts';
+import type { Settings } from './settings.ts';
+import { registerUploadServing } from './uploads/serveUploads.ts';
+
+export interface BuildAppOptions {
+  settings: Settings;
+  db: Database;
+  /** false (the default) for silence, true for JSON lines on stdout, or a level and stream. */
+  logger?: LoggerOption;
+}
+
+const bodyLimitBytes = 1024 * 1024;
+
+/** The whole service, ready to `listen` or `inject`; nothing is listening yet. */
+export function buildApp({ settings, db, logger = false }: BuildAppOptions): FastifyInstance {
+  const app = Fastify({
+    ...loggingOptions(logger),
+    bodyLimit: bodyLimitBytes,
+    frameworkErrors: frameworkErrorReply(settings),
+  });
+  app.decorate('db', db);
+  app.decorate('settings', settings);
+
+  registerSecurityHeaders(app, settings);
+  registerErrorReplies(app);
+  registerFormBodyParser(app);
+
+  void app.register(
+    async (api) => {
+      // Upload size is enforced per request by readUploadedFile, from the settings.
+      await api.register(fastifyMultipart, { limits: { fileSize: settings.uploadMaxBytes } });
+      for (const registerGroup of apiRouteGroups(settings)) registerGroup(api);
+    },
+    { prefix: settings.apiPath.slice(0, -1) },
+  );
+
+  registerUploadServing(app, settings.dataDir);
+  const client = registerClientServing(app, settings);
+  app.setNotFoundHandler((request, reply) => client.notFound(request, reply));
+
+  return app;
+}

@@ -1,0 +1,15 @@
+import type { Database } from '../index.ts';
+
+export const demoShopper = {
+  phone: '13800000000',
+  nickName: '鹿鹿用户',
+  imUsername: 'u13800000000',
+  createdAt: '2024-01-01T00:00:00.000Z',
+} as const;
+
+export function seed(db: Database): void {
+  db.prepare(
+    `INSERT INTO users (phone, nick_name, head_portrait, im_username, created_at)
+     VALUES (?, ?, '', ?, ?)`,
+  ).run(demoShopper.phone, demoShopper.nickName, demoShopper.imUsername, demoShopper.createdAt);
+}

@@ -1,0 +1,73 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { Database } from '../db/index.ts';
+import type { Settings } from '../settings.ts';
+import './context.ts';
+import { signedInUserId } from './auth.ts';
+import { successEnvelope } from './envelope.ts';
+import { NotSignedIn } from './errors.ts';
+import { parseFields, type FieldSpecs, type ParsedFields } from './fields.ts';
+import { requestFields } from './requestInput.ts';
+
+export type EndpointMethod = 'GET' | 'POST';
+
+export interface EndpointContext<S extends FieldSpecs, Auth extends boolean> {
+  fields: ParsedFields<S>;
+  /** The signed-in shopper, taken from the token only, never from a request field. */
+  userId: Auth extends true ? number : undefined;
+  request: FastifyRequest;
+  reply: FastifyReply;
+  db: Database;
+  settings: Settings;
+}
+
+export interface EndpointDefinition<S extends FieldSpecs, Auth extends boolean> {
+  /** Defaults to both: the client reads with GET and commands with POST, but not every caller. */
+  method?: EndpointMethod | readonly EndpointMethod[];
+  /** Exactly as the client's registry has it, relative to the API base, e.g. 'user/checkLogin'. */
+  path: string;
+  /** The shopper must be signed in; otherwise the answer is the rescode-3 envelope. */
+  auth?: Auth;
+  fields?: S;
+  /** Returns the envelope's data, or throws a Refusal. */
+  handler: (context: EndpointContext<S, Auth>) => unknown;
+}
+
+const bothMethods: readonly EndpointMethod[] = ['GET', 'POST'];
+
+/** Registers one API endpoint on the API scope (which is mounted at the API base). */
+export function endpoint<S extends FieldSpecs = Record<never, never>, Auth extends boolean = false>(
+  app: FastifyInstance,
+  definition: EndpointDefinition<S, Auth>,
+): void {
+  if (definition.path.startsWith('/') || definition.path.trim() === '') {
+    throw new Error(`endpoint path "${definition.path}" must be relative to the API base`);
+  }
+  const method = definition.method ?? bothMethods;
+  const specs = definition.fields ?? ({} as S);
+
+  app.route({
+    method: typeof method === 'string' ? method : [...method],
+    url: `/${definition.path}`,
+    handler: async (request, reply) => {
+      const userId = definition.auth ? requireSignedIn(app.db, request) : undefined;
+      const fields = parseFields(specs, requestFields(request));
+      const context = {
+        fields,
+        userId,
+        request,
+        reply,
+        db: app.db,
+        settings: app.settings,
+      } as EndpointContext<S, Auth>;
+      const data = await definition.handler(context);
+      if (reply.sent) return reply;
+      return reply.header('cache-control', 'no-store').send(successEnvelope(data));
+    },
+  });
+}
+
+function requireSignedIn(db: Database, request: FastifyRequest): number {
+  const userId = signedInUserId(db, request);
+  if (userId === null) throw new NotSignedIn();
+  return userId;
+}

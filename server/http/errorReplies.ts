@@ -1,0 +1,77 @@
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { Settings } from '../settings.ts';
+import { failureEnvelope, Rescode, type Envelope } from './envelope.ts';
+import { FieldError, NotSignedIn, Refusal } from './errors.ts';
+import { applySecurityHeaders } from './securityHeaders.ts';
+
+interface ErrorAnswer {
+  status: number;
+  envelope: Envelope;
+  /** Whether this is our fault and worth an error log line. */
+  internal: boolean;
+}
+
+const messagesByStatus: Record<number, string> = {
+  404: '资源不存在',
+  405: '请求方式不支持',
+  406: '请求格式错误',
+  413: '请求内容过大',
+  415: '不支持的请求格式',
+};
+
+function statusCodeOf(error: unknown): number | undefined {
+  if (typeof error !== 'object' || error === null || !('statusCode' in error)) return undefined;
+  const { statusCode } = error;
+  return typeof statusCode === 'number' ? statusCode : undefined;
+}
+
+/** Turns anything a request can throw into an envelope; unknown errors never leak details. */
+export function answerForError(error: unknown): ErrorAnswer {
+  if (error instanceof Refusal) {
+    return { status: error.status, envelope: failureEnvelope(error.message, Rescode.refused, error.data), internal: false };
+  }
+  if (error instanceof NotSignedIn) {
+    return { status: 200, envelope: failureEnvelope(error.message, Rescode.notSignedIn), internal: false };
+  }
+  if (error instanceof FieldError) {
+    return { status: 400, envelope: failureEnvelope(error.message), internal: false };
+  }
+  const status = statusCodeOf(error);
+  if (status !== undefined && status >= 400 && status < 500) {
+    return { status, envelope: failureEnvelope(messagesByStatus[status] ?? '请求格式错误'), internal: false };
+  }
+  return { status: 500, envelope: failureEnvelope('服务器繁忙，请稍后再试'), internal: true };
+}
+
+/** Errors are never cached, whatever a static file handler had already set. */
+function sendErrorEnvelope(reply: FastifyReply, status: number, envelope: Envelope): FastifyReply {
+  return reply
+    .code(status)
+    .header('cache-control', 'no-store')
+    .type('application/json; charset=utf-8')
+    .send(envelope);
+}
+
+export function sendNotFound(reply: FastifyReply, message: string): FastifyReply {
+  return sendErrorEnvelope(reply, 404, failureEnvelope(message));
+}
+
+export function registerErrorReplies(app: FastifyInstance): void {
+  app.setErrorHandler((error, request, reply) => {
+    const answer = answerForError(error);
+    if (answer.internal) request.log.error({ err: error }, 'request failed');
+    return sendErrorEnvelope(reply, answer.status, answer.envelope);
+  });
+}
+
+/**
+ * Fastify answers a malformed URL before any hook runs, so that answer gets its envelope and
+ * security headers here. Pass it as the `frameworkErrors` server option.
+ */
+export function frameworkErrorReply(settings: Settings) {
+  return (error: unknown, _request: unknown, reply: FastifyReply): void => {
+    const answer = answerForError(error);
+    applySecurityHeaders(reply, settings);
+    void sendErrorEnvelope(reply, answer.status, answer.envelope);
+  };
+}

@@ -1,0 +1,53 @@
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { Settings } from '../settings.ts';
+
+function originOf(address: string): string | undefined {
+  return /^https?:\/\//.test(address) ? new URL(address).origin : undefined;
+}
+
+export function contentSecurityPolicy(settings: Settings): string {
+  const apiOrigin = originOf(settings.apiBase);
+  const imageOrigins = new Set([originOf(settings.assetBase), apiOrigin]);
+  const sources = (...values: (string | undefined)[]) =>
+    [...new Set(values)].filter((value) => value !== undefined).join(' ');
+  return [
+    `default-src 'self'`,
+    `script-src 'self' 'wasm-unsafe-eval'`,
+    `style-src 'self' 'unsafe-inline'`,
+    `img-src ${sources(`'self'`, 'data:', 'blob:', ...imageOrigins)}`,
+    `connect-src ${sources(`'self'`, apiOrigin)}`,
+    `font-src 'self' data:`,
+    `media-src 'self' blob:`,
+    `worker-src 'self' blob:`,
+    `object-src 'none'`,
+    `base-uri 'self'`,
+    `form-action 'self'`,
+    `frame-ancestors 'self'`,
+  ].join('; ');
+}
+
+export function securityHeaders(settings: Settings): Record<string, string> {
+  return {
+    'content-security-policy': contentSecurityPolicy(settings),
+    'x-content-type-options': 'nosniff',
+    'x-frame-options': 'SAMEORIGIN',
+    'referrer-policy': 'same-origin',
+    'permissions-policy': 'camera=(self), geolocation=(self), microphone=()',
+  };
+}
+
+/**
+ * Adds the headers to every answer that goes through reply.send. Answers that skip the hooks
+ * (a malformed URL) call `applySecurityHeaders` themselves.
+ */
+export function registerSecurityHeaders(app: FastifyInstance, settings: Settings): void {
+  const headers = securityHeaders(settings);
+  app.addHook('onSend', async (_request, reply, payload) => {
+    reply.headers(headers);
+    return payload;
+  });
+}
+
+export function applySecurityHeaders(reply: FastifyReply, settings: Settings): void {
+  reply.headers(securityHeaders(settings));
+}

@@ -1,0 +1,39 @@
+import { buildApp } from './app.ts';
+import { migrate, openDatabase } from './db/index.ts';
+import { loadSettings, SettingsError } from './settings.ts';
+
+async function main(): Promise<void> {
+  const settings = loadSettings();
+  const db = openDatabase(settings.dataDir);
+  const report = await migrate(db);
+  const app = buildApp({ settings, db, logger: true });
+
+  let closing = false;
+  const close = async (signal: string) => {
+    if (closing) return;
+    closing = true;
+    app.log.info({ signal }, 'shutting down');
+    await app.close();
+    db.close();
+    process.exit(0);
+  };
+  process.once('SIGINT', () => void close('SIGINT'));
+  process.once('SIGTERM', () => void close('SIGTERM'));
+
+  const address = await app.listen({ host: settings.host, port: settings.port });
+  app.log.info(
+    {
+      address,
+      sandbox: settings.sandbox,
+      dataDir: settings.dataDir,
+      appliedMigrations: report.appliedMigrations,
+      ranSeeds: report.ranSeeds,
+    },
+    `hehelu service listening on ${address}, sandbox mode ${settings.sandbox ? 'on' : 'off'}`,
+  );
+}
+
+main().catch((error: unknown) => {
+  console.error(error instanceof SettingsError ? error.message : error);
+  process.exit(1);
+});

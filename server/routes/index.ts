@@ -1,0 +1,15 @@
+import type { FastifyInstance } from 'fastify';
+import { sandboxRouteGroups } from '../sandbox/index.ts';
+import type { Settings } from '../settings.ts';
+import { commRoutes } from './comm.ts';
+import { userRoutes } from './user.ts';
+
+/** Registers a group of endpoints on the API scope. */
+export type RouteGroup = (app: FastifyInstance) => void;
+
+/** One group per registry group of the client, named after it. */
+const routeGroups: readonly RouteGroup[] = [commRoutes, userRoutes];
+
+export function apiRouteGroups(settings: Settings): readonly RouteGroup[] {
+  return settings.sandbox ? [...routeGroups, ...sandboxRouteGroups] : routeGroups;
+}

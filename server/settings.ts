@@ -1,0 +1,175 @@
+import { isAbsolute, join, resolve } from 'node:path';
+import { readEnvFile } from './envFile.ts';
+import { projectRoot } from './paths.ts';
+
+export interface Settings {
+  port: number;
+  host: string;
+  /** Absolute path of the folder holding the database and uploads. */
+  dataDir: string;
+  /** The API base address as the client uses it (a path or an absolute URL), ending in '/'. */
+  apiBase: string;
+  /** Pathname of `apiBase`, where this service mounts the API, ending in '/'. */
+  apiPath: string;
+  /** Absolute address of the mobile site, ending in '/'. */
+  siteBase: string;
+  /** Base address of image assets (a path or an absolute URL), ending in '/'. */
+  assetBase: string;
+  kfPhone: string;
+  imAppKey: string;
+  /** Sandbox mode: this service also stands in for outside services. */
+  sandbox: boolean;
+  tokenTtlDays: number;
+  uploadMaxBytes: number;
+  latestVersionName: string;
+  latestVersionCode: number;
+  /** Absolute path of the built client. */
+  clientDir: string;
+}
+
+export class SettingsError extends Error {
+  constructor(readonly problems: string[]) {
+    super(`Invalid settings:\n${problems.map((problem) => `  - ${problem}`).join('\n')}`);
+    this.name = 'SettingsError';
+  }
+}
+
+export interface LoadSettingsOptions {
+  /** Env file to read beneath the environment; `null` reads none. Defaults to `<root>/.env`. */
+  envFile?: string | null;
+}
+
+type Source = Readonly<Record<string, string | undefined>>;
+
+/**
+ * Reads the service settings from the environment (which wins) and the project's `.env` file.
+ * Every bad value is reported at once, by name, in a thrown SettingsError.
+ */
+export function loadSettings(
+  env: Source = process.env,
+  options: LoadSettingsOptions = {},
+): Settings {
+  const envFile = options.envFile === undefined ? join(projectRoot, '.env') : options.envFile;
+  const source: Source = { ...(envFile ? readEnvFile(envFile) : {}), ...definedOnly(env) };
+  const reader = new SettingsReader(source);
+
+  const port = reader.wholeNumber('PORT', 8080, { min: 0, max: 65535 });
+  const apiBase = reader.baseAddress('API_BASE', '/api/', { addTrailingSlash: true });
+  const settings: Settings = {
+    port,
+    host: reader.text('HOST', '0.0.0.0'),
+    dataDir: reader.path('DATA_DIR', './.data'),
+    apiBase,
+    apiPath: new URL(apiBase, 'http://placeholder').pathname,
+    siteBase: reader.absoluteAddress('SITE_BASE', `http://localhost:${port}/`),
+    assetBase: reader.baseAddress('ASSET_BASE', '/static/', { addTrailingSlash: false }),
+    kfPhone: reader.text('KF_PHONE', '400-000-1234'),
+    imAppKey: reader.text('IM_APP_KEY', 'hehelu#demo'),
+    sandbox: reader.switch('SANDBOX', true),
+    tokenTtlDays: reader.wholeNumber('TOKEN_TTL_DAYS', 30, { min: 1, max: 3650 }),
+    uploadMaxBytes: reader.wholeNumber('UPLOAD_MAX_BYTES', 5 * 1024 * 1024, { min: 1 }),
+    latestVersionName: reader.text('LATEST_VERSION_NAME', '1.0.0'),
+    latestVersionCode: reader.wholeNumber('LATEST_VERSION_CODE', 100, { min: 0 }),
+    clientDir: reader.path('CLIENT_DIR', './dist'),
+  };
+  if (reader.problems.length > 0) throw new SettingsError(reader.problems);
+  return settings;
+}
+
+function definedOnly(env: Source): Record<string, string> {
+  const values: Record<string, string> = {};
+  for (const [key, value] of Object.entries(env)) if (value !== undefined) values[key] = value;
+  return values;
+}
+
+const switchValues = new Map([
+  ['0', false],
+  ['false', false],
+  ['off', false],
+  ['no', false],
+  ['1', true],
+  ['true', true],
+  ['on', true],
+  ['yes', true],
+]);
+
+/** Reads one setting at a time, collecting problems instead of stopping at the first. */
+class SettingsReader {
+  readonly problems: string[] = [];
+
+  constructor(private readonly source: Source) {}
+
+  private raw(name: string): string | undefined {
+    const value = this.source[name]?.trim();
+    return value === '' ? undefined : value;
+  }
+
+  text(name: string, fallback: string): string {
+    return this.raw(name) ?? fallback;
+  }
+
+  wholeNumber(name: string, fallback: number, range: { min: number; max?: number }): number {
+    const value = this.raw(name);
+    if (value === undefined) return fallback;
+    const number = /^\d+$/.test(value) ? Number(value) : NaN;
+    const max = range.max ?? Number.MAX_SAFE_INTEGER;
+    if (!Number.isSafeInteger(number) || number < range.min || number > max) {
+      this.problems.push(`${name} must be a whole number from ${range.min} to ${max}, got "${value}"`);
+      return fallback;
+    }
+    return number;
+  }
+
+  switch(name: string, fallback: boolean): boolean {
+    const value = this.raw(name);
+    if (value === undefined) return fallback;
+    const on = switchValues.get(value.toLowerCase());
+    if (on === undefined) {
+      this.problems.push(`${name} must be 1 or 0, got "${value}"`);
+      return fallback;
+    }
+    return on;
+  }
+
+  path(name: string, fallback: string): string {
+    const value = this.raw(name) ?? fallback;
+    return isAbsolute(value) ? value : resolve(projectRoot, value);
+  }
+
+  /** An absolute http(s) address ending in '/'. */
+  absoluteAddress(name: string, fallback: string): string {
+    const value = this.raw(name) ?? fallback;
+    if (!isHttpUrl(value)) {
+      this.problems.push(`${name} must be an http(s) address, got "${value}"`);
+    } else if (!value.endsWith('/')) {
+      this.problems.push(`${name} must end with '/', got "${value}"`);
+    }
+    return value;
+  }
+
+  /** A root-relative path or an absolute http(s) address, ending in '/'. */
+  baseAddress(name: string, fallback: string, options: { addTrailingSlash: boolean }): string {
+    let value = this.raw(name) ?? fallback;
+    if (!(value.startsWith('/') && !value.startsWith('//')) && !isHttpUrl(value)) {
+      this.problems.push(`${name} must be a path starting with '/' or an http(s) address, got "${value}"`);
+      return fallback;
+    }
+    if (!value.endsWith('/')) {
+      if (!options.addTrailingSlash) {
+        this.problems.push(`${name} must end with '/', got "${value}"`);
+        return fallback;
+      }
+      value += '/';
+    }
+    return value;
+  }
+}
+
+function isHttpUrl(value: string): boolean {
+  try {
+    const url = new URL(value);
+    return url.protocol === 'http:' || url.protocol === 'https:';
+  } catch {
+    return false;
+  }
+}

@@ -1,0 +1,181 @@
+import type { Pinia } from 'pinia';
+import type { ImListener, ImLoginRecord, Platform } from '@/platform/types';
+import { createHttp, type Http } from '@/utils/http';
+import { createTool, type Tool } from '@/utils/tool';
+import { createUrl, type Registry } from '@/utils/url';
+import type { AppConfig } from './config';
+import { createEventHub, type EventHub } from './events';
+import { useSharedStore, type SharedStore } from './store';
+
+export interface ImUser {
+  id: string | number;
+  username: string;
+  headPortrait: string;
+}
+
+/** The stored login record the IM connection and the push alias are opened with. */
+export interface LoginInfo extends ImLoginRecord {
+  id: string | number;
+}
+
+export interface Connection {
+  closed: boolean;
+  curOpenOpt: Partial<ImLoginRecord>;
+  open(record: ImLoginRecord): void;
+  reopen(): void;
+}
+
+export interface GlobalData {
+  unReadMessageNum: number;
+  userInfo: Record<string, unknown> | null;
+  userList: ImUser[];
+  inBackground: boolean;
+  saveFriendList: unknown[];
+  saveGroupInvitedList: unknown[];
+  isIPX: boolean;
+  conn: Connection;
+  onLoginSuccess(userName: string): void;
+  getUserInfo(callback?: (info: Record<string, unknown>) => void): void;
+  checkIsIPhoneX(): void;
+}
+
+/** What later parts of the app plug into the launch: the IM listeners and the unread recount. */
+export interface LaunchPlugins {
+  imListeners?: (services: Services) => Record<string, ImListener>;
+  unreadRecount?: (services: Services) => () => void;
+  bindPushAlias?: (services: Services, alias: string) => void;
+}
+
+/** Everything a page or view may use without wiring. */
+export interface Services {
+  platform: Platform;
+  config: AppConfig;
+  store: SharedStore;
+  http: Http;
+  url: Registry;
+  tool: Tool;
+  events: EventHub;
+  globalData: GlobalData;
+}
+
+export const UNREAD_EVENTS = [
+  'em.main.ready',
+  'em.chatroom.leave',
+  'em.chat.session.remove',
+  'em.chat.audio.fileLoaded',
+  'em.main.deleteFriend',
+] as const;
+
+const asList = <T>(value: unknown): T[] => (Array.isArray(value) ? (value as T[]) : []);
+
+function createGlobalData(platform: Platform): GlobalData {
+  const conn: Connection = {
+    closed: false,
+    curOpenOpt: {},
+    open(record) {
+      platform.im.close();
+      platform.im.open(record);
+      conn.curOpenOpt = record;
+      conn.closed = false;
+    },
+    reopen() {
+      if (!conn.closed) return;
+      platform.im.open(conn.curOpenOpt as ImLoginRecord);
+      conn.closed = false;
+    },
+  };
+  const globalData: GlobalData = {
+    unReadMessageNum: 0,
+    userInfo: null,
+    userList: [],
+    inBackground: false,
+    saveFriendList: [],
+    saveGroupInvitedList: [],
+    isIPX: false,
+    conn,
+    onLoginSuccess() {
+      platform.prompts.hideLoading();
+    },
+    getUserInfo(callback) {
+      if (globalData.userInfo) {
+        if (typeof callback === 'function') callback(globalData.userInfo);
+        return;
+      }
+      platform.login.getLoginCode({
+        success: () =>
+          platform.login.getUserProfile({
+            success: (profile) => {
+              globalData.userInfo = profile;
+              if (typeof callback === 'function') callback(profile);
+            },
+          }),
+      });
+    },
+    checkIsIPhoneX() {
+      platform.system.getSystemInfo({
+        success: ({ model }) => {
+          if (model.includes('iPhone X')) globalData.isIPX = true;
+        },
+      });
+    },
+  };
+  return globalData;
+}
+
+/** Builds the process-wide services and the application object's launch, show and hide. */
+export function createApplication(options: {
+  platform: Platform;
+  config: AppConfig;
+  pinia: Pinia;
+  plugins?: LaunchPlugins;
+}) {
+  const { platform, config, pinia, plugins = {} } = options;
+  const store = useSharedStore(pinia);
+  store.$patch({ kfPhone: config.kfPhone });
+  const url = createUrl(config.apiBase, config.siteBase);
+  const http = createHttp(platform);
+  const tool = createTool({ platform, http, url });
+  const services: Services = {
+    platform,
+    config,
+    store,
+    http,
+    url,
+    tool,
+    events: createEventHub(),
+    globalData: createGlobalData(platform),
+  };
+  const { storage } = platform;
+  const { globalData } = services;
+
+  function onLaunch() {
+    platform.upgrade.checkUpgrade();
+    globalData.inBackground = false;
+    storage.setStorageSync('logs', [platform.now(), ...asList<number>(storage.getStorageSync('logs'))]);
+    const recount = plugins.unreadRecount?.(services);
+    if (recount) for (const name of UNREAD_EVENTS) services.events.on(name, recount);
+    globalData.userList = asList<ImUser>(storage.getStorageSync('userList'));
+    platform.im.listen(plugins.imListeners?.(services) ?? {});
+    globalData.checkIsIPhoneX();
+    const loginInfo = storage.getStorageSync('loginInfo') as LoginInfo | '';
+    if (loginInfo && typeof loginInfo === 'object') {
+      globalData.conn.open(loginInfo);
+      if (plugins.bindPushAlias) plugins.bindPushAlias(services, String(loginInfo.id));
+      else platform.push.bindAlias(String(loginInfo.id));
+    }
+  }
+
+  function onShow() {
+    globalData.inBackground = false;
+    store.setStatusBarHeight(platform.system.getSystemInfoSync().statusBarHeight);
+    store.setNavHeight(43);
+  }
+
+  function onHide() {
+    globalData.inBackground = true;
+  }
+
+  return { services, onLaunch, onShow, onHide };
+}
+
+export type Application = ReturnType<typeof createApplication>;

@@ -1,0 +1,24 @@
+/** The settings the client runs with; the local service writes them into index.html. */
+export interface AppConfig {
+  /** Root of the backend REST service, ending in "/". */
+  apiBase: string;
+  /** Mobile-site base address of share and scan links, ending in "/". */
+  siteBase: string;
+  /** Base address of a few remote pictures, ending in "/". */
+  assetBase: string;
+  kfPhone: string;
+  imAppKey: string;
+}
+
+const withSlash = (value: string) => (value.endsWith('/') ? value : `${value}/`);
+
+/** Fills the gaps of a partial config with same-origin defaults. */
+export function resolveConfig(partial: Partial<AppConfig>, origin: string): AppConfig {
+  return {
+    apiBase: withSlash(partial.apiBase || '/api/'),
+    siteBase: withSlash(partial.siteBase || `${origin}/`),
+    assetBase: withSlash(partial.assetBase || '/static/'),
+    kfPhone: partial.kfPhone ?? '',
+    imAppKey: partial.imAppKey ?? '',
+  };
+}

@@ -1,0 +1,43 @@
+import { inject, onMounted, reactive, type InjectionKey } from 'vue';
+import type { PageEntry, PageHooks } from '@/platform/pageStack';
+import type { Services } from './application';
+import { applySetData } from './setData';
+
+export const servicesKey: InjectionKey<Services> = Symbol('services');
+export const pageEntryKey: InjectionKey<PageEntry> = Symbol('page entry');
+export const attachPageKey: InjectionKey<(entry: PageEntry, hooks: PageHooks) => void> =
+  Symbol('attach page');
+
+export type SetData = (changes: Record<string, unknown>, callback?: () => void) => void;
+
+/** A page's or view's state record and its `setData`. */
+export function pageState<S extends object>(defaults: S): { state: S; setData: SetData } {
+  const state = reactive(defaults) as S;
+  return {
+    state,
+    setData: (changes, callback) =>
+      applySetData(state as Record<string, unknown>, changes, callback),
+  };
+}
+
+/** The process-wide services, for a view that needs them. */
+export function useServices(): Services {
+  const services = inject(servicesKey);
+  if (!services) throw new Error('The application services are not provided');
+  return services;
+}
+
+/**
+ * Builds a page's logic from the services and hands its lifecycle hooks to the page
+ * stack once the view is on screen.
+ */
+export function usePage<P extends PageHooks>(create: (services: Services) => P): P {
+  const services = useServices();
+  const entry = inject(pageEntryKey, null);
+  const attach = inject(attachPageKey, null);
+  const page = create(services);
+  onMounted(() => {
+    if (entry && attach) attach(entry, page);
+  });
+  return page;
+}

@@ -1,0 +1,66 @@
+import { createApp } from 'vue';
+import { createPinia } from 'pinia';
+import 'vant/es/style/base.css';
+import 'vant/es/badge/index.css';
+import 'vant/es/loading/index.css';
+import 'vant/es/overlay/index.css';
+import 'vant/es/popup/index.css';
+import 'vant/es/toast/index.css';
+import 'vant/es/button/index.css';
+import 'vant/es/action-bar/index.css';
+import 'vant/es/action-bar-button/index.css';
+import 'vant/es/dialog/index.css';
+import 'vant/es/action-sheet/index.css';
+import 'vant/es/tabbar/index.css';
+import 'vant/es/tabbar-item/index.css';
+import 'vant/es/pull-refresh/index.css';
+import './static/app.css';
+import App from './App.vue';
+import { createApplication } from './app/application';
+import { resolveConfig, type AppConfig } from './app/config';
+import { servicesKey } from './app/page';
+import ConfirmBox from './components/confirm-box/ConfirmBox.vue';
+import { createBrowserPlatform } from './platform/browser';
+
+function readConfig(): AppConfig {
+  const meta = document.querySelector<HTMLMetaElement>('meta[name="app-config"]');
+  let partial: Partial<AppConfig> = {};
+  try {
+    partial = meta?.content ? (JSON.parse(meta.content) as Partial<AppConfig>) : {};
+  } catch {
+    console.warn('app-config is not JSON; using the defaults');
+  }
+  return resolveConfig(partial, window.location.origin);
+}
+
+const column = document.getElementById('app-column') as HTMLElement;
+const config = readConfig();
+const platform = createBrowserPlatform({
+  apiBase: config.apiBase,
+  column: () => ({ width: column.clientWidth, height: column.clientHeight }),
+});
+const pinia = createPinia();
+const application = createApplication({ platform, config, pinia });
+
+// The start screen stays until the first page is on screen.
+const attach: typeof platform.stack.attach = (entry, hooks) => {
+  platform.stack.attach(entry, hooks);
+  document.getElementById('start-screen')?.remove();
+};
+const app = createApp(App, { platform, services: application.services, attach });
+app.use(pinia);
+app.provide(servicesKey, application.services);
+app.component('ConfirmBox', ConfirmBox);
+
+application.onLaunch();
+application.onShow();
+document.addEventListener('visibilitychange', () =>
+  document.visibilityState === 'hidden' ? application.onHide() : application.onShow(),
+);
+
+platform.boot();
+app.mount(column);
+
+// Mouse stands in for touch on a desktop; the icon font is not needed for the first screen.
+if (!('ontouchstart' in window)) void import('@vant/touch-emulator');
+void import('vant/es/icon/index.css');

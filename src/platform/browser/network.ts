@@ -1,0 +1,82 @@
+import { networkTimeout } from '@/app/pageTable';
+import type { Network } from '../types';
+
+export type FileSource = (path: string) => Blob | undefined;
+
+function formEncode(data: Record<string, unknown>): string {
+  const params = new URLSearchParams();
+  for (const [key, value] of Object.entries(data)) {
+    if (value === undefined) continue;
+    params.append(key, typeof value === 'object' && value !== null ? JSON.stringify(value) : String(value));
+  }
+  return params.toString();
+}
+
+function withQuery(url: string, query: string): string {
+  if (!query) return url;
+  return url + (url.includes('?') ? '&' : '?') + query;
+}
+
+/** Runs `fetch` with a time-out; a time-out or a network error is a transport failure. */
+async function timedFetch(url: string, init: RequestInit, timeout: number): Promise<Response> {
+  const controller = new AbortController();
+  const timer = setTimeout(() => controller.abort(), timeout);
+  try {
+    return await fetch(url, { ...init, signal: controller.signal, credentials: 'same-origin' });
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+const headersOf = (response: Response) => Object.fromEntries(response.headers.entries());
+
+/** HTTP and upload over `fetch`. Picked pictures are found by their path through `files`. */
+export function createBrowserNetwork(files: FileSource): Network {
+  return {
+    request(o) {
+      const body = formEncode(o.data);
+      const isGet = o.method === 'GET';
+      timedFetch(
+        isGet ? withQuery(o.url, body) : o.url,
+        { method: o.method, headers: o.header, body: isGet ? undefined : body },
+        o.timeout ?? networkTimeout.request,
+      )
+        .then(async (response) => {
+          const text = await response.text();
+          let data: unknown = text;
+          try {
+            data = JSON.parse(text);
+          } catch {
+            // Not JSON: the caller gets the text.
+          }
+          o.success?.({ statusCode: response.status, data, header: headersOf(response) });
+        })
+        .catch((error: unknown) =>
+          o.fail?.({
+            errMsg: `request:fail ${error instanceof DOMException && error.name === 'AbortError' ? 'timeout' : String(error)}`,
+          }),
+        )
+        .finally(() => o.complete?.());
+    },
+
+    uploadFile(o) {
+      const file = files(o.filePath);
+      if (!file) {
+        o.fail?.({ errMsg: 'uploadFile:fail file not found' });
+        o.complete?.();
+        return;
+      }
+      const form = new FormData();
+      for (const [key, value] of Object.entries(o.formData ?? {})) form.append(key, value);
+      form.append(o.name, file, file instanceof File ? file.name : 'image');
+      // The multipart body sets its own content type; a caller's content-type would break it.
+      const header = Object.fromEntries(
+        Object.entries(o.header ?? {}).filter(([key]) => key.toLowerCase() !== 'content-type'),
+      );
+      timedFetch(o.url, { method: 'POST', headers: header, body: form }, o.timeout ?? networkTimeout.uploadFile)
+        .then(async (response) => o.success?.({ statusCode: response.status, data: await response.text() }))
+        .catch((error: unknown) => o.fail?.({ errMsg: `uploadFile:fail ${String(error)}` }))
+        .finally(() => o.complete?.());
+    },
+  };
+}

@@ -1,0 +1,78 @@
+import {
+  allowMultipleToast,
+  closeDialog,
+  showConfirmDialog,
+  showDialog,
+  showImagePreview,
+  showLoadingToast,
+  showToast,
+  type ToastWrapperInstance,
+} from 'vant';
+import type { Prompts } from '../types';
+import type { Overlays } from './overlays';
+
+/** Toasts, dialogs, the loading indicator, the action sheet and image preview on the UI kit. */
+export function createBrowserPrompts(overlays: Overlays): Prompts {
+  // The loading indicator and a text toast are separate layers: hiding one leaves the other.
+  allowMultipleToast(true);
+  let toast: ToastWrapperInstance | null = null;
+  let loading: ToastWrapperInstance | null = null;
+
+  return {
+    showToast(o) {
+      toast?.close();
+      const type = o.icon === 'none' ? 'text' : o.icon === 'error' ? 'fail' : (o.icon ?? 'success');
+      toast = showToast({
+        message: o.title,
+        type,
+        duration: o.duration ?? 1500,
+        forbidClick: o.mask ?? false,
+        wordBreak: 'break-word',
+      });
+      if (o.success) queueMicrotask(o.success);
+    },
+    hideToast() {
+      toast?.close();
+      toast = null;
+    },
+    showModal(o) {
+      const open = o.showCancel === false ? showDialog : showConfirmDialog;
+      closeDialog();
+      open({
+        title: o.title,
+        message: o.content,
+        confirmButtonText: o.confirmText ?? '确定',
+        cancelButtonText: o.cancelText ?? '取消',
+        confirmButtonColor: o.confirmColor ?? '#FF8500',
+        allowHtml: false,
+      }).then(
+        () => o.success?.({ confirm: true, cancel: false }),
+        () => o.success?.({ confirm: false, cancel: true }),
+      );
+    },
+    showLoading(o) {
+      loading?.close();
+      loading = showLoadingToast({ message: o.title, forbidClick: o.mask ?? false, duration: 0 });
+    },
+    hideLoading() {
+      loading?.close();
+      loading = null;
+    },
+    showActionSheet(o) {
+      overlays.actionSheet = {
+        show: true,
+        items: [...o.itemList],
+        choose(index) {
+          overlays.actionSheet.show = false;
+          if (index === null) o.fail?.({ errMsg: 'showActionSheet:fail cancel' });
+          else o.success?.({ tapIndex: index });
+        },
+      };
+    },
+    previewImage(o) {
+      const start =
+        typeof o.current === 'number' ? o.current : Math.max(0, o.current ? o.urls.indexOf(o.current) : 0);
+      showImagePreview({ images: o.urls, startPosition: start, closeable: true });
+    },
+  };
+}

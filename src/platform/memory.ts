@@ -1,0 +1,333 @@
+// An in-memory platform for tests: it keeps a real page stack and storage, records every
+// prompt, request and device call, and lets the test answer requests and dialogs.
+import { createNavigation } from './navigation';
+import { createPageStack, type PageStack } from './pageStack';
+import type {
+  ActionSheetOptions,
+  HttpResponse,
+  ModalOptions,
+  Platform,
+  RequestOptions,
+  StorageValue,
+  SystemInfo,
+  ToastOptions,
+  UploadOptions,
+  UploadResponse,
+} from './types';
+
+const DEFAULT_TIMEOUT = 60000;
+
+export interface RecordedRequest {
+  url: string;
+  method: string;
+  data: Record<string, unknown>;
+  header: Record<string, string>;
+  answered: boolean;
+  /** Answers with a body (parsed JSON or text) and a status code. */
+  respond(body: unknown, statusCode?: number): void;
+  /** Fails at the transport level. */
+  failWith(errMsg?: string): void;
+}
+
+export interface RecordedUpload extends Omit<RecordedRequest, 'data' | 'method' | 'respond'> {
+  filePath: string;
+  name: string;
+  formData: Record<string, string>;
+  respond(text: string, statusCode?: number): void;
+}
+
+export interface RecordedModal extends ModalOptions {
+  open: boolean;
+  confirm(): void;
+  cancel(): void;
+}
+
+export interface RecordedActionSheet extends ActionSheetOptions {
+  choose(index: number): void;
+  dismiss(): void;
+}
+
+/** A request handler: return a body to answer at once, or undefined to leave it pending. */
+export type AutoResponder = (request: RecordedRequest) => unknown;
+
+export interface MemoryPlatform extends Platform {
+  stack: PageStack;
+  toasts: ToastOptions[];
+  toastVisible: boolean;
+  modals: RecordedModal[];
+  loading: { visible: boolean; title: string; mask: boolean; shows: number };
+  actionSheets: RecordedActionSheet[];
+  previews: Array<{ urls: string[]; current?: string | number }>;
+  requests: RecordedRequest[];
+  uploads: RecordedUpload[];
+  /** Device, location, IM, push and other calls, in order, by name. */
+  calls: Array<{ name: string; args: unknown[] }>;
+  clipboard: string;
+  systemInfo: SystemInfo;
+  autoRespond: AutoResponder | null;
+  /** The requests not answered yet. */
+  pending(): RecordedRequest[];
+  /** The last open modal, if any. */
+  openModal(): RecordedModal | undefined;
+  setNow(ms: number): void;
+}
+
+export function createMemoryPlatform(
+  options: { systemInfo?: Partial<SystemInfo> } = {},
+): MemoryPlatform {
+  const store = new Map<string, string>();
+  let clock: number | null = null;
+  const stack = createPageStack();
+
+  const record = (name: string, ...args: unknown[]) => platform.calls.push({ name, args });
+  const copy = (value: StorageValue): StorageValue =>
+    value === undefined ? '' : JSON.parse(JSON.stringify(value));
+
+  function track<T extends { answered: boolean }>(
+    timeout: number | undefined,
+    item: T,
+    onTimeout: () => void,
+  ): () => boolean {
+    const timer = setTimeout(() => {
+      if (item.answered) return;
+      item.answered = true;
+      onTimeout();
+    }, timeout ?? DEFAULT_TIMEOUT);
+    return () => {
+      if (item.answered) return false;
+      item.answered = true;
+      clearTimeout(timer);
+      return true;
+    };
+  }
+
+  const platform: MemoryPlatform = {
+    stack,
+    nav: createNavigation(stack),
+    toasts: [],
+    toastVisible: false,
+    modals: [],
+    loading: { visible: false, title: '', mask: false, shows: 0 },
+    actionSheets: [],
+    previews: [],
+    requests: [],
+    uploads: [],
+    calls: [],
+    clipboard: '',
+    autoRespond: null,
+    systemInfo: {
+      statusBarHeight: 20,
+      windowWidth: 375,
+      windowHeight: 667,
+      screenWidth: 375,
+      screenHeight: 667,
+      model: 'Test Phone',
+      platform: 'test',
+      pixelRatio: 2,
+      ...options.systemInfo,
+    },
+    pending: () => platform.requests.filter((r) => !r.answered),
+    openModal: () => [...platform.modals].reverse().find((m) => m.open),
+    setNow(ms) {
+      clock = ms;
+    },
+    now: () => clock ?? Date.now(),
+
+    prompts: {
+      showToast(o) {
+        platform.toasts.push({ icon: 'success', duration: 1500, ...o });
+        platform.toastVisible = true;
+        o.success?.();
+      },
+      hideToast() {
+        platform.toastVisible = false;
+      },
+      showModal(o) {
+        const modal: RecordedModal = {
+          ...o,
+          open: true,
+          confirm: () => close(true),
+          cancel: () => close(false),
+        };
+        const close = (confirm: boolean) => {
+          if (!modal.open) return;
+          modal.open = false;
+          o.success?.({ confirm, cancel: !confirm });
+        };
+        platform.modals.push(modal);
+      },
+      showLoading(o) {
+        platform.loading = {
+          visible: true,
+          title: o.title,
+          mask: o.mask ?? false,
+          shows: platform.loading.shows + 1,
+        };
+      },
+      hideLoading() {
+        platform.loading.visible = false;
+      },
+      showActionSheet(o) {
+        platform.actionSheets.push({
+          ...o,
+          choose: (tapIndex) => o.success?.({ tapIndex }),
+          dismiss: () => o.fail?.({ errMsg: 'showActionSheet:fail cancel' }),
+        });
+      },
+      previewImage(o) {
+        platform.previews.push(o);
+      },
+    },
+
+    storage: {
+      getStorageSync: (key) => (store.has(key) ? JSON.parse(store.get(key) as string) : ''),
+      setStorageSync: (key, value) => void store.set(key, JSON.stringify(copy(value))),
+      removeStorageSync: (key) => void store.delete(key),
+      clearStorageSync: () => store.clear(),
+      getStorageInfoSync: () => ({ keys: [...store.keys()] }),
+      getStorage(o) {
+        if (store.has(o.key)) o.success?.({ data: platform.storage.getStorageSync(o.key) });
+        else o.fail?.({ errMsg: 'getStorage:fail data not found' });
+        o.complete?.();
+      },
+      setStorage(o) {
+        platform.storage.setStorageSync(o.key, o.data);
+        o.success?.();
+        o.complete?.();
+      },
+      removeStorage(o) {
+        store.delete(o.key);
+        o.success?.();
+        o.complete?.();
+      },
+      getStorageInfo(o) {
+        o.success?.(platform.storage.getStorageInfoSync());
+        o.complete?.();
+      },
+    },
+
+    network: {
+      request(o: RequestOptions) {
+        const request: RecordedRequest = {
+          url: o.url,
+          method: o.method,
+          data: { ...o.data },
+          header: { ...o.header },
+          answered: false,
+          respond(body, statusCode = 200) {
+            if (!claim()) return;
+            const response: HttpResponse = { statusCode, data: body, header: {} };
+            o.success?.(response);
+            o.complete?.();
+          },
+          failWith(errMsg = 'request:fail') {
+            if (!claim()) return;
+            o.fail?.({ errMsg });
+            o.complete?.();
+          },
+        };
+        const claim = track(o.timeout, request, () => {
+          o.fail?.({ errMsg: 'request:fail timeout' });
+          o.complete?.();
+        });
+        platform.requests.push(request);
+        const auto = platform.autoRespond?.(request);
+        if (auto !== undefined) request.respond(auto);
+      },
+      uploadFile(o: UploadOptions) {
+        const upload: RecordedUpload = {
+          url: o.url,
+          filePath: o.filePath,
+          name: o.name,
+          header: { ...o.header },
+          formData: { ...o.formData },
+          answered: false,
+          respond(text, statusCode = 200) {
+            if (!claim()) return;
+            const response: UploadResponse = { statusCode, data: text };
+            o.success?.(response);
+            o.complete?.();
+          },
+          failWith(errMsg = 'uploadFile:fail') {
+            if (!claim()) return;
+            o.fail?.({ errMsg });
+            o.complete?.();
+          },
+        };
+        const claim = track(o.timeout, upload, () => {
+          o.fail?.({ errMsg: 'uploadFile:fail timeout' });
+          o.complete?.();
+        });
+        platform.uploads.push(upload);
+      },
+    },
+
+    system: {
+      getSystemInfoSync: () => ({ ...platform.systemInfo }),
+      getSystemInfo(o) {
+        queueMicrotask(() => {
+          o.success?.({ ...platform.systemInfo });
+          o.complete?.();
+        });
+      },
+      getAppVersion: () => ({ versionName: '1.0.0', versionCode: 100 }),
+    },
+
+    device: {
+      setClipboardData(o) {
+        platform.clipboard = o.data;
+        o.success?.();
+      },
+      getClipboardData(o) {
+        o.success?.({ data: platform.clipboard });
+      },
+      makePhoneCall(o) {
+        record('makePhoneCall', o.phoneNumber);
+        o.success?.();
+      },
+      chooseImage(o) {
+        record('chooseImage', o.count, o.sourceType);
+        o.fail?.({ errMsg: 'chooseImage:fail cancel' });
+      },
+    },
+
+    upgrade: { checkUpgrade: () => record('checkUpgrade') },
+    location: {
+      getLocation: (o) => record('getLocation', o),
+      getPermission: (o) => record('getPermission', o),
+      openSettings: (o) => record('openSettings', o),
+      openLocation: (o) => record('openLocation', o),
+    },
+    scanner: { scanCode: (o) => record('scanCode', o) },
+    payment: { requestPayment: (o) => record('requestPayment', o) },
+    share: { share: (o) => record('share', o) },
+    login: {
+      preLogin: (o) => record('preLogin', o),
+      oneTapLogin: (o) => record('oneTapLogin', o),
+      closeAuthView: () => record('closeAuthView'),
+      getLoginCode: (o) => record('getLoginCode', o),
+      getUserProfile: (o) => record('getUserProfile', o),
+    },
+    im: {
+      open: (r) => record('im.open', r),
+      close: () => record('im.close'),
+      listen: (listeners) => record('im.listen', Object.keys(listeners)),
+      isOpened: () => false,
+    },
+    push: {
+      bindAlias: (alias) => record('push.bindAlias', alias),
+      unbindAlias: (alias) => record('push.unbindAlias', alias),
+      turnOn: () => record('push.turnOn'),
+      turnOff: () => record('push.turnOff'),
+      getVersion: () => 'memory',
+      createLocalNotification: (o) => record('push.createLocalNotification', o),
+      onReceive: () => record('push.onReceive'),
+      onClick: () => record('push.onClick'),
+    },
+    console: {
+      log: (...items) => record('console.log', ...items),
+      warn: (...items) => record('console.warn', ...items),
+    },
+  };
+  return platform;
+}

@@ -1,0 +1,307 @@
+// The phone platform as the application sees it. Every service the pages use that a
+// real phone would provide sits behind one of these interfaces; `browser/` implements
+// them for a phone browser and `memory.ts` for tests.
+
+/** A platform failure, shaped like the phone platform's own `errMsg` records. */
+export interface PlatformError {
+  errMsg: string;
+}
+
+export interface Callbacks<T> {
+  success?: (result: T) => void;
+  fail?: (error: PlatformError) => void;
+  complete?: () => void;
+}
+
+export type Query = Record<string, string>;
+
+// ---------- Pages and navigation ----------
+
+export interface NavigateOptions extends Callbacks<void> {
+  /** A page path with an optional query, with or without a leading "/". */
+  url: string;
+}
+
+export interface NavigateBackOptions extends Callbacks<void> {
+  delta?: number;
+}
+
+export interface PageInfo {
+  id: number;
+  route: string;
+  query: Query;
+}
+
+export interface Navigation {
+  navigateTo(options: NavigateOptions): void;
+  redirectTo(options: NavigateOptions): void;
+  navigateBack(options?: NavigateBackOptions): void;
+  switchTab(options: NavigateOptions): void;
+  reLaunch(options: NavigateOptions): void;
+  /** The live pages, bottom first; the last one is shown. */
+  getCurrentPages(): PageInfo[];
+  setNavigationBarTitle(options: { title: string } & Callbacks<void>): void;
+  setTabBarBadge(options: { index: number; text: string } & Callbacks<void>): void;
+  removeTabBarBadge(options: { index: number } & Callbacks<void>): void;
+  startPullDownRefresh(): void;
+  stopPullDownRefresh(): void;
+}
+
+// ---------- Screen prompts ----------
+
+export type ToastIcon = 'success' | 'none' | 'loading' | 'error';
+
+export interface ToastOptions {
+  title: string;
+  icon?: ToastIcon;
+  duration?: number;
+  mask?: boolean;
+  /** Called once the toast is up. */
+  success?: () => void;
+}
+
+export interface ModalOptions {
+  title?: string;
+  content?: string;
+  showCancel?: boolean;
+  cancelText?: string;
+  confirmText?: string;
+  confirmColor?: string;
+  success?: (result: { confirm: boolean; cancel: boolean }) => void;
+}
+
+export interface ActionSheetOptions {
+  itemList: string[];
+  success?: (result: { tapIndex: number }) => void;
+  fail?: (error: PlatformError) => void;
+}
+
+export interface Prompts {
+  showToast(options: ToastOptions): void;
+  hideToast(): void;
+  showModal(options: ModalOptions): void;
+  showLoading(options: { title: string; mask?: boolean }): void;
+  hideLoading(): void;
+  showActionSheet(options: ActionSheetOptions): void;
+  previewImage(options: { urls: string[]; current?: string | number }): void;
+}
+
+// ---------- Key-value storage ----------
+
+export type StorageValue = unknown;
+
+export interface Storage {
+  getStorageSync(key: string): StorageValue;
+  setStorageSync(key: string, value: StorageValue): void;
+  removeStorageSync(key: string): void;
+  clearStorageSync(): void;
+  /** All stored keys. */
+  getStorageInfoSync(): { keys: string[] };
+  getStorage(options: { key: string } & Callbacks<{ data: StorageValue }>): void;
+  setStorage(options: { key: string; data: StorageValue } & Callbacks<void>): void;
+  removeStorage(options: { key: string } & Callbacks<void>): void;
+  getStorageInfo(options: Callbacks<{ keys: string[] }>): void;
+}
+
+// ---------- HTTP and upload ----------
+
+export type HttpMethod = 'GET' | 'POST';
+
+export interface HttpResponse {
+  statusCode: number;
+  /** The parsed JSON body, or the raw text when it is not JSON. */
+  data: unknown;
+  header: Record<string, string>;
+}
+
+export interface RequestOptions extends Callbacks<HttpResponse> {
+  url: string;
+  method: HttpMethod;
+  data: Record<string, unknown>;
+  header: Record<string, string>;
+  /** Milliseconds; the platform's own 60000 ms applies when left out. */
+  timeout?: number;
+}
+
+export interface UploadResponse {
+  statusCode: number;
+  /** The raw reply text. */
+  data: string;
+}
+
+export interface UploadOptions extends Callbacks<UploadResponse> {
+  url: string;
+  filePath: string;
+  name: string;
+  fileType?: 'image';
+  header?: Record<string, string>;
+  formData?: Record<string, string>;
+  timeout?: number;
+}
+
+export interface Network {
+  request(options: RequestOptions): void;
+  uploadFile(options: UploadOptions): void;
+}
+
+// ---------- System information ----------
+
+export interface SystemInfo {
+  statusBarHeight: number;
+  windowWidth: number;
+  windowHeight: number;
+  screenWidth: number;
+  screenHeight: number;
+  model: string;
+  platform: string;
+  pixelRatio: number;
+}
+
+export interface System {
+  getSystemInfoSync(): SystemInfo;
+  getSystemInfo(options: Callbacks<SystemInfo>): void;
+  /** The application's own version as the platform reports it. */
+  getAppVersion(): { versionName: string; versionCode: number };
+}
+
+// ---------- Small device services ----------
+
+export interface Device {
+  setClipboardData(options: { data: string } & Callbacks<void>): void;
+  getClipboardData(options: Callbacks<{ data: string }>): void;
+  makePhoneCall(options: { phoneNumber: string } & Callbacks<void>): void;
+  chooseImage(
+    options: {
+      count?: number;
+      sourceType?: Array<'album' | 'camera'>;
+    } & Callbacks<{ tempFilePaths: string[] }>,
+  ): void;
+}
+
+// ---------- Upgrade check ----------
+
+export interface UpgradeInfo {
+  update: boolean;
+  versionName?: string;
+  versionCode?: number;
+  note?: string;
+  downloadUrl?: string;
+}
+
+export interface Upgrade {
+  /** Asks whether a newer version exists and, if so, shows the platform's own pop-up page. */
+  checkUpgrade(): void;
+}
+
+// ---------- Location and maps ----------
+
+export interface Position {
+  latitude: number;
+  longitude: number;
+}
+
+export interface Location {
+  getLocation(options: { type?: 'wgs84' | 'gcj02' } & Callbacks<Position>): void;
+  /** Whether the shopper has allowed the position to be read. */
+  getPermission(options: Callbacks<{ granted: boolean | null }>): void;
+  openSettings(options: Callbacks<void>): void;
+  openLocation(options: Position & { name?: string; address?: string } & Callbacks<void>): void;
+}
+
+// ---------- Scanner ----------
+
+export interface Scanner {
+  scanCode(
+    options: { onlyFromCamera?: boolean } & Callbacks<{ result: string; scanType: string }>,
+  ): void;
+}
+
+// ---------- Payment ----------
+
+export type PayProvider = 'alipay' | 'wxpay';
+
+export interface Payment {
+  requestPayment(
+    options: { provider: PayProvider; orderInfo: unknown } & Callbacks<Record<string, unknown>>,
+  ): void;
+}
+
+// ---------- Share ----------
+
+export interface Share {
+  share(
+    options: { title: string; summary?: string; href: string; imageUrl?: string } & Callbacks<void>,
+  ): void;
+}
+
+// ---------- Carrier one-tap login and platform login code ----------
+
+export interface Login {
+  preLogin(options: Callbacks<void>): void;
+  /** The carrier's authorisation; succeeds with the carrier's tokens. */
+  oneTapLogin(options: Callbacks<{ accessToken: string; openid: string }>): void;
+  closeAuthView(): void;
+  /** The platform login code (used where a token must be obtained without a phone login). */
+  getLoginCode(options: Callbacks<{ code: string }>): void;
+  /** The platform's own profile of the person using the device. */
+  getUserProfile(options: Callbacks<Record<string, unknown>>): void;
+}
+
+// ---------- IM client ----------
+
+export interface ImLoginRecord {
+  user: string;
+  accessToken: string;
+  appKey: string;
+}
+
+export type ImListener = (event: unknown) => void;
+
+export interface ImClient {
+  open(record: ImLoginRecord): void;
+  close(): void;
+  /** Registers a listener for a named connection or message event. */
+  listen(listeners: Record<string, ImListener>): void;
+  isOpened(): boolean;
+}
+
+// ---------- Push ----------
+
+export interface Push {
+  bindAlias(alias: string): void;
+  unbindAlias(alias: string): void;
+  turnOn(): void;
+  turnOff(): void;
+  getVersion(): string;
+  createLocalNotification(options: { title: string; content: string; payload: string }): void;
+  onReceive(listener: (message: { title: string; payload: unknown }) => void): void;
+  onClick(listener: (message: { title: string; payload: unknown }) => void): void;
+}
+
+// ---------- Diagnostics ----------
+
+export interface Console {
+  log(...items: unknown[]): void;
+  warn(...items: unknown[]): void;
+}
+
+/** Everything the application may ask of the platform. */
+export interface Platform {
+  nav: Navigation;
+  prompts: Prompts;
+  storage: Storage;
+  network: Network;
+  system: System;
+  device: Device;
+  upgrade: Upgrade;
+  location: Location;
+  scanner: Scanner;
+  payment: Payment;
+  share: Share;
+  login: Login;
+  im: ImClient;
+  push: Push;
+  console: Console;
+  /** Milliseconds since the epoch; a test platform controls it. */
+  now(): number;
+}

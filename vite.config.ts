@@ -1,0 +1,40 @@
+import { defineConfig, type Plugin } from 'vite';
+import vue from '@vitejs/plugin-vue';
+import { fileURLToPath } from 'node:url';
+import { rpxToColumnUnits } from './scripts/rpx.ts';
+
+const src = fileURLToPath(new URL('./src', import.meta.url));
+const apiTarget = process.env.DEV_API_TARGET;
+
+// In development the local service runs beside Vite; index.html gets its settings the same way.
+function devClientConfig(): Plugin {
+  return {
+    name: 'dev-client-config',
+    apply: 'serve',
+    async transformIndexHtml(html) {
+      const { loadSettings } = await import('./server/settings.ts');
+      const { injectClientConfig } = await import('./server/clientConfig.ts');
+      return injectClientConfig(html, loadSettings());
+    },
+  };
+}
+
+export default defineConfig({
+  plugins: [vue(), devClientConfig()],
+  resolve: { alias: { '@': src } },
+  css: { postcss: { plugins: [rpxToColumnUnits()] } },
+  build: {
+    target: 'es2020',
+    modulePreload: { polyfill: false },
+    chunkSizeWarningLimit: 600,
+  },
+  server: apiTarget
+    ? {
+        proxy: {
+          '/api': apiTarget,
+          '/uploads': apiTarget,
+          '/sandbox': apiTarget,
+        },
+      }
+    : undefined,
+});
