@@ -1,7 +1,7 @@
 import { defineConfig, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { fileURLToPath } from 'node:url';
-import { rpxToColumnUnits } from './scripts/rpx.ts';
+import { localFontsOnly, rpxToColumnUnits } from './scripts/postcss.ts';
 
 const src = fileURLToPath(new URL('./src', import.meta.url));
 const apiTarget = process.env.DEV_API_TARGET;
@@ -22,7 +22,7 @@ function devClientConfig(): Plugin {
 export default defineConfig({
   plugins: [vue(), devClientConfig()],
   resolve: { alias: { '@': src } },
-  css: { postcss: { plugins: [rpxToColumnUnits()] } },
+  css: { postcss: { plugins: [rpxToColumnUnits(), localFontsOnly()] } },
   build: {
     target: 'es2020',
     modulePreload: { polyfill: false },

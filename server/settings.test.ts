@@ -1,0 +1,72 @@
+import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { isAbsolute, join } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { loadSettings, SettingsError } from './settings.ts';
+
+describe('loadSettings', () => {
+  it('should fall back to the documented defaults when nothing is set', () => {
+    const settings = loadSettings({}, { envFile: null });
+
+    expect(settings).toMatchObject({
+      port: 8080,
+      host: '0.0.0.0',
+      apiBase: '/api/',
+      apiPath: '/api/',
+      siteBase: 'http://localhost:8080/',
+      assetBase: '/static/',
+      kfPhone: '400-000-1234',
+      imAppKey: 'hehelu#demo',
+      sandbox: true,
+      tokenTtlDays: 30,
+      uploadMaxBytes: 5 * 1024 * 1024,
+      latestVersionName: '1.0.0',
+      latestVersionCode: 100,
+    });
+    expect(isAbsolute(settings.dataDir) && settings.dataDir.endsWith('.data')).toBe(true);
+    expect(isAbsolute(settings.clientDir) && settings.clientDir.endsWith('dist')).toBe(true);
+  });
+
+  it('should mount the API at the pathname of an absolute API_BASE, adding the trailing slash', () => {
+    const settings = loadSettings(
+      { API_BASE: 'https://api.example.com/gateway', PORT: '9000', SANDBOX: '0' },
+      { envFile: null },
+    );
+
+    expect(settings.apiBase).toBe('https://api.example.com/gateway/');
+    expect(settings.apiPath).toBe('/gateway/');
+    expect(settings.siteBase).toBe('http://localhost:9000/');
+    expect(settings.sandbox).toBe(false);
+  });
+
+  it('should read the .env file and let environment variables win over it', async () => {
+    const dir = await mkdtemp(join(tmpdir(), 'hehelu-env-'));
+    const envFile = join(dir, '.env');
+    await writeFile(envFile, '# local\nKF_PHONE="400-111-2222"\nexport PORT=9100\n\nIM_APP_KEY=file#key\n');
+    try {
+      const settings = loadSettings({ IM_APP_KEY: 'env#key' }, { envFile });
+
+      expect(settings.kfPhone).toBe('400-111-2222');
+      expect(settings.port).toBe(9100);
+      expect(settings.imAppKey).toBe('env#key');
+    } finally {
+      await rm(dir, { recursive: true, force: true });
+    }
+  });
+
+  it.each([
+    ['PORT', 'abc'],
+    ['PORT', '70000'],
+    ['TOKEN_TTL_DAYS', '0'],
+    ['UPLOAD_MAX_BYTES', '5MB'],
+    ['LATEST_VERSION_CODE', '1.5'],
+    ['SANDBOX', 'maybe'],
+    ['SITE_BASE', 'http://m.example.com'],
+    ['SITE_BASE', '/m/'],
+    ['API_BASE', 'api/'],
+    ['ASSET_BASE', 'https://cdn.example.com/img'],
+  ])('should refuse to start when %s is "%s", naming the setting', (name, value) => {
+    expect(() => loadSettings({ [name]: value }, { envFile: null })).toThrow(SettingsError);
+    expect(() => loadSettings({ [name]: value }, { envFile: null })).toThrow(name);
+  });
+});
