@@ -22,6 +22,8 @@ export default tseslint.config(
       },
     },
     rules: {
+      // TypeScript itself checks names; the DOM and Node globals are typed there.
+      'no-undef': 'off',
       '@typescript-eslint/no-explicit-any': 'error',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_' }],
       'vue/multi-word-component-names': 'off',

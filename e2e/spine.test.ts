@@ -38,7 +38,9 @@ describe('the app spine in a phone browser', () => {
   it('should start on the home tab and switch between the four tabs', async () => {
     const { page, errors, context } = await openPhone(browser);
     await page.goto(service.baseUrl);
-    await expect.poll(() => page.locator(shownPage).getAttribute('data-page')).toBe('pages/index/index');
+    await expect
+      .poll(() => page.locator(shownPage).getAttribute('data-page'))
+      .toBe('pages/index/index');
     const tabs = page.locator(`${shownPage} .van-tabbar-item`);
     await expect.poll(() => tabs.allInnerTexts()).toEqual(['首页', '购物车', '订单', '我的鹿鹿']);
 
@@ -51,7 +53,10 @@ describe('the app spine in a phone browser', () => {
       await page.locator(`${shownPage} .van-tabbar-item`, { hasText: text }).click();
       await expect.poll(() => page.locator(shownPage).getAttribute('data-page')).toBe(route);
       expect(new URL(page.url()).hash).toBe(`#/${route}`);
-      if (title) await expect.poll(() => page.locator(`${shownPage} .page-bar__title`).innerText()).toBe(title);
+      if (title)
+        await expect
+          .poll(() => page.locator(`${shownPage} .page-bar__title`).innerText())
+          .toBe(title);
       const selected = page.locator(`${shownPage} .van-tabbar-item--active`);
       await expect.poll(() => selected.innerText()).toBe(text);
       expect(await selected.evaluate((el) => getComputedStyle(el).color)).toBe('rgb(255, 133, 0)');
@@ -63,15 +68,21 @@ describe('the app spine in a phone browser', () => {
   it('should open a deep link, go back with the browser and show the same page after a reload', async () => {
     const { page, errors, context } = await openPhone(browser);
     await page.goto(`${service.baseUrl}/#/pages/search/search`);
-    await expect.poll(() => page.locator(shownPage).getAttribute('data-page')).toBe('pages/search/search');
+    await expect
+      .poll(() => page.locator(shownPage).getAttribute('data-page'))
+      .toBe('pages/search/search');
     await expect.poll(() => page.locator(`${shownPage} .page-bar__title`).innerText()).toBe('搜索');
 
     await page.reload();
-    await expect.poll(() => page.locator(shownPage).getAttribute('data-page')).toBe('pages/search/search');
+    await expect
+      .poll(() => page.locator(shownPage).getAttribute('data-page'))
+      .toBe('pages/search/search');
     expect(new URL(page.url()).hash).toBe('#/pages/search/search');
 
     await page.goBack();
-    await expect.poll(() => page.locator(shownPage).getAttribute('data-page')).toBe('pages/index/index');
+    await expect
+      .poll(() => page.locator(shownPage).getAttribute('data-page'))
+      .toBe('pages/index/index');
     expect(new URL(page.url()).hash).toBe('#/pages/index/index');
     expect(errors).toEqual([]);
     await context.close();
@@ -80,7 +91,9 @@ describe('the app spine in a phone browser', () => {
   it('should refuse to push a tab page and leave the stack as it was', async () => {
     const { page, context } = await openPhone(browser);
     await page.goto(`${service.baseUrl}/#/pages/search/search`);
-    await expect.poll(() => page.locator(shownPage).getAttribute('data-page')).toBe('pages/search/search');
+    await expect
+      .poll(() => page.locator(shownPage).getAttribute('data-page'))
+      .toBe('pages/search/search');
     const answer = await page.evaluate(pushThroughTheApp, '/pages/cart/cart');
     expect(answer).toMatch(/fail/);
     expect(await page.locator(shownPage).getAttribute('data-page')).toBe('pages/search/search');
@@ -91,16 +104,24 @@ describe('the app spine in a phone browser', () => {
   it('should follow typed addresses and the in-app back arrow down to the home tab', async () => {
     const { page, context } = await openPhone(browser);
     await page.goto(`${service.baseUrl}/#/pages/search/search`);
-    await expect.poll(() => page.locator(shownPage).getAttribute('data-page')).toBe('pages/search/search');
+    await expect
+      .poll(() => page.locator(shownPage).getAttribute('data-page'))
+      .toBe('pages/search/search');
     // A typed address that names a page above the search page is opened like a push.
     await page.evaluate(() => {
       window.location.hash = '#/pages/search/result?keyword=%E8%8C%B6';
     });
-    await expect.poll(() => page.locator(shownPage).getAttribute('data-page')).toBe('pages/search/result');
+    await expect
+      .poll(() => page.locator(shownPage).getAttribute('data-page'))
+      .toBe('pages/search/result');
     await page.goBack();
-    await expect.poll(() => page.locator(shownPage).getAttribute('data-page')).toBe('pages/search/search');
+    await expect
+      .poll(() => page.locator(shownPage).getAttribute('data-page'))
+      .toBe('pages/search/search');
     await page.locator(`${shownPage} .page-bar__back`).click();
-    await expect.poll(() => page.locator(shownPage).getAttribute('data-page')).toBe('pages/index/index');
+    await expect
+      .poll(() => page.locator(shownPage).getAttribute('data-page'))
+      .toBe('pages/index/index');
     await context.close();
   });
 });

@@ -24,12 +24,12 @@ export function localFontsOnly(): Plugin {
     AtRule: {
       'font-face'(rule) {
         rule.walkDecls('src', (decl) => {
-          const sources = decl.value
+          const local = decl.value
             .replace(REMOTE_SOURCE, '')
-            .split(',')
-            .map((s) => s.trim())
-            .filter(Boolean);
-          if (sources.length) decl.value = sources.join(', ');
+            .replace(/\s*,(\s*,)+/g, ',')
+            .replace(/^\s*,|,\s*$/g, '')
+            .trim();
+          if (local) decl.value = local;
           else rule.remove();
         });
       },

@@ -42,7 +42,10 @@ describe('loadSettings', () => {
   it('should read the .env file and let environment variables win over it', async () => {
     const dir = await mkdtemp(join(tmpdir(), 'hehelu-env-'));
     const envFile = join(dir, '.env');
-    await writeFile(envFile, '# local\nKF_PHONE="400-111-2222"\nexport PORT=9100\n\nIM_APP_KEY=file#key\n');
+    await writeFile(
+      envFile,
+      '# local\nKF_PHONE="400-111-2222"\nexport PORT=9100\n\nIM_APP_KEY=file#key\n',
+    );
     try {
       const settings = loadSettings({ IM_APP_KEY: 'env#key' }, { envFile });
 

@@ -114,7 +114,9 @@ class SettingsReader {
     const number = /^\d+$/.test(value) ? Number(value) : NaN;
     const max = range.max ?? Number.MAX_SAFE_INTEGER;
     if (!Number.isSafeInteger(number) || number < range.min || number > max) {
-      this.problems.push(`${name} must be a whole number from ${range.min} to ${max}, got "${value}"`);
+      this.problems.push(
+        `${name} must be a whole number from ${range.min} to ${max}, got "${value}"`,
+      );
       return fallback;
     }
     return number;
@@ -151,7 +153,9 @@ class SettingsReader {
   baseAddress(name: string, fallback: string, options: { addTrailingSlash: boolean }): string {
     let value = this.raw(name) ?? fallback;
     if (!(value.startsWith('/') && !value.startsWith('//')) && !isHttpUrl(value)) {
-      this.problems.push(`${name} must be a path starting with '/' or an http(s) address, got "${value}"`);
+      this.problems.push(
+        `${name} must be a path starting with '/' or an http(s) address, got "${value}"`,
+      );
       return fallback;
     }
     if (!value.endsWith('/')) {

@@ -22,14 +22,16 @@ describe('migrate', () => {
     const report = await migrate(db);
 
     expect(report).toEqual({ appliedMigrations: ['001_accounts'], ranSeeds: ['001_demo_shopper'] });
-    expect(db.prepare('SELECT phone, nick_name, im_username, created_at FROM users').all()).toEqual([
-      {
-        phone: '13800000000',
-        nick_name: '鹿鹿用户',
-        im_username: 'u13800000000',
-        created_at: '2024-01-01T00:00:00.000Z',
-      },
-    ]);
+    expect(db.prepare('SELECT phone, nick_name, im_username, created_at FROM users').all()).toEqual(
+      [
+        {
+          phone: '13800000000',
+          nick_name: '鹿鹿用户',
+          im_username: 'u13800000000',
+          created_at: '2024-01-01T00:00:00.000Z',
+        },
+      ],
+    );
   });
 
   it('should change nothing when run again, running each migration and seed only once', async () => {
@@ -38,7 +40,9 @@ describe('migrate', () => {
 
     expect(second).toEqual({ appliedMigrations: [], ranSeeds: [] });
     expect(db.prepare('SELECT COUNT(*) AS count FROM users').get()).toEqual({ count: 1 });
-    expect(db.prepare('SELECT COUNT(*) AS count FROM schema_migrations').get()).toEqual({ count: 1 });
+    expect(db.prepare('SELECT COUNT(*) AS count FROM schema_migrations').get()).toEqual({
+      count: 1,
+    });
     expect(db.prepare('SELECT COUNT(*) AS count FROM seed_runs').get()).toEqual({ count: 1 });
   });
 

@@ -22,7 +22,10 @@ const defaultSeedsDir = fileURLToPath(new URL('./seeds/', import.meta.url));
  * Brings the schema up to date, then runs the seeds not yet run. Each migration and each seed
  * runs once, in file-name order, in its own transaction together with its bookkeeping row.
  */
-export async function migrate(db: Database, options: MigrateOptions = {}): Promise<MigrationReport> {
+export async function migrate(
+  db: Database,
+  options: MigrateOptions = {},
+): Promise<MigrationReport> {
   db.exec(`
     CREATE TABLE IF NOT EXISTS schema_migrations (name TEXT PRIMARY KEY, applied_at TEXT NOT NULL);
     CREATE TABLE IF NOT EXISTS seed_runs (name TEXT PRIMARY KEY, ran_at TEXT NOT NULL);
@@ -40,7 +43,8 @@ function numberedFiles(dir: string, extension: string): { name: string; file: st
     .sort()
     .map((entry) => {
       const match = pattern.exec(entry);
-      if (!match) throw new Error(`${join(dir, entry)}: expected a name like 001_name.${extension}`);
+      if (!match)
+        throw new Error(`${join(dir, entry)}: expected a name like 001_name.${extension}`);
       return { name: match[1], file: join(dir, entry) };
     });
 }

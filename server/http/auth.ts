@@ -9,7 +9,12 @@ function hashToken(token: string): string {
 }
 
 /** Signs a shopper in: returns a fresh token, of which only the hash is stored. */
-export function issueToken(db: Database, userId: number, ttlDays: number, now = new Date()): string {
+export function issueToken(
+  db: Database,
+  userId: number,
+  ttlDays: number,
+  now = new Date(),
+): string {
   const token = randomBytes(32).toString('hex');
   db.prepare(
     'INSERT INTO user_tokens (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)',

@@ -58,7 +58,10 @@ describe('endpoint', () => {
         payload: '_current=3&remark=hi',
       },
     ],
-    ['a JSON body', { method: 'POST', url: '/api/probe/echo', payload: { _current: 3, remark: 'hi' } }],
+    [
+      'a JSON body',
+      { method: 'POST', url: '/api/probe/echo', payload: { _current: 3, remark: 'hi' } },
+    ],
   ] as const)('should read the fields from %s', async (_source, request) => {
     const reply = await service.app.inject(request);
 
@@ -135,7 +138,8 @@ describe('endpoint', () => {
       ['an unknown token', () => 'f'.repeat(64)],
       [
         'an expired token',
-        () => issueToken(service.db, service.demoShopperId, 1, new Date(Date.now() - 2 * 86_400_000)),
+        () =>
+          issueToken(service.db, service.demoShopperId, 1, new Date(Date.now() - 2 * 86_400_000)),
       ],
     ])('should answer rescode 3 for %s', async (_case, tokenFor) => {
       const token = tokenFor();
@@ -156,7 +160,10 @@ describe('endpoint', () => {
         payload: { userId: 999 },
       });
 
-      expect(reply.json()).toMatchObject({ success: true, data: { userId: service.demoShopperId } });
+      expect(reply.json()).toMatchObject({
+        success: true,
+        data: { userId: service.demoShopperId },
+      });
     });
   });
 });

@@ -12,6 +12,7 @@ interface ErrorAnswer {
 }
 
 const messagesByStatus: Record<number, string> = {
+  403: '无权访问',
   404: '资源不存在',
   405: '请求方式不支持',
   406: '请求格式错误',
@@ -28,17 +29,29 @@ function statusCodeOf(error: unknown): number | undefined {
 /** Turns anything a request can throw into an envelope; unknown errors never leak details. */
 export function answerForError(error: unknown): ErrorAnswer {
   if (error instanceof Refusal) {
-    return { status: error.status, envelope: failureEnvelope(error.message, Rescode.refused, error.data), internal: false };
+    return {
+      status: error.status,
+      envelope: failureEnvelope(error.message, Rescode.refused, error.data),
+      internal: false,
+    };
   }
   if (error instanceof NotSignedIn) {
-    return { status: 200, envelope: failureEnvelope(error.message, Rescode.notSignedIn), internal: false };
+    return {
+      status: 200,
+      envelope: failureEnvelope(error.message, Rescode.notSignedIn),
+      internal: false,
+    };
   }
   if (error instanceof FieldError) {
     return { status: 400, envelope: failureEnvelope(error.message), internal: false };
   }
   const status = statusCodeOf(error);
   if (status !== undefined && status >= 400 && status < 500) {
-    return { status, envelope: failureEnvelope(messagesByStatus[status] ?? '请求格式错误'), internal: false };
+    return {
+      status,
+      envelope: failureEnvelope(messagesByStatus[status] ?? '请求格式错误'),
+      internal: false,
+    };
   }
   return { status: 500, envelope: failureEnvelope('服务器繁忙，请稍后再试'), internal: true };
 }

@@ -40,7 +40,9 @@ describe('parseFields', () => {
   });
 
   it('should count characters, not bytes, against a length limit', () => {
-    expect(parseFields(listing, { phone: '13800000000', remark: '禾禾鹿鹿' }).remark).toBe('禾禾鹿鹿');
+    expect(parseFields(listing, { phone: '13800000000', remark: '禾禾鹿鹿' }).remark).toBe(
+      '禾禾鹿鹿',
+    );
     expect(refusalOf({ phone: '13800000000', remark: '禾禾鹿鹿鹿' })).toEqual({
       field: 'remark',
       problem: 'invalid',
@@ -59,5 +61,4 @@ describe('parseFields', () => {
   ])('should refuse %j naming %s as %s', (input, field, problem) => {
     expect(refusalOf(input)).toEqual({ field, problem });
   });
-
 });

@@ -19,7 +19,9 @@ export function registerFormBodyParser(app: FastifyInstance): void {
 }
 
 function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value) && !Buffer.isBuffer(value);
+  return (
+    typeof value === 'object' && value !== null && !Array.isArray(value) && !Buffer.isBuffer(value)
+  );
 }
 
 /** The request's fields: the query string, overlaid by a form or JSON body. */

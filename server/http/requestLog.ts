@@ -57,7 +57,11 @@ export function loggingOptions(
   if (logger === false) return { logger: false };
   const options = logger === true ? {} : logger;
   return {
-    logger: { level: options.level ?? 'info', stream: options.stream, serializers: safeSerializers },
+    logger: {
+      level: options.level ?? 'info',
+      stream: options.stream,
+      serializers: safeSerializers,
+    },
     logController: new PathOnlyLogController(),
   };
 }

@@ -46,7 +46,12 @@ describe('user/checkLogin', () => {
       });
 
       expect(reply.statusCode).toBe(200);
-      expect(reply.json()).toEqual({ success: false, message: '登录已失效', data: null, rescode: 1 });
+      expect(reply.json()).toEqual({
+        success: false,
+        message: '登录已失效',
+        data: null,
+        rescode: 1,
+      });
     },
   );
 });

@@ -6,7 +6,10 @@ export interface FilePart {
 }
 
 /** A multipart/form-data body for `inject`, built by hand so tests control every byte. */
-export function multipartBody(parts: FilePart[]): { payload: Buffer; headers: Record<string, string> } {
+export function multipartBody(parts: FilePart[]): {
+  payload: Buffer;
+  headers: Record<string, string>;
+} {
   const boundary = '----hehelu-test-boundary';
   const chunks: Buffer[] = [];
   for (const part of parts) {

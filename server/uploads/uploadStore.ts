@@ -31,7 +31,13 @@ export interface StoreUploadInput {
 }
 
 /** Writes the file under `<dataDir>/uploads/` and records it; returns the stored file name. */
-export async function storeUpload({ db, dataDir, userId, bytes, type }: StoreUploadInput): Promise<string> {
+export async function storeUpload({
+  db,
+  dataDir,
+  userId,
+  bytes,
+  type,
+}: StoreUploadInput): Promise<string> {
   const dir = uploadsDir(dataDir);
   await mkdir(dir, { recursive: true });
   const fileName = `${randomBytes(16).toString('hex')}.${type.extension}`;

@@ -34,7 +34,9 @@ export async function readUploadedFile(
   if (!request.isMultipart()) throw new FieldError(fieldName, 'missing');
   let found: Buffer | undefined;
   try {
-    const parts = request.parts({ limits: { fileSize: maxBytes, files: 1, fields: 20, parts: 21 } });
+    const parts = request.parts({
+      limits: { fileSize: maxBytes, files: 1, fields: 20, parts: 21 },
+    });
     for await (const part of parts) {
       if (part.type !== 'file') continue;
       if (part.fieldname === fieldName) found = await part.toBuffer();

@@ -151,7 +151,10 @@ export function createApplication(options: {
   function onLaunch() {
     platform.upgrade.checkUpgrade();
     globalData.inBackground = false;
-    storage.setStorageSync('logs', [platform.now(), ...asList<number>(storage.getStorageSync('logs'))]);
+    storage.setStorageSync('logs', [
+      platform.now(),
+      ...asList<number>(storage.getStorageSync('logs')),
+    ]);
     const recount = plugins.unreadRecount?.(services);
     if (recount) for (const name of UNREAD_EVENTS) services.events.on(name, recount);
     globalData.userList = asList<ImUser>(storage.getStorageSync('userList'));

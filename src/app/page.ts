@@ -31,13 +31,13 @@ export function useServices(): Services {
  * Builds a page's logic from the services and hands its lifecycle hooks to the page
  * stack once the view is on screen.
  */
-export function usePage<P extends PageHooks>(create: (services: Services) => P): P {
+export function usePage<P extends object>(create: (services: Services) => P & PageHooks): P {
   const services = useServices();
   const entry = inject(pageEntryKey, null);
   const attach = inject(attachPageKey, null);
   const page = create(services);
   onMounted(() => {
-    if (entry && attach) attach(entry, page);
+    if (entry && attach) attach(entry, page as PageHooks);
   });
   return page;
 }

@@ -4,11 +4,7 @@ type Record_ = Record<string, unknown>;
  * Applies changes keyed by dotted paths to a page's state: a missing or falsy value on
  * the way is replaced by an empty record, then the last segment is set.
  */
-export function applySetData(
-  state: Record_,
-  changes: Record_,
-  callback?: () => void,
-): void {
+export function applySetData(state: Record_, changes: Record_, callback?: () => void): void {
   for (const [key, value] of Object.entries(changes)) {
     const segments = key.split('.');
     let target = state;

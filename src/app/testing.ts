@@ -15,7 +15,9 @@ export const testConfig: AppConfig = resolveConfig(
   'https://m.test',
 );
 
-export function createTestApp(options: { config?: Partial<AppConfig>; plugins?: LaunchPlugins } = {}) {
+export function createTestApp(
+  options: { config?: Partial<AppConfig>; plugins?: LaunchPlugins } = {},
+) {
   const platform: MemoryPlatform = createMemoryPlatform();
   const application = createApplication({
     platform,

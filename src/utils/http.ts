@@ -115,7 +115,8 @@ export function createHttp(platform: Platform) {
   }
 
   return {
-    get: <T = unknown>(options: RequestOptions<T>) => request('GET', options as RequestOptions<never>),
+    get: <T = unknown>(options: RequestOptions<T>) =>
+      request('GET', options as RequestOptions<never>),
     query: <T = unknown>(options: RequestOptions<T>) =>
       request('GET', options as RequestOptions<never>),
     post: <T = unknown>(options: RequestOptions<T>) =>

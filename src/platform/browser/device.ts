@@ -4,7 +4,8 @@ import { appIdentity } from '@/app/pageTable';
 /** Reads the device's safe-area top inset, which is the status bar in a full-screen web app. */
 function statusBarHeight(): number {
   const probe = document.createElement('div');
-  probe.style.cssText = 'position:fixed;top:0;height:0;padding-top:env(safe-area-inset-top);visibility:hidden';
+  probe.style.cssText =
+    'position:fixed;top:0;height:0;padding-top:env(safe-area-inset-top);visibility:hidden';
   document.body.appendChild(probe);
   const height = parseFloat(getComputedStyle(probe).paddingTop) || 0;
   probe.remove();
@@ -31,7 +32,11 @@ export function createBrowserSystem(column: () => { width: number; height: numbe
       screenWidth: window.screen.width,
       screenHeight: window.screen.height,
       model: model(navigator.userAgent),
-      platform: /iPhone|iPad/.test(navigator.userAgent) ? 'ios' : /Android/.test(navigator.userAgent) ? 'android' : 'web',
+      platform: /iPhone|iPad/.test(navigator.userAgent)
+        ? 'ios'
+        : /Android/.test(navigator.userAgent)
+          ? 'android'
+          : 'web',
       pixelRatio: window.devicePixelRatio || 1,
     };
   };
@@ -42,7 +47,10 @@ export function createBrowserSystem(column: () => { width: number; height: numbe
         o.success?.(info());
         o.complete?.();
       }),
-    getAppVersion: () => ({ versionName: appIdentity.versionName, versionCode: appIdentity.versionCode }),
+    getAppVersion: () => ({
+      versionName: appIdentity.versionName,
+      versionCode: appIdentity.versionCode,
+    }),
   };
 }
 
@@ -73,7 +81,8 @@ export function createBrowserDevice(files: Map<string, Blob>): Device {
           o.complete?.();
         }
       };
-      if (navigator.clipboard?.writeText) navigator.clipboard.writeText(o.data).then(done, fallback);
+      if (navigator.clipboard?.writeText)
+        navigator.clipboard.writeText(o.data).then(done, fallback);
       else fallback();
     },
     getClipboardData(o) {

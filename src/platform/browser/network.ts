@@ -7,7 +7,10 @@ function formEncode(data: Record<string, unknown>): string {
   const params = new URLSearchParams();
   for (const [key, value] of Object.entries(data)) {
     if (value === undefined) continue;
-    params.append(key, typeof value === 'object' && value !== null ? JSON.stringify(value) : String(value));
+    params.append(
+      key,
+      typeof value === 'object' && value !== null ? JSON.stringify(value) : String(value),
+    );
   }
   return params.toString();
 }
@@ -73,8 +76,14 @@ export function createBrowserNetwork(files: FileSource): Network {
       const header = Object.fromEntries(
         Object.entries(o.header ?? {}).filter(([key]) => key.toLowerCase() !== 'content-type'),
       );
-      timedFetch(o.url, { method: 'POST', headers: header, body: form }, o.timeout ?? networkTimeout.uploadFile)
-        .then(async (response) => o.success?.({ statusCode: response.status, data: await response.text() }))
+      timedFetch(
+        o.url,
+        { method: 'POST', headers: header, body: form },
+        o.timeout ?? networkTimeout.uploadFile,
+      )
+        .then(async (response) =>
+          o.success?.({ statusCode: response.status, data: await response.text() }),
+        )
         .catch((error: unknown) => o.fail?.({ errMsg: `uploadFile:fail ${String(error)}` }))
         .finally(() => o.complete?.());
     },

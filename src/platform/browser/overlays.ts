@@ -5,11 +5,16 @@ import type { UpgradeInfo } from '../types';
 export interface Overlays {
   actionSheet: { show: boolean; items: string[]; choose: (index: number | null) => void };
   upgrade: UpgradeInfo | null;
+  closeUpgrade(): void;
 }
 
 export function createOverlays(): Overlays {
-  return reactive<Overlays>({
+  const overlays: Overlays = reactive<Overlays>({
     actionSheet: { show: false, items: [], choose: () => {} },
     upgrade: null,
+    closeUpgrade: () => {
+      overlays.upgrade = null;
+    },
   });
+  return overlays;
 }

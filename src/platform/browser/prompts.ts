@@ -71,7 +71,9 @@ export function createBrowserPrompts(overlays: Overlays): Prompts {
     },
     previewImage(o) {
       const start =
-        typeof o.current === 'number' ? o.current : Math.max(0, o.current ? o.urls.indexOf(o.current) : 0);
+        typeof o.current === 'number'
+          ? o.current
+          : Math.max(0, o.current ? o.urls.indexOf(o.current) : 0);
       showImagePreview({ images: o.urls, startPosition: start, closeable: true });
     },
   };
