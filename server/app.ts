@@ -36,7 +36,7 @@ export function buildApp({ settings, db, logger = false }: BuildAppOptions): Fas
 
   void app.register(
     async (api) => {
-      // Upload size is enforced per request by readUploadedFile, from the settings.
+      // readUploadedFile applies the same limit; this is the ceiling for any other reader.
       await api.register(fastifyMultipart, { limits: { fileSize: settings.uploadMaxBytes } });
       for (const registerGroup of apiRouteGroups(settings)) registerGroup(api);
     },
