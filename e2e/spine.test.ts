@@ -125,3 +125,20 @@ describe('the app spine in a phone browser', () => {
     await context.close();
   });
 });
+
+describe('the upgrade check at launch', () => {
+  it('should show the upgrade pop-up when the service knows a newer version', async () => {
+    const newer = await startService({ LATEST_VERSION_NAME: '1.1.0', LATEST_VERSION_CODE: '110' });
+    const { page, context } = await openPhone(browser);
+    try {
+      await page.goto(newer.baseUrl);
+      const popup = page.locator('.upgrade-popup');
+      await expect.poll(() => popup.innerText()).toContain('1.1.0');
+      await popup.getByText('以后再说').click();
+      await expect.poll(() => popup.count()).toBe(0);
+    } finally {
+      await context.close();
+      await newer.close();
+    }
+  });
+});

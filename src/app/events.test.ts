@@ -1,0 +1,55 @@
+import { describe, expect, it, vi } from 'vitest';
+import { createEventHub } from './events';
+
+describe('createEventHub', () => {
+  it('should give every subscriber of a name each publish with its payload, in publishing order', () => {
+    const hub = createEventHub();
+    const seen: string[] = [];
+    hub.on('em.unreadspot', (payload) => seen.push(`first:${JSON.stringify(payload)}`));
+    hub.on('em.unreadspot', (payload) => seen.push(`second:${JSON.stringify(payload)}`));
+    hub.fire('em.unreadspot', { id: 1 });
+    hub.fire('em.unreadspot');
+    expect(seen).toEqual(['first:{"id":1}', 'second:{"id":1}', 'first:undefined', 'second:undefined']);
+  });
+
+  it('should call only the subscribers of the published name', () => {
+    const hub = createEventHub();
+    const leave = vi.fn();
+    const ready = vi.fn();
+    hub.on('em.chatroom.leave', leave);
+    hub.on('em.main.ready', ready);
+    hub.fire('em.main.ready', 'x');
+    expect(ready).toHaveBeenCalledWith('x');
+    expect(leave).not.toHaveBeenCalled();
+  });
+
+  it('should do nothing when a name nobody subscribed to is published', () => {
+    const hub = createEventHub();
+    const other = vi.fn();
+    hub.on('em.subscribe', other);
+    expect(() => hub.fire('em.subscribed', { from: 'a' })).not.toThrow();
+    expect(other).not.toHaveBeenCalled();
+  });
+
+  it('should stop calling a callback once its subscription has ended, and keep the others', () => {
+    const hub = createEventHub();
+    const gone = vi.fn();
+    const kept = vi.fn();
+    const end = hub.on('em.subscribe', gone);
+    hub.on('em.subscribe', kept);
+    hub.fire('em.subscribe');
+    end();
+    hub.fire('em.subscribe');
+    expect(gone).toHaveBeenCalledTimes(1);
+    expect(kept).toHaveBeenCalledTimes(2);
+  });
+
+  it('should keep separate hubs apart', () => {
+    const one = createEventHub();
+    const two = createEventHub();
+    const heard = vi.fn();
+    one.on('em.main.ready', heard);
+    two.fire('em.main.ready');
+    expect(heard).not.toHaveBeenCalled();
+  });
+});
