@@ -119,14 +119,17 @@ describe('the application launch', () => {
     ['iPhone X', true],
     ['iPhone XR', true],
     ['iPhone 8', false],
-  ])('should tell an iPhone X apart once the system information arrives (%s)', async (model, ipx) => {
-    const app = createTestApp();
-    app.platform.systemInfo.model = model;
-    app.onLaunch();
-    expect(app.services.globalData.isIPX).toBe(false);
-    await Promise.resolve();
-    expect(app.services.globalData.isIPX).toBe(ipx);
-  });
+  ])(
+    'should tell an iPhone X apart once the system information arrives (%s)',
+    async (model, ipx) => {
+      const app = createTestApp();
+      app.platform.systemInfo.model = model;
+      app.onLaunch();
+      expect(app.services.globalData.isIPX).toBe(false);
+      await Promise.resolve();
+      expect(app.services.globalData.isIPX).toBe(ipx);
+    },
+  );
 
   it('should never set the iPhone X flag back to false', async () => {
     const app = createTestApp();

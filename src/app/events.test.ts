@@ -9,7 +9,12 @@ describe('createEventHub', () => {
     hub.on('em.unreadspot', (payload) => seen.push(`second:${JSON.stringify(payload)}`));
     hub.fire('em.unreadspot', { id: 1 });
     hub.fire('em.unreadspot');
-    expect(seen).toEqual(['first:{"id":1}', 'second:{"id":1}', 'first:undefined', 'second:undefined']);
+    expect(seen).toEqual([
+      'first:{"id":1}',
+      'second:{"id":1}',
+      'first:undefined',
+      'second:undefined',
+    ]);
   });
 
   it('should call only the subscribers of the published name', () => {
@@ -51,5 +56,19 @@ describe('createEventHub', () => {
     one.on('em.main.ready', heard);
     two.fire('em.main.ready');
     expect(heard).not.toHaveBeenCalled();
+  });
+});
+
+describe('publishing from inside a subscriber', () => {
+  it('should let every subscriber see the publishes in the order they were made', () => {
+    const hub = createEventHub();
+    const seen: string[] = [];
+    hub.on('em.x', (p) => {
+      seen.push(`first:${String(p)}`);
+      if (p === 1) hub.fire('em.x', 2);
+    });
+    hub.on('em.x', (p) => seen.push(`second:${String(p)}`));
+    hub.fire('em.x', 1);
+    expect(seen).toEqual(['first:1', 'second:1', 'first:2', 'second:2']);
   });
 });

@@ -3,6 +3,8 @@ export type EventCallback = (payload?: unknown) => void;
 /** The application event dispatcher: named events, each subscriber called in publishing order. */
 export function createEventHub() {
   const subscribers = new Map<string, EventCallback[]>();
+  const queue: Array<[string, unknown]> = [];
+  let dispatching = false;
   return {
     /** Subscribes a callback; the returned function ends the subscription. */
     on(name: string, callback: EventCallback): () => void {
@@ -16,7 +18,19 @@ export function createEventHub() {
     },
     /** Calls every subscriber of the name with the payload; an unknown name does nothing. */
     fire(name: string, payload?: unknown): void {
-      for (const callback of subscribers.get(name) ?? []) callback(payload);
+      // A publish from inside a subscriber waits its turn, so every subscriber sees the
+      // publishes in the order they were made.
+      queue.push([name, payload]);
+      if (dispatching) return;
+      dispatching = true;
+      try {
+        for (let next = queue.shift(); next; next = queue.shift()) {
+          for (const callback of subscribers.get(next[0]) ?? []) callback(next[1]);
+        }
+      } finally {
+        dispatching = false;
+        queue.length = 0;
+      }
     },
   };
 }

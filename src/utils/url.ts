@@ -130,12 +130,13 @@ export type EndpointKey = {
 /** Builds the registry: every path under the API base address, `comm.share` the site base. */
 export function createUrl(apiBase: string, siteBase: string): Registry {
   const base = apiBase.endsWith('/') ? apiBase : `${apiBase}/`;
-  const registry = {} as Record<string, Record<string, string>>;
+  const registry: Record<string, Readonly<Record<string, string>>> = {};
   for (const [group, entries] of Object.entries(endpointPaths)) {
-    registry[group] = Object.fromEntries(
+    const addresses: Record<string, string> = Object.fromEntries(
       Object.entries(entries).map(([key, path]) => [key, base + path]),
     );
+    if (group === 'comm') addresses.share = siteBase.endsWith('/') ? siteBase : `${siteBase}/`;
+    registry[group] = Object.freeze(addresses);
   }
-  registry.comm.share = siteBase.endsWith('/') ? siteBase : `${siteBase}/`;
   return Object.freeze(registry) as unknown as Registry;
 }
