@@ -294,6 +294,7 @@ export function createMemoryPlatform(
     upgrade: { checkUpgrade: () => record('checkUpgrade') },
     location: {
       getLocation: (o) => record('getLocation', o),
+      searchPoi: (o) => record('searchPoi', o),
       getPermission: (o) => record('getPermission', o),
       openSettings: (o) => record('openSettings', o),
       openLocation: (o) => record('openLocation', o),

@@ -200,8 +200,18 @@ export interface Position {
   longitude: number;
 }
 
+/** A point of interest found by the map search. */
+export interface Poi {
+  name: string;
+  location: Position;
+  city: string;
+  address?: string;
+}
+
 export interface Location {
   getLocation(options: { type?: 'wgs84' | 'gcj02' } & Callbacks<Position>): void;
+  /** The map's keyword search for points of interest in a city. */
+  searchPoi(options: { key: string; city: string } & Callbacks<{ poiList: Poi[] }>): void;
   /** Whether the shopper has allowed the position to be read. */
   getPermission(options: Callbacks<{ granted: boolean | null }>): void;
   openSettings(options: Callbacks<void>): void;

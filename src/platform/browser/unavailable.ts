@@ -6,6 +6,7 @@ const notYet = (name: string) => ({ errMsg: `${name}:fail not available in this 
 
 export const unavailableLocation: Location = {
   getLocation: (o) => o.fail?.(notYet('getLocation')),
+  searchPoi: (o) => o.fail?.(notYet('searchPoi')),
   getPermission: (o) => o.success?.({ granted: null }),
   openSettings: (o) => o.fail?.(notYet('openSettings')),
   openLocation: (o) => o.fail?.(notYet('openLocation')),
