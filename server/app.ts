@@ -7,7 +7,10 @@ import { frameworkErrorReply, registerErrorReplies } from './http/errorReplies.t
 import { loggingOptions, type LoggerOption } from './http/requestLog.ts';
 import { registerFormBodyParser } from './http/requestInput.ts';
 import { registerSecurityHeaders } from './http/securityHeaders.ts';
+import { systemClock, type Clock, type ConsolePrinter } from './outsideServices.ts';
 import { apiRouteGroups } from './routes/index.ts';
+import { sandboxRouteGroups } from './sandbox/index.ts';
+import { createSandboxServices } from './sandbox/services.ts';
 import type { Settings } from './settings.ts';
 import { registerUploadServing } from './uploads/serveUploads.ts';
 
@@ -16,12 +19,21 @@ export interface BuildAppOptions {
   db: Database;
   /** false (the default) for silence, true for JSON lines on stdout, or a level and stream. */
   logger?: LoggerOption;
+  clock?: Clock;
+  /** Where sandbox stand-ins print their deliveries; the console by default. */
+  sandboxConsole?: ConsolePrinter;
 }
 
 const bodyLimitBytes = 1024 * 1024;
 
 /** The whole service, ready to `listen` or `inject`; nothing is listening yet. */
-export function buildApp({ settings, db, logger = false }: BuildAppOptions): FastifyInstance {
+export function buildApp({
+  settings,
+  db,
+  logger = false,
+  clock = systemClock,
+  sandboxConsole = (line) => console.log(line),
+}: BuildAppOptions): FastifyInstance {
   const app = Fastify({
     ...loggingOptions(logger),
     bodyLimit: bodyLimitBytes,
@@ -29,6 +41,12 @@ export function buildApp({ settings, db, logger = false }: BuildAppOptions): Fas
   });
   app.decorate('db', db);
   app.decorate('settings', settings);
+  app.decorate('clock', clock);
+  // Printed straight to the console, never through the request log, which must not carry codes.
+  const sandbox = settings.sandbox ? createSandboxServices(clock, sandboxConsole) : null;
+  app.decorate('sandboxServices', sandbox);
+  app.decorate('smsGateway', sandbox?.sms ?? null);
+  app.decorate('phoneVerifier', sandbox?.carrier ?? null);
 
   registerSecurityHeaders(app, settings);
   registerErrorReplies(app);
@@ -43,6 +61,7 @@ export function buildApp({ settings, db, logger = false }: BuildAppOptions): Fas
     { prefix: settings.apiPath.slice(0, -1) },
   );
 
+  if (settings.sandbox) for (const registerGroup of sandboxRouteGroups) registerGroup(app);
   registerUploadServing(app, settings.dataDir);
   const client = registerClientServing(app, settings);
   app.setNotFoundHandler((request, reply) => client.notFound(request, reply));

@@ -21,7 +21,10 @@ describe('migrate', () => {
   it('should create the schema and seed the demo shopper on a first start', async () => {
     const report = await migrate(db);
 
-    expect(report).toEqual({ appliedMigrations: ['001_accounts'], ranSeeds: ['001_demo_shopper'] });
+    expect(report).toEqual({
+      appliedMigrations: ['001_accounts', '002_sms_codes', '003_agreements', '004_im_tokens'],
+      ranSeeds: ['001_demo_shopper', '002_agreements'],
+    });
     expect(db.prepare('SELECT phone, nick_name, im_username, created_at FROM users').all()).toEqual(
       [
         {
@@ -41,9 +44,10 @@ describe('migrate', () => {
     expect(second).toEqual({ appliedMigrations: [], ranSeeds: [] });
     expect(db.prepare('SELECT COUNT(*) AS count FROM users').get()).toEqual({ count: 1 });
     expect(db.prepare('SELECT COUNT(*) AS count FROM schema_migrations').get()).toEqual({
-      count: 1,
+      count: 4,
     });
-    expect(db.prepare('SELECT COUNT(*) AS count FROM seed_runs').get()).toEqual({ count: 1 });
+    expect(db.prepare('SELECT COUNT(*) AS count FROM seed_runs').get()).toEqual({ count: 2 });
+    expect(db.prepare('SELECT COUNT(*) AS count FROM agreements').get()).toEqual({ count: 4 });
   });
 
   it('should open the database in WAL mode with foreign keys enforced', async () => {

@@ -46,7 +46,11 @@ export function requestToken(request: FastifyRequest): string | undefined {
 }
 
 /** The signed-in shopper of a request, or null. */
-export function signedInUserId(db: Database, request: FastifyRequest): number | null {
+export function signedInUserId(
+  db: Database,
+  request: FastifyRequest,
+  now = new Date(),
+): number | null {
   const token = requestToken(request);
-  return token === undefined ? null : userIdForToken(db, token);
+  return token === undefined ? null : userIdForToken(db, token, now);
 }

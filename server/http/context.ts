@@ -1,4 +1,6 @@
 import type { Database } from '../db/index.ts';
+import type { Clock, PhoneVerifier, SmsGateway } from '../outsideServices.ts';
+import type { SandboxServices } from '../sandbox/services.ts';
 import type { Settings } from '../settings.ts';
 
 // buildApp decorates the instance with these so endpoint handlers receive them.
@@ -6,6 +8,13 @@ declare module 'fastify' {
   interface FastifyInstance {
     db: Database;
     settings: Settings;
+    clock: Clock;
+    /** null when no SMS provider is configured. */
+    smsGateway: SmsGateway | null;
+    /** null when no one-tap number verification is configured. */
+    phoneVerifier: PhoneVerifier | null;
+    /** The stand-ins' state, present in sandbox mode only. */
+    sandboxServices: SandboxServices | null;
   }
 }
 

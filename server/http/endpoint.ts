@@ -3,7 +3,7 @@ import type { Database } from '../db/index.ts';
 import type { Settings } from '../settings.ts';
 import './context.ts';
 import { signedInUserId } from './auth.ts';
-import { successEnvelope } from './envelope.ts';
+import { Answer, successEnvelope } from './envelope.ts';
 import { NotSignedIn } from './errors.ts';
 import { parseFields, type FieldSpecs, type ParsedFields } from './fields.ts';
 import { requestFields } from './requestInput.ts';
@@ -18,6 +18,8 @@ export interface EndpointContext<S extends FieldSpecs, Auth extends boolean> {
   reply: FastifyReply;
   db: Database;
   settings: Settings;
+  /** The service clock, read once per request; tests replace it to move time. */
+  now: Date;
 }
 
 export interface EndpointDefinition<S extends FieldSpecs, Auth extends boolean> {
@@ -49,7 +51,8 @@ export function endpoint<S extends FieldSpecs = Record<never, never>, Auth exten
     method: typeof method === 'string' ? method : [...method],
     url: `/${definition.path}`,
     handler: async (request, reply) => {
-      const userId = definition.auth ? requireSignedIn(app.db, request) : undefined;
+      const now = app.clock();
+      const userId = definition.auth ? requireSignedIn(app.db, request, now) : undefined;
       const fields = parseFields(specs, requestFields(request));
       const context = {
         fields,
@@ -58,16 +61,19 @@ export function endpoint<S extends FieldSpecs = Record<never, never>, Auth exten
         reply,
         db: app.db,
         settings: app.settings,
+        now,
       } as EndpointContext<S, Auth>;
       const data = await definition.handler(context);
       if (reply.sent) return reply;
-      return reply.header('cache-control', 'no-store').send(successEnvelope(data));
+      const envelope =
+        data instanceof Answer ? successEnvelope(data.data, data.message) : successEnvelope(data);
+      return reply.header('cache-control', 'no-store').send(envelope);
     },
   });
 }
 
-function requireSignedIn(db: Database, request: FastifyRequest): number {
-  const userId = signedInUserId(db, request);
+function requireSignedIn(db: Database, request: FastifyRequest, now: Date): number {
+  const userId = signedInUserId(db, request, now);
   if (userId === null) throw new NotSignedIn();
   return userId;
 }

@@ -12,8 +12,16 @@ export const Rescode = {
   notSignedIn: 3,
 } as const;
 
-export function successEnvelope(data: unknown): Envelope {
-  return { success: true, message: '', data: data ?? null, rescode: Rescode.ok };
+export function successEnvelope(data: unknown, message = ''): Envelope {
+  return { success: true, message, data: data ?? null, rescode: Rescode.ok };
+}
+
+/** A handler's answer that also carries a message for the shopper, e.g. '登录成功'. */
+export class Answer {
+  constructor(
+    readonly data: unknown,
+    readonly message: string,
+  ) {}
 }
 
 export function failureEnvelope(

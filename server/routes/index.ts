@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
-import { sandboxRouteGroups } from '../sandbox/index.ts';
+import { sandboxApiRouteGroups } from '../sandbox/index.ts';
 import type { Settings } from '../settings.ts';
+import { apiRoutes } from './api.ts';
 import { commRoutes } from './comm.ts';
 import { userRoutes } from './user.ts';
 
@@ -8,8 +9,8 @@ import { userRoutes } from './user.ts';
 export type RouteGroup = (app: FastifyInstance) => void;
 
 /** One group per registry group of the client, named after it. */
-const routeGroups: readonly RouteGroup[] = [commRoutes, userRoutes];
+const routeGroups: readonly RouteGroup[] = [apiRoutes, commRoutes, userRoutes];
 
 export function apiRouteGroups(settings: Settings): readonly RouteGroup[] {
-  return settings.sandbox ? [...routeGroups, ...sandboxRouteGroups] : routeGroups;
+  return settings.sandbox ? [...routeGroups, ...sandboxApiRouteGroups] : routeGroups;
 }

@@ -1,5 +1,12 @@
 import type { FastifyInstance } from 'fastify';
+import { sandboxCarrierRoutes } from './carrier/index.ts';
+import { sandboxSmsRoutes } from './sms/index.ts';
 import { upgradeRoutes } from './upgrade/index.ts';
 
-/** Stand-ins for outside services, mounted on the API scope only in sandbox mode. */
-export const sandboxRouteGroups: readonly ((app: FastifyInstance) => void)[] = [upgradeRoutes];
+type RouteGroup = (app: FastifyInstance) => void;
+
+/** Stand-ins that answer on the API like the backend would; sandbox mode only. */
+export const sandboxApiRouteGroups: readonly RouteGroup[] = [upgradeRoutes];
+
+/** Stand-ins for outside services, at /sandbox/… in their own formats; sandbox mode only. */
+export const sandboxRouteGroups: readonly RouteGroup[] = [sandboxSmsRoutes, sandboxCarrierRoutes];

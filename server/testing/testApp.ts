@@ -7,6 +7,7 @@ import { migrate, openDatabase, type Database } from '../db/index.ts';
 import { demoShopper } from '../db/seeds/001_demo_shopper.ts';
 import { issueToken } from '../http/auth.ts';
 import type { LoggerOption } from '../http/requestLog.ts';
+import type { Clock, ConsolePrinter } from '../outsideServices.ts';
 import type { RouteGroup } from '../routes/index.ts';
 import { loadSettings, type Settings } from '../settings.ts';
 
@@ -28,7 +29,13 @@ export interface TestService {
 export async function startTestService(
   env: Record<string, string> = {},
   /** extraRoutes: endpoints only a test needs, mounted at the API base. */
-  options: { logger?: LoggerOption; extraRoutes?: readonly RouteGroup[] } = {},
+  options: {
+    logger?: LoggerOption;
+    extraRoutes?: readonly RouteGroup[];
+    clock?: Clock;
+    /** Receives the sandbox stand-ins' console lines; silent by default. */
+    sandboxConsole?: ConsolePrinter;
+  } = {},
 ): Promise<TestService> {
   const dataDir = await mkdtemp(join(tmpdir(), 'hehelu-test-'));
   const settings = loadSettings(
@@ -37,7 +44,13 @@ export async function startTestService(
   );
   const db = openDatabase(settings.dataDir);
   await migrate(db);
-  const app = buildApp({ settings, db, logger: options.logger ?? false });
+  const app = buildApp({
+    settings,
+    db,
+    logger: options.logger ?? false,
+    clock: options.clock,
+    sandboxConsole: options.sandboxConsole ?? (() => {}),
+  });
   const extraRoutes = options.extraRoutes ?? [];
   if (extraRoutes.length > 0) {
     void app.register(async (api) => extraRoutes.forEach((registerGroup) => registerGroup(api)), {

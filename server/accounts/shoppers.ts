@@ -1,0 +1,41 @@
+import { createHash, randomBytes } from 'node:crypto';
+import type { Database } from '../db/index.ts';
+
+export const defaultHeadPortrait = '/static/avatar-default.png';
+
+export interface Shopper {
+  id: number;
+  phone: string;
+  nickName: string;
+  headPortrait: string;
+  imUsername: string;
+}
+
+function shopperByPhone(db: Database, phone: string): Shopper | undefined {
+  return db
+    .prepare(
+      `SELECT id, phone, nick_name AS nickName, head_portrait AS headPortrait,
+              im_username AS imUsername
+       FROM users WHERE phone = ?`,
+    )
+    .get(phone) as Shopper | undefined;
+}
+
+/** The shopper with this phone, registered on the spot when the number is new. */
+export function shopperForPhone(db: Database, phone: string, now: Date): Shopper {
+  const existing = shopperByPhone(db, phone);
+  if (existing) return existing;
+  db.prepare(
+    `INSERT INTO users (phone, nick_name, head_portrait, im_username, created_at)
+     VALUES (?, ?, ?, ?, ?)`,
+  ).run(phone, `鹿友${phone.slice(-4)}`, defaultHeadPortrait, `u${phone}`, now.toISOString());
+  return shopperByPhone(db, phone) as Shopper;
+}
+
+/** A fresh credential for the IM stand-in, replacing the previous one; only its hash is kept. */
+export function issueImToken(db: Database, userId: number): string {
+  const token = randomBytes(24).toString('hex');
+  const hash = createHash('sha256').update(token).digest('hex');
+  db.prepare('UPDATE users SET im_token_hash = ? WHERE id = ?').run(hash, userId);
+  return token;
+}
