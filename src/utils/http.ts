@@ -81,7 +81,7 @@ export function createHttp(platform: Platform) {
     platform.network.request({
       url: options.url,
       method: options.type,
-      data: options.data,
+      data: options.data ?? {},
       header: headers(),
       success({ data }) {
         if (options.isLoading) stopLoading();
