@@ -8,6 +8,7 @@ import { loggingOptions, type LoggerOption } from './http/requestLog.ts';
 import { registerFormBodyParser } from './http/requestInput.ts';
 import { registerSecurityHeaders } from './http/securityHeaders.ts';
 import { systemClock, type Clock, type ConsolePrinter } from './outsideServices.ts';
+import { registerPictureServing } from './pictures/servePictures.ts';
 import { apiRouteGroups } from './routes/index.ts';
 import { sandboxRouteGroups } from './sandbox/index.ts';
 import { createSandboxServices } from './sandbox/services.ts';
@@ -63,6 +64,7 @@ export function buildApp({
 
   if (settings.sandbox) for (const registerGroup of sandboxRouteGroups) registerGroup(app);
   registerUploadServing(app, settings.dataDir);
+  registerPictureServing(app);
   const client = registerClientServing(app, settings);
   app.setNotFoundHandler((request, reply) => client.notFound(request, reply));
 

@@ -22,8 +22,23 @@ describe('migrate', () => {
     const report = await migrate(db);
 
     expect(report).toEqual({
-      appliedMigrations: ['001_accounts', '002_sms_codes', '003_agreements', '004_im_tokens'],
-      ranSeeds: ['001_demo_shopper', '002_agreements'],
+      appliedMigrations: [
+        '001_accounts',
+        '002_sms_codes',
+        '003_agreements',
+        '004_im_tokens',
+        '010_places',
+        '011_catalog',
+        '012_shopper_lists',
+      ],
+      ranSeeds: [
+        '001_demo_shopper',
+        '002_agreements',
+        '010_places',
+        '011_catalog',
+        '012_home',
+        '013_demo_addresses',
+      ],
     });
     expect(db.prepare('SELECT phone, nick_name, im_username, created_at FROM users').all()).toEqual(
       [
@@ -44,9 +59,9 @@ describe('migrate', () => {
     expect(second).toEqual({ appliedMigrations: [], ranSeeds: [] });
     expect(db.prepare('SELECT COUNT(*) AS count FROM users').get()).toEqual({ count: 1 });
     expect(db.prepare('SELECT COUNT(*) AS count FROM schema_migrations').get()).toEqual({
-      count: 4,
+      count: 7,
     });
-    expect(db.prepare('SELECT COUNT(*) AS count FROM seed_runs').get()).toEqual({ count: 2 });
+    expect(db.prepare('SELECT COUNT(*) AS count FROM seed_runs').get()).toEqual({ count: 6 });
     expect(db.prepare('SELECT COUNT(*) AS count FROM agreements').get()).toEqual({ count: 4 });
   });
 

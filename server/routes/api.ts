@@ -1,6 +1,10 @@
 import type { FastifyInstance } from 'fastify';
+import { dayPicks } from '../catalog/goods.ts';
+import { homeData } from '../catalog/home.ts';
+import { nearestPlace } from '../geo/places.ts';
+import { latitude, longitude, requestPosition } from '../geo/position.ts';
 import { endpoint } from '../http/endpoint.ts';
-import { FieldError } from '../http/errors.ts';
+import { FieldError, Refusal } from '../http/errors.ts';
 import { str } from '../http/fields.ts';
 
 export function apiRoutes(app: FastifyInstance): void {
@@ -14,6 +18,29 @@ export function apiRoutes(app: FastifyInstance): void {
       return db
         .prepare('SELECT id, types, title, content FROM agreements WHERE types = ? ORDER BY id')
         .all(types);
+    },
+  });
+}
+
+/** The home page's placements and flash-sale goods, and the reverse lookup of a position. */
+export function homeApiRoutes(app: FastifyInstance): void {
+  endpoint(app, {
+    path: 'indexBanner',
+    handler: ({ db }) => homeData(db),
+  });
+
+  endpoint(app, {
+    path: 'indexShop',
+    handler: ({ db, request }) => ({ dayList: dayPicks(db, requestPosition(request)) }),
+  });
+
+  endpoint(app, {
+    path: 'common/getCityByLbs',
+    fields: { lat: latitude(), lng: longitude() },
+    handler: ({ db, fields }) => {
+      const place = nearestPlace(db, { lat: fields.lat, lng: fields.lng });
+      if (!place) throw new Refusal('当前位置暂未开通服务');
+      return place;
     },
   });
 }

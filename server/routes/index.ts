@@ -1,15 +1,25 @@
 import type { FastifyInstance } from 'fastify';
 import { sandboxApiRouteGroups } from '../sandbox/index.ts';
 import type { Settings } from '../settings.ts';
-import { apiRoutes } from './api.ts';
+import { apiRoutes, homeApiRoutes } from './api.ts';
 import { commRoutes } from './comm.ts';
-import { userRoutes } from './user.ts';
+import { merchandiseRoutes } from './merchandise.ts';
+import { storeRoutes } from './store.ts';
+import { addressRoutes, userRoutes } from './user.ts';
 
 /** Registers a group of endpoints on the API scope. */
 export type RouteGroup = (app: FastifyInstance) => void;
 
 /** One group per registry group of the client, named after it. */
-const routeGroups: readonly RouteGroup[] = [apiRoutes, commRoutes, userRoutes];
+const routeGroups: readonly RouteGroup[] = [
+  apiRoutes,
+  homeApiRoutes,
+  commRoutes,
+  userRoutes,
+  addressRoutes,
+  storeRoutes,
+  merchandiseRoutes,
+];
 
 export function apiRouteGroups(settings: Settings): readonly RouteGroup[] {
   return settings.sandbox ? [...routeGroups, ...sandboxApiRouteGroups] : routeGroups;

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { listAddresses } from '../accounts/addresses.ts';
 import { shopperForPhone, defaultHeadPortrait, issueImToken } from '../accounts/shoppers.ts';
 import { consumeSignInCode, mobileNumber, sendSignInCode } from '../accounts/smsCodes.ts';
 import { issueToken, signedInUserId } from '../http/auth.ts';
@@ -67,5 +68,14 @@ export function userRoutes(app: FastifyInstance): void {
       const shopper = shopperForPhone(db, phone, now);
       return { token: issueToken(db, shopper.id, settings.tokenTtlDays, now) };
     },
+  });
+}
+
+/** The shopper's receiving addresses. */
+export function addressRoutes(app: FastifyInstance): void {
+  endpoint(app, {
+    path: 'delivery/getaddress',
+    auth: true,
+    handler: ({ db, userId }) => listAddresses(db, userId),
   });
 }

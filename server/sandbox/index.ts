@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { sandboxCarrierRoutes } from './carrier/index.ts';
+import { sandboxPoiRoutes } from './poi/index.ts';
 import { sandboxSmsRoutes } from './sms/index.ts';
 import { upgradeRoutes } from './upgrade/index.ts';
 
@@ -9,4 +10,8 @@ type RouteGroup = (app: FastifyInstance) => void;
 export const sandboxApiRouteGroups: readonly RouteGroup[] = [upgradeRoutes];
 
 /** Stand-ins for outside services, at /sandbox/… in their own formats; sandbox mode only. */
-export const sandboxRouteGroups: readonly RouteGroup[] = [sandboxSmsRoutes, sandboxCarrierRoutes];
+export const sandboxRouteGroups: readonly RouteGroup[] = [
+  sandboxSmsRoutes,
+  sandboxCarrierRoutes,
+  sandboxPoiRoutes,
+];

@@ -1,0 +1,149 @@
+import type { Database } from '../db/index.ts';
+import { distanceParams, distanceSql, distanceText, type Position } from '../geo/position.ts';
+import { yuanText } from '../money.ts';
+import type { SortCode, Window } from './listing.ts';
+
+/** A goods row of every list endpoint. */
+export interface GoodsListItem {
+  merchandiseId: number;
+  merchandiseName: string;
+  majorImageUrl: string;
+  adtDistrictName: string;
+  sendIntegral: string;
+  minPrice: string;
+  originPrice: string;
+  distanceText: string;
+  tradeNum: number;
+  storeId: number;
+  storeName: string;
+  logoUrl: string;
+}
+
+export interface GoodsFilters {
+  storeId?: number;
+  classifyId?: number;
+  /** 2: goods of stores inside a mall. */
+  storeType?: number;
+  keyword?: string;
+}
+
+export interface GoodsRow {
+  id: number;
+  merchandise_name: string;
+  major_image_url: string;
+  min_price_fen: number;
+  origin_price_fen: number;
+  send_integral_fen: number;
+  trade_num: number;
+  store_id: number;
+  store_name: string;
+  logo_url: string;
+  adt_district_name: string | null;
+  distance_m: number | null;
+}
+
+// Ties always fall back to the id, so pages never overlap or skip an item.
+const goodsOrders: Record<SortCode, string> = {
+  0: 'm.weight DESC, m.id ASC',
+  6: 'distance_m ASC, m.weight DESC, m.id ASC',
+  1: 'm.min_price_fen ASC, m.id ASC',
+  2: 'm.min_price_fen DESC, m.id ASC',
+  3: 'm.trade_num DESC, m.id ASC',
+  4: 'm.trade_num ASC, m.id ASC',
+};
+
+/** The columns a Goods list item is made of; `m` is merchandise, `s` its store, `d` the district. */
+export function goodsColumns(position: Position | null): string {
+  return `m.id, m.merchandise_name, m.major_image_url, m.min_price_fen, m.origin_price_fen,
+    m.send_integral_fen, m.trade_num, s.id AS store_id, s.store_name, s.logo_url,
+    d.business_district_name AS adt_district_name,
+    ${position ? distanceSql('s.store_lat', 's.store_lng') : 'NULL'} AS distance_m`;
+}
+
+export const goodsSource = `merchandise m JOIN stores s ON s.id = m.store_id
+  LEFT JOIN business_districts d ON d.id = s.adt_business_id`;
+
+export function goodsListItemOf(row: GoodsRow): GoodsListItem {
+  return {
+    merchandiseId: row.id,
+    merchandiseName: row.merchandise_name,
+    majorImageUrl: row.major_image_url,
+    adtDistrictName: row.adt_district_name ?? '',
+    sendIntegral: yuanText(row.send_integral_fen),
+    minPrice: yuanText(row.min_price_fen),
+    originPrice: yuanText(row.origin_price_fen),
+    distanceText: distanceText(row.distance_m),
+    tradeNum: row.trade_num,
+    storeId: row.store_id,
+    storeName: row.store_name,
+    logoUrl: row.logo_url,
+  };
+}
+
+function filterClause(filters: GoodsFilters): { sql: string; params: Record<string, unknown> } {
+  const conditions = ['m.on_sale = 1'];
+  const params: Record<string, unknown> = {};
+  if (filters.storeId !== undefined) {
+    conditions.push('m.store_id = @storeId');
+    params.storeId = filters.storeId;
+  }
+  if (filters.classifyId !== undefined) {
+    conditions.push('m.store_class_id = @classifyId');
+    params.classifyId = filters.classifyId;
+  }
+  if (filters.storeType !== undefined) {
+    conditions.push('s.store_type = @storeType');
+    params.storeType = filters.storeType;
+  }
+  if (filters.keyword !== undefined) {
+    conditions.push('instr(lower(m.merchandise_name), lower(@keyword)) > 0');
+    params.keyword = filters.keyword;
+  }
+  return { sql: `WHERE ${conditions.join(' AND ')}`, params };
+}
+
+/**
+ * One page of goods on sale matching the filters, in the order of the sort code. Without a
+ * position the distance order falls back to the recommended one.
+ */
+export function listGoods(
+  db: Database,
+  query: { filters: GoodsFilters; sort: SortCode; position: Position | null; window: Window },
+): { records: GoodsListItem[]; total: number } {
+  const { filters, position, window } = query;
+  const sort = query.sort === 6 && !position ? 0 : query.sort;
+  const where = filterClause(filters);
+  const { total } = db
+    .prepare(`SELECT COUNT(*) AS total FROM ${goodsSource} ${where.sql}`)
+    .get(where.params) as { total: number };
+  const rows = db
+    .prepare(
+      `SELECT ${goodsColumns(position)} FROM ${goodsSource} ${where.sql}
+       ORDER BY ${goodsOrders[sort]} LIMIT @limit OFFSET @offset`,
+    )
+    .all({ ...where.params, ...distanceParams(position), ...window }) as GoodsRow[];
+  return { records: rows.map(goodsListItemOf), total };
+}
+
+/**
+ * The home feed: every goods item on sale, nearest store first when the position is known,
+ * otherwise in the recommended order. It ends once everything was shown.
+ */
+export function feedGoods(
+  db: Database,
+  position: Position | null,
+  window: Window,
+): { records: GoodsListItem[]; total: number } {
+  return listGoods(db, { filters: {}, sort: position ? 6 : 0, position, window });
+}
+
+/** The flash-sale tile's goods, in the operator's order. */
+export function dayPicks(db: Database, position: Position | null): GoodsListItem[] {
+  const rows = db
+    .prepare(
+      `SELECT ${goodsColumns(position)} FROM ${goodsSource} JOIN day_picks p ON p.merchandise_id = m.id
+       WHERE m.on_sale = 1 ORDER BY p.position, m.id`,
+    )
+    .all(distanceParams(position)) as GoodsRow[];
+  return rows.map(goodsListItemOf);
+}

@@ -1,0 +1,88 @@
+import { FieldError } from '../http/errors.ts';
+import { int, str, type Field } from '../http/fields.ts';
+
+/** The paged-list request fields: page number from 1 and page size. */
+export const pageFields = {
+  _current: int({ min: 1, max: 100_000, default: 1 }),
+  _size: int({ min: 1, max: 50, default: 10 }),
+};
+
+export interface PageRequest {
+  _current: number;
+  _size: number;
+}
+
+export interface Page<T> {
+  records: T[];
+  total: number;
+  size: number;
+  current: number;
+  pages: number;
+}
+
+export interface Window {
+  limit: number;
+  offset: number;
+}
+
+export function windowOf({ _current, _size }: PageRequest): Window {
+  return { limit: _size, offset: (_current - 1) * _size };
+}
+
+export function pageOf<T>(records: T[], total: number, { _current, _size }: PageRequest): Page<T> {
+  return { records, total, size: _size, current: _current, pages: Math.ceil(total / _size) };
+}
+
+/**
+ * The `sort` code of list queries: 0 综合, 6 距离, 1/2 价格 (low to high, high to low),
+ * 3/4 销量 (most sold first, least sold first).
+ */
+export type SortCode = 0 | 1 | 2 | 3 | 4 | 6;
+
+const sortCodes: readonly number[] = [0, 1, 2, 3, 4, 6];
+const wholeNumber = int({ default: 0 });
+
+export function sortField(): Field<SortCode> {
+  return {
+    parse(raw, name) {
+      const value = wholeNumber.parse(raw === '' ? undefined : raw, name);
+      if (!sortCodes.includes(value)) throw new FieldError(name, 'invalid');
+      return value as SortCode;
+    },
+  };
+}
+
+const id = int({ optional: true });
+
+/** An optional id; the empty text and 0, which callers send for "none" or "all", count as absent. */
+export function optionalId(): Field<number | undefined> {
+  return {
+    parse(raw, name) {
+      const value = id.parse(raw === '' ? undefined : raw, name);
+      return value === 0 ? undefined : value;
+    },
+  };
+}
+
+/** An optional list of ids joined by ","; the empty text counts as absent. */
+export function idListField(): Field<number[] | undefined> {
+  const text = str({ optional: true, max: 2000, pattern: /^\d{1,15}(,\d{1,15}){0,99}$/ });
+  return {
+    parse(raw, name) {
+      if (raw === '') return undefined;
+      const value = text.parse(raw, name);
+      return value === undefined ? undefined : [...new Set(value.split(',').map(Number))];
+    },
+  };
+}
+
+/** An optional search keyword, trimmed; blank counts as absent. */
+export function keywordField(): Field<string | undefined> {
+  const text = str({ optional: true, max: 50 });
+  return {
+    parse(raw, name) {
+      const value = text.parse(raw, name)?.trim();
+      return value ? value : undefined;
+    },
+  };
+}

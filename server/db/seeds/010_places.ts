@@ -1,0 +1,17 @@
+import { demoCity, demoPlaces } from '../demo/places.ts';
+import type { Database } from '../index.ts';
+
+export function seed(db: Database): void {
+  db.prepare('INSERT INTO cities (id, name, province, adcode) VALUES (?, ?, ?, ?)').run(
+    demoCity.id,
+    demoCity.name,
+    demoCity.province,
+    demoCity.adcode,
+  );
+  const insert = db.prepare(
+    'INSERT INTO places (city_id, name, district, lat, lng) VALUES (?, ?, ?, ?, ?)',
+  );
+  for (const place of demoPlaces) {
+    insert.run(demoCity.id, place.name, place.district, place.lat, place.lng);
+  }
+}

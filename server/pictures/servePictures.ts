@@ -1,0 +1,22 @@
+import type { FastifyInstance } from 'fastify';
+import { sendNotFound } from '../http/errorReplies.ts';
+import { drawPicture, isPictureKind, pictureNamePattern } from './picture.ts';
+
+/** Serves the demo data's generated pictures at /img/<kind>/<name>.svg?t=<label>. */
+export function registerPictureServing(app: FastifyInstance): void {
+  app.get<{ Params: { kind: string; file: string }; Querystring: { t?: unknown } }>(
+    '/img/:kind/:file',
+    async (request, reply) => {
+      const { kind, file } = request.params;
+      const name = file.endsWith('.svg') ? file.slice(0, -'.svg'.length) : '';
+      if (!isPictureKind(kind) || !pictureNamePattern.test(name)) {
+        return sendNotFound(reply, '图片不存在');
+      }
+      const label = typeof request.query.t === 'string' ? request.query.t : '';
+      return reply
+        .type('image/svg+xml; charset=utf-8')
+        .header('cache-control', 'public, max-age=86400')
+        .send(drawPicture(kind, name, label));
+    },
+  );
+}
