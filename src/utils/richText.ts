@@ -1,0 +1,149 @@
+// The backend's rich text is markup written by operators; before it is shown it is rebuilt
+// from an allow-list, so nothing it carries can run script or restyle the app.
+
+const KEPT_TAGS = new Set([
+  'p',
+  'br',
+  'h1',
+  'h2',
+  'h3',
+  'h4',
+  'h5',
+  'h6',
+  'strong',
+  'b',
+  'em',
+  'i',
+  'u',
+  'ul',
+  'ol',
+  'li',
+  'span',
+  'div',
+  'img',
+  'a',
+]);
+
+/** Elements dropped together with everything inside them. */
+const DROPPED_TAGS = new Set([
+  'script',
+  'style',
+  'iframe',
+  'frame',
+  'frameset',
+  'object',
+  'embed',
+  'applet',
+  'form',
+  'input',
+  'button',
+  'select',
+  'textarea',
+  'template',
+  'noscript',
+  'svg',
+  'math',
+  'link',
+  'meta',
+  'base',
+  'head',
+  'title',
+]);
+
+const VOID_TAGS = new Set(['br', 'img']);
+
+const KEPT_ATTRIBUTES: Record<string, readonly string[]> = {
+  img: ['src', 'alt', 'title', 'width', 'height'],
+  a: ['href', 'title'],
+};
+
+// Deeper markup than this is kept as its text only; it also bounds the recursion.
+const MAX_DEPTH = 200;
+
+const ELEMENT_NODE = 1;
+const TEXT_NODE = 3;
+
+const escapeText = (text: string) =>
+  text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
+
+const escapeAttribute = (text: string) => escapeText(text).replace(/"/g, '&quot;');
+
+const SCHEME = /^([a-z][a-z0-9+.-]*):/i;
+const RASTER_DATA_IMAGE = /^data:image\/(png|jpe?g|gif|webp|bmp);base64,[a-z0-9+/=]*$/i;
+
+/**
+ * Whether an address may stay: http(s) or relative, and for pictures also an inline raster
+ * image. Browsers ignore tabs, new lines and control characters inside a scheme, so they
+ * are taken out before the scheme is read.
+ */
+export function isSafeUrl(value: string, forImage = false): boolean {
+  // eslint-disable-next-line no-control-regex
+  const compact = value.replace(/[\u0000-\u0020\u007f-\u009f]/g, '');
+  if (!compact) return false;
+  const scheme = SCHEME.exec(compact)?.[1].toLowerCase();
+  if (scheme === undefined) return !compact.startsWith('\\');
+  if (scheme === 'http' || scheme === 'https') return true;
+  return forImage && scheme === 'data' && RASTER_DATA_IMAGE.test(compact);
+}
+
+function attributesOf(element: Element, tag: string): string {
+  const kept = KEPT_ATTRIBUTES[tag];
+  if (!kept) return '';
+  let out = '';
+  for (const name of kept) {
+    const value = element.getAttribute(name);
+    if (value === null) continue;
+    if ((name === 'src' || name === 'href') && !isSafeUrl(value, tag === 'img')) continue;
+    if ((name === 'width' || name === 'height') && !/^\d{1,4}%?$/.test(value.trim())) continue;
+    out += ` ${name}="${escapeAttribute(value.trim())}"`;
+  }
+  // A link leaves the app in a new page and gives that page no hold on this one.
+  if (tag === 'a' && out.includes(' href="')) out += ' target="_blank" rel="noopener noreferrer"';
+  return out;
+}
+
+function textOf(node: Node): string {
+  if (node.nodeType === TEXT_NODE) return escapeText(node.nodeValue ?? '');
+  if (node.nodeType !== ELEMENT_NODE) return '';
+  const tag = (node as Element).localName.toLowerCase();
+  if (DROPPED_TAGS.has(tag)) return '';
+  let out = '';
+  for (let child = node.firstChild; child; child = child.nextSibling) out += textOf(child);
+  return out;
+}
+
+function rebuild(node: Node, depth: number): string {
+  if (node.nodeType === TEXT_NODE) return escapeText(node.nodeValue ?? '');
+  if (node.nodeType !== ELEMENT_NODE) return '';
+  const element = node as Element;
+  const tag = element.localName.toLowerCase();
+  if (DROPPED_TAGS.has(tag)) return '';
+  if (depth > MAX_DEPTH) return textOf(element);
+  let inner = '';
+  for (let child = element.firstChild; child; child = child.nextSibling) {
+    inner += rebuild(child, depth + 1);
+  }
+  // An unknown element gives up its tag and keeps its content.
+  if (!KEPT_TAGS.has(tag)) return inner;
+  if (tag === 'img') {
+    const attributes = attributesOf(element, tag);
+    return attributes.includes(' src="') ? `<img${attributes}>` : '';
+  }
+  if (VOID_TAGS.has(tag)) return `<${tag}>`;
+  return `<${tag}${attributesOf(element, tag)}>${inner}</${tag}>`;
+}
+
+/**
+ * Markup reduced to simple formatting: paragraphs, headings, emphasis, lists, spans, divs,
+ * pictures and links with safe addresses. Everything else is dropped; without a DOM parser
+ * the result is the escaped text itself.
+ */
+export function sanitizeRichText(html: string | null | undefined): string {
+  if (!html) return '';
+  if (typeof DOMParser === 'undefined') return escapeText(html);
+  // A parsed, never attached document: its scripts do not run and its pictures do not load.
+  const doc = new DOMParser().parseFromString(`<!doctype html><body>${html}`, 'text/html');
+  let out = '';
+  for (let child = doc.body.firstChild; child; child = child.nextSibling) out += rebuild(child, 0);
+  return out;
+}
