@@ -76,6 +76,9 @@ export async function openPhone(
     isMobile: true,
     hasTouch: true,
     locale: 'zh-CN',
+    // Headless Chromium refuses the position unless it is granted; a shopper in 南京 allows it.
+    permissions: ['geolocation'],
+    geolocation: { latitude: 32.0415, longitude: 118.7781 },
   });
   const page = await context.newPage();
   const errors: string[] = [];

@@ -134,7 +134,7 @@ export function createApplication(options: {
   store.$patch({ kfPhone: config.kfPhone });
   const url = createUrl(config.apiBase, config.siteBase);
   const http = createHttp(platform);
-  const tool = createTool({ platform, http, url });
+  const tool = createTool({ platform, http, url, store });
   const services: Services = {
     platform,
     config,

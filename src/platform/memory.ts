@@ -103,7 +103,7 @@ export function createMemoryPlatform(
 
   const platform: MemoryPlatform = {
     stack,
-    nav: createNavigation(stack),
+    nav: createNavigation(stack, { pageScrollTo: (o) => record('pageScrollTo', o) }),
     toasts: [],
     toastVisible: false,
     modals: [],

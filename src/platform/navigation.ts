@@ -4,6 +4,8 @@ import type { Callbacks, Navigation, PageInfo } from './types';
 export interface NavigationHooks {
   /** Runs after every successful move, e.g. to mirror the stack into the browser history. */
   afterMove?(move: StackMove): void;
+  /** Scrolls the shown page; without it `pageScrollTo` fails. */
+  pageScrollTo?: Navigation['pageScrollTo'];
 }
 
 function settle(result: StackResult, callbacks: Callbacks<void>) {
@@ -52,6 +54,10 @@ export function createNavigation(stack: PageStack, hooks: NavigationHooks = {}):
     stopPullDownRefresh() {
       const current = stack.top();
       if (current) current.refreshing = false;
+    },
+    pageScrollTo(o) {
+      if (hooks.pageScrollTo) hooks.pageScrollTo(o);
+      else settle({ ok: false, errMsg: 'pageScrollTo:fail not available' }, o);
     },
   };
 }

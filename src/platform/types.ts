@@ -45,6 +45,8 @@ export interface Navigation {
   removeTabBarBadge(options: { index: number } & Callbacks<void>): void;
   startPullDownRefresh(): void;
   stopPullDownRefresh(): void;
+  /** Scrolls the shown page so that its content at `scrollTop` px is at the top, over `duration` ms. */
+  pageScrollTo(options: { scrollTop: number; duration?: number } & Callbacks<void>): void;
 }
 
 // ---------- Screen prompts ----------
@@ -214,6 +216,7 @@ export interface Location {
   searchPoi(options: { key: string; city: string } & Callbacks<{ poiList: Poi[] }>): void;
   /** Whether the shopper has allowed the position to be read. */
   getPermission(options: Callbacks<{ granted: boolean | null }>): void;
+  /** Lets the shopper change the location permission; succeeds only once it is granted. */
   openSettings(options: Callbacks<void>): void;
   openLocation(options: Position & { name?: string; address?: string } & Callbacks<void>): void;
 }

@@ -1,6 +1,8 @@
 import { findPage, splitPageUrl } from '@/app/pageTable';
+import type { SharedStore } from '@/app/store';
 import type { Platform, PlatformError, ToastIcon } from '@/platform/types';
 import { extend, type Envelope, type Http } from './http';
+import { createLocationTools } from './location';
 import type { Registry } from './url';
 
 /** What `decodePath` hands its callback. */
@@ -49,7 +51,12 @@ function parseEnvelope(text: string): Envelope | null {
 }
 
 /** The toolkit: prompts, share links, uploads, balance payment, time texts, gated navigation. */
-export function createTool(deps: { platform: Platform; http: Http; url: Registry }) {
+export function createTool(deps: {
+  platform: Platform;
+  http: Http;
+  url: Registry;
+  store: SharedStore;
+}) {
   const { platform, http, url } = deps;
   const { prompts, nav, storage } = platform;
 
@@ -305,6 +312,7 @@ export function createTool(deps: { platform: Platform; http: Http; url: Registry
     navigateTo,
     reLaunch,
     statusBarHeight: () => 0,
+    ...createLocationTools(deps),
   };
 }
 

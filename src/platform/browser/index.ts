@@ -2,20 +2,24 @@ import { appIdentity } from '@/app/pageTable';
 import { createNavigation } from '../navigation';
 import { createPageStack, type PageStack } from '../pageStack';
 import type { Platform } from '../types';
+import { createCarrierLogin } from './carrierLogin';
 import { createBrowserDevice, createBrowserSystem } from './device';
 import { createHistorySync } from './history';
+import { createBrowserLocation } from './location';
+import { createBrowserOpenLocation } from './maps';
 import { createBrowserNetwork } from './network';
 import { createOverlays, type Overlays } from './overlays';
+import { createPageScroll } from './pageScroll';
+import { createBrowserPoiSearch } from './poiSearch';
 import { createBrowserPrompts } from './prompts';
+import { createBrowserScanner } from './scanner';
 import { createBrowserStorage } from './storage';
 import { createBrowserUpgrade } from './upgrade';
 import {
   unavailableIm,
   unavailableLocation,
-  unavailableLogin,
   unavailablePayment,
   unavailablePush,
-  unavailableScanner,
   unavailableShare,
 } from './unavailable';
 
@@ -36,13 +40,17 @@ export function createBrowserPlatform(options: {
   const overlays = createOverlays();
   const files = new Map<string, Blob>();
   const console_ = { log: console.log.bind(console), warn: console.warn.bind(console) };
+  const prompts = createBrowserPrompts(overlays);
 
   return {
     stack,
     overlays,
     boot: historySync.boot,
-    nav: createNavigation(stack, { afterMove: historySync.afterMove }),
-    prompts: createBrowserPrompts(overlays),
+    nav: createNavigation(stack, {
+      afterMove: historySync.afterMove,
+      pageScrollTo: createPageScroll(),
+    }),
+    prompts,
     storage: createBrowserStorage(),
     network: createBrowserNetwork((path) => files.get(path)),
     system: createBrowserSystem(options.column),
@@ -53,11 +61,20 @@ export function createBrowserPlatform(options: {
       overlays,
       console: console_,
     }),
-    location: unavailableLocation,
-    scanner: unavailableScanner,
+    location: {
+      ...unavailableLocation,
+      ...createBrowserLocation(prompts),
+      searchPoi: createBrowserPoiSearch('/sandbox/poi/search'),
+      openLocation: createBrowserOpenLocation(),
+    },
+    scanner: createBrowserScanner(() => document.getElementById('app-column') ?? document.body),
     payment: unavailablePayment,
     share: unavailableShare,
-    login: unavailableLogin,
+    login: createCarrierLogin({
+      overlays,
+      authorizeUrl: '/sandbox/carrier/authorize',
+      console: console_,
+    }),
     im: unavailableIm,
     push: unavailablePush,
     console: console_,

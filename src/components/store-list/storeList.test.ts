@@ -1,0 +1,82 @@
+import { describe, expect, it } from 'vitest';
+import { nextSortCode, withoutEmpty } from './paging';
+import { hasVoucher, isSubsidised, previewPath, starsOf, storePath } from './storeList';
+
+describe('store targets', () => {
+  it.each([
+    [1, '/pages-store/storedetail/storedetail-food?id=7'],
+    ['1', '/pages-store/storedetail/storedetail-food?id=7'],
+    [0, '/pages-store/storedetail/storedetail?id=7'],
+    [2, '/pages-store/storedetail/storedetail?id=7'],
+    [undefined, '/pages-store/storedetail/storedetail?id=7'],
+  ])('should open a store of serviceType %s at %s', (serviceType, path) => {
+    expect(storePath({ id: 7, serviceType })).toBe(path);
+  });
+
+  it('should open a preview goods at its detail page', () => {
+    expect(previewPath({ merchandiseId: 31 })).toBe('/pages-goods/goodsdetail/goodsdetail?id=31');
+  });
+});
+
+describe('rating stars', () => {
+  it.each([
+    [3, 3, 2],
+    [0, 0, 5],
+    [5, 5, 0],
+    ['4', 4, 1],
+    [7, 5, 0],
+    [-1, 0, 5],
+    [undefined, 0, 5],
+  ])('should show score %s as %i filled and %i hollow stars', (score, filled, hollow) => {
+    expect(starsOf(score)).toEqual({ filled, hollow, score: filled });
+  });
+});
+
+describe('price and voucher marks', () => {
+  it.each([
+    ['12.50', '9.90', true],
+    ['9.90', '9.90', false],
+    [0, '9.90', false],
+    [null, '9.90', false],
+  ])('should mark a price subsidised when the in-store price is %s over %s: %s', (o, m, yes) => {
+    const item = {
+      merchandiseId: 1,
+      merchandiseName: '',
+      majorImageUrl: '',
+      originPrice: o,
+      minPrice: m,
+    };
+    expect(isSubsidised(item)).toBe(yes);
+  });
+
+  it.each([
+    [0, false],
+    ['0', false],
+    ['', false],
+    [null, false],
+    ['3', true],
+    [0.5, true],
+  ])('should show a voucher line for %s: %s', (value, shown) => {
+    expect(hasVoucher(value)).toBe(shown);
+  });
+});
+
+describe('sort codes', () => {
+  it.each([
+    ['综合', 0, 4, 0],
+    ['距离', 1, 0, 6],
+    ['销量 after 综合', 2, 0, 3],
+    ['销量 after 距离', 2, 6, 3],
+    ['销量 tapped again', 2, 3, 4],
+    ['销量 tapped a third time', 2, 4, 3],
+  ])('should send the right code for %s', (_case, option, current, code) => {
+    expect(nextSortCode(option, current)).toBe(code);
+  });
+
+  it('should leave empty filters out of a query', () => {
+    expect(withoutEmpty({ sort: 0, name: '', adtBusinessId: 5, classifyId: undefined })).toEqual({
+      sort: 0,
+      adtBusinessId: 5,
+    });
+  });
+});

@@ -1,0 +1,94 @@
+import type { Services } from '@/app/application';
+
+/** One entry of a store's goods preview. Money fields are yuan amounts as the server sends them. */
+export interface StoreGoodsPreview {
+  merchandiseId: string | number;
+  merchandiseName: string;
+  majorImageUrl: string;
+  minPrice: string | number;
+  originPrice?: string | number | null;
+  sendIntegral?: string | number | null;
+}
+
+/** A store as the list and detail endpoints return it; the detail-only fields are optional. */
+export interface StoreRecord {
+  id: string | number;
+  storeName: string;
+  logoUrl: string;
+  adtDistrictName?: string;
+  appraiseScore?: number | string;
+  monthSales?: number | string;
+  distanceText?: string;
+  sendIntegral?: number | string | null;
+  /** 1 = a food store with a menu page. */
+  serviceType?: number | string;
+  merchandiseList?: StoreGoodsPreview[];
+  distanceTime?: string;
+  detailAddress?: string;
+  storeLat?: number | string | null;
+  storeLng?: number | string | null;
+  /** 0 = the shopper follows the store, 1 = does not. */
+  isCollect?: number | string;
+  imgList?: string[];
+  serviceStartTime?: string;
+  serviceEndTime?: string;
+  servicePhone?: string;
+}
+
+export type StoreId = StoreRecord['id'];
+
+const STORE_DETAIL = '/pages-store/storedetail/storedetail';
+const STORE_MENU = '/pages-store/storedetail/storedetail-food';
+const GOODS_DETAIL = '/pages-goods/goodsdetail/goodsdetail';
+
+const amount = (value: unknown): number => {
+  const n = Number(value);
+  return Number.isFinite(n) ? n : 0;
+};
+
+export const isFoodStore = (store: Pick<StoreRecord, 'serviceType'>): boolean =>
+  String(store.serviceType) === '1';
+
+/** A food store opens its menu page, any other store its detail page. */
+export function storePath(store: Pick<StoreRecord, 'id' | 'serviceType'>): string {
+  const id = encodeURIComponent(String(store.id));
+  return `${isFoodStore(store) ? STORE_MENU : STORE_DETAIL}?id=${id}`;
+}
+
+export const previewPath = (item: Pick<StoreGoodsPreview, 'merchandiseId'>): string =>
+  `${GOODS_DETAIL}?id=${encodeURIComponent(String(item.merchandiseId))}`;
+
+/** Filled and hollow stars of a rating; a score outside 0–5 is held to that range. */
+export function starsOf(score: unknown): { filled: number; hollow: number; score: number } {
+  const whole = Math.min(5, Math.max(0, Math.round(amount(score))));
+  return { filled: whole, hollow: 5 - whole, score: whole };
+}
+
+export const hasVoucher = (value: unknown): boolean => amount(value) > 0;
+
+/** A preview entry is sold at a subsidised price when its in-store price is higher. */
+export const isSubsidised = (item: StoreGoodsPreview): boolean =>
+  amount(item.originPrice) - amount(item.minPrice) > 0;
+
+/** Opening a store or one of its preview goods, as both store lists do. */
+export function createStoreOpener({ platform }: Pick<Services, 'platform'>) {
+  return {
+    handleToStore(store: StoreRecord) {
+      platform.nav.navigateTo({ url: storePath(store) });
+    },
+    handleToGoods(item: StoreGoodsPreview) {
+      platform.nav.navigateTo({ url: previewPath(item) });
+    },
+  };
+}
+
+/** A business district as `store.adtList` returns it. */
+export interface DistrictRecord {
+  id: string | number;
+  businessDistrictName: string;
+  businessDistrictImg?: string;
+  businessDistrictDesc?: string;
+  distanceText?: string;
+  lat?: number | string | null;
+  lng?: number | string | null;
+}

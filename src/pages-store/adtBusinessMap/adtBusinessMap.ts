@@ -1,0 +1,77 @@
+import type { Services } from '@/app/application';
+import { pageState } from '@/app/page';
+import { MAP_MARK, positionOf, type MapMarker } from '@/components/map-view/mapView';
+import type { DistrictRecord } from '@/components/store-list/storeList';
+
+const ZOOM = 13;
+
+/** The shopper's marker followed by one marker per district that has a usable position. */
+export function districtMarkers(
+  center: { latitude: unknown; longitude: unknown },
+  districts: readonly DistrictRecord[],
+): MapMarker[] {
+  const markers: MapMarker[] = [];
+  const me = positionOf(center.latitude, center.longitude);
+  if (me)
+    markers.push({ id: 0, ...me, title: '我的位置', iconPath: MAP_MARK, width: 20, height: 24 });
+  for (const district of districts) {
+    const at = positionOf(district.lat, district.lng);
+    const id = Number(district.id);
+    if (!at || !Number.isFinite(id)) continue;
+    markers.push({
+      id,
+      ...at,
+      title: district.businessDistrictName,
+      iconPath: district.businessDistrictImg ?? '',
+      width: 20,
+      height: 20,
+    });
+  }
+  return markers;
+}
+
+/** The map of nearby business districts around the shopper's stored position. */
+export function createAdtBusinessMapPage({ platform, http, url }: Services) {
+  const { state, setData } = pageState({
+    centerLat: '' as number | string,
+    centerLng: '' as number | string,
+    scale: ZOOM,
+    adtList: [] as DistrictRecord[],
+    markers: [] as MapMarker[],
+  });
+
+  const position = () => ({ latitude: state.centerLat, longitude: state.centerLng });
+
+  function getAdtList() {
+    http.post<DistrictRecord[]>({
+      url: url.store.adtList,
+      success(body) {
+        if (!body.success) return;
+        state.adtList = Array.isArray(body.data) ? body.data : [];
+        state.markers = districtMarkers(position(), state.adtList);
+      },
+    });
+  }
+
+  return {
+    state,
+    setData,
+    onLoad() {
+      const { storage } = platform;
+      state.centerLat = storage.getStorageSync('lat') as number | string;
+      state.centerLng = storage.getStorageSync('lng') as number | string;
+      state.markers = districtMarkers(position(), []);
+      getAdtList();
+    },
+    handleMarkerTap(id: number) {
+      const district = state.adtList.find((one) => Number(one.id) === id);
+      const at = district && positionOf(district.lat, district.lng);
+      // The shopper's own marker (id 0) matches no district and leaves the map as it is.
+      if (!at) return;
+      state.centerLat = at.latitude;
+      state.centerLng = at.longitude;
+      state.scale = ZOOM;
+    },
+    getAdtList,
+  };
+}

@@ -1,0 +1,93 @@
+import type { Services } from '@/app/application';
+import { pageState } from '@/app/page';
+import {
+  createPaging,
+  firstPage,
+  nextSortCode,
+  SORT_OPTIONS,
+  type ListStatus,
+} from '@/components/store-list/paging';
+import type { DistrictRecord, StoreRecord } from '@/components/store-list/storeList';
+import type { Query } from '@/platform/types';
+
+/** All business districts as chips above a sortable, searchable list of their stores. */
+export function createAdtlistPage(services: Services) {
+  const { store, url, http, platform } = services;
+  const { state, setData } = pageState({
+    sqList: [] as DistrictRecord[],
+    adtId: '',
+    showAll: false,
+    search: '',
+    selectList: [...SORT_OPTIONS] as string[],
+    currentSelect: 0,
+    sort: 0,
+    storeList: [] as StoreRecord[],
+    pageData: firstPage(),
+    status: 'idle' as ListStatus,
+  });
+
+  const paging = createPaging(services, state, 'storeList', {
+    url: () => url.store.list,
+    params: () => ({ sort: state.sort, adtBusinessId: state.adtId, name: state.search.trim() }),
+    keyOf: (item) => item.id,
+  });
+
+  let districtsAsked = 0;
+
+  function getAdtList() {
+    const asked = ++districtsAsked;
+    http.post<DistrictRecord[]>({
+      url: url.store.adtList,
+      data: { _size: 10000 },
+      success(body) {
+        if (asked !== districtsAsked || !body.success) return;
+        state.sqList = Array.isArray(body.data) ? body.data : [];
+      },
+    });
+  }
+
+  return {
+    state,
+    setData,
+    store,
+    onLoad(query: Query) {
+      if (query.serviceType) {
+        store.setCurrentAdtId('');
+        store.setCurrentAdtName('同城生活');
+      }
+    },
+    onShow() {
+      getAdtList();
+      paging.restart();
+    },
+    onReachBottom() {
+      paging.more();
+    },
+    isActive: (district: DistrictRecord) => String(district.id) === state.adtId,
+    handleChip(district: DistrictRecord) {
+      const id = String(district.id);
+      // Tapping the chosen district again lists the stores of all districts.
+      state.adtId = state.adtId === id ? '' : id;
+      paging.restart();
+    },
+    handleToggleAll() {
+      state.showAll = !state.showAll;
+    },
+    handleSelect(index: number) {
+      state.currentSelect = index;
+      state.sort = nextSortCode(index, state.sort);
+      paging.restart();
+    },
+    handleInput(value: string) {
+      state.search = value;
+    },
+    handleSearch() {
+      paging.restart();
+    },
+    handleBack() {
+      platform.nav.navigateBack({ delta: 1 });
+    },
+    getAdtList,
+    getStoreList: paging.restart,
+  };
+}

@@ -1,0 +1,195 @@
+import type { Services } from '@/app/application';
+import { pageState } from '@/app/page';
+import type { GoodsItem } from '@/components/goods-list/goodsList';
+import { degrees, MAP_MARK, type MapMarker } from '@/components/map-view/mapView';
+import { createPaging, firstPage, type ListStatus } from '@/components/store-list/paging';
+import { isFoodStore, type StoreRecord } from '@/components/store-list/storeList';
+import type { Query } from '@/platform/types';
+
+export interface StoreClass {
+  id: string | number;
+  classificationName: string;
+}
+
+const ALL_CLASSES: StoreClass = { classificationName: '全部', id: 0 };
+/** Where a store with an impossible latitude or no longitude is shown. */
+export const FALLBACK_LAT = 31.70165;
+export const FALLBACK_LNG = 119.94311;
+const HOME = '/pages/index/index';
+const FOREIGN_LINK = '非本站商品！';
+
+const decoded = (value: string): string => {
+  try {
+    return decodeURIComponent(value);
+  } catch {
+    return value;
+  }
+};
+
+/** The store's position as the map shows it: an impossible latitude or a missing longitude falls back. */
+export function storePosition(store: Pick<StoreRecord, 'storeLat' | 'storeLng'>): {
+  latitude: number;
+  longitude: number;
+} {
+  const lng = degrees(store.storeLng, 180);
+  return {
+    latitude: degrees(store.storeLat, 90) ?? FALLBACK_LAT,
+    longitude: lng === null || lng === 0 ? FALLBACK_LNG : lng,
+  };
+}
+
+export function storeMarker(store: StoreRecord): MapMarker {
+  return {
+    id: Number(store.id),
+    ...storePosition(store),
+    title: store.storeName,
+    iconPath: MAP_MARK,
+    width: 20,
+    height: 20,
+  };
+}
+
+/** An ordinary store: its card, a small map, its photos, and its goods by class and keyword. */
+export function createStoredetailPage(services: Services) {
+  const { http, url, tool, platform } = services;
+  const { state, setData } = pageState({
+    id: '',
+    storeInfo: {} as Partial<StoreRecord>,
+    markers: [] as MapMarker[],
+    classList: [{ ...ALL_CLASSES }] as StoreClass[],
+    curClass: 0 as string | number,
+    search: '',
+    goodsList: [] as GoodsItem[],
+    pageData: firstPage(),
+    status: 'idle' as ListStatus,
+  });
+  let following = false;
+
+  const goods = createPaging(services, state, 'goodsList', {
+    url: () => url.merchandise.list,
+    params: () => ({
+      storeId: state.id,
+      sort: 0,
+      classifyId: String(state.curClass) === '0' ? '' : state.curClass,
+      name: state.search.trim(),
+    }),
+    keyOf: (item) => item.merchandiseId,
+    clearOnRestart: true,
+  });
+
+  function getDetail() {
+    http.query<StoreRecord>({
+      url: url.store.detail,
+      data: { storeId: state.id },
+      success(body) {
+        if (!body.success || !body.data) {
+          if (String(body.rescode) !== '3') tool.toast(body.message || '失败', 'none');
+          return;
+        }
+        const info = body.data;
+        if (isFoodStore(info)) {
+          const id = encodeURIComponent(state.id);
+          platform.nav.redirectTo({
+            url: `/pages-store/storedetail/storedetail-food?id=${id}&from=scan`,
+          });
+          return;
+        }
+        const latitude = degrees(info.storeLat, 90);
+        state.storeInfo = { ...info, storeLat: latitude ?? FALLBACK_LAT };
+        state.markers = [storeMarker(info)];
+      },
+    });
+  }
+
+  function getClassList() {
+    http.post<StoreClass[]>({
+      url: url.store.classList,
+      data: { storeId: state.id },
+      success(body) {
+        if (!body.success) return;
+        state.classList = [{ ...ALL_CLASSES }, ...(Array.isArray(body.data) ? body.data : [])];
+      },
+    });
+  }
+
+  function open(id: string) {
+    state.id = id;
+    getDetail();
+    goods.restart();
+    getClassList();
+  }
+
+  function refuse(message: string) {
+    tool.toast(message, 'none');
+    setTimeout(() => platform.nav.switchTab({ url: HOME }), 2000);
+  }
+
+  return {
+    state,
+    setData,
+    onLoad(query: Query) {
+      if (query.id) return open(decoded(query.id));
+      if (!query.q) return;
+      tool.decodePath(decoded(query.q), (result) => {
+        if (!result.success) return refuse(result.message || FOREIGN_LINK);
+        const id = decoded(result.query.id ?? '');
+        // A link of this site that names no store cannot be opened as one.
+        if (!id) return refuse(FOREIGN_LINK);
+        open(id);
+      });
+    },
+    onReachBottom() {
+      goods.more();
+    },
+    isFollowed: () => String(state.storeInfo.isCollect) === '0',
+    handleAttent() {
+      if (following || state.storeInfo.id === undefined) return;
+      const followed = String(state.storeInfo.isCollect) === '0';
+      following = true;
+      http.query({
+        url: followed ? url.store.cancelAttention : url.store.addAttention,
+        data: { storeId: state.id },
+        success(body) {
+          following = false;
+          if (body.success) {
+            tool.toast('操作成功', 'none');
+            state.storeInfo.isCollect = followed ? 1 : 0;
+          } else if (String(body.rescode) !== '3') {
+            tool.toast(body.message || '失败', 'none');
+          }
+        },
+        fail() {
+          following = false;
+        },
+      });
+    },
+    handleOpenMap() {
+      const info = state.storeInfo;
+      if (info.id === undefined) return;
+      platform.location.openLocation({
+        ...storePosition(info),
+        name: info.storeName ?? '',
+        address: info.detailAddress ?? '',
+      });
+    },
+    handlePreview() {
+      const info = state.storeInfo;
+      const photos = Array.isArray(info.imgList) ? info.imgList : [];
+      const urls = [...photos, info.logoUrl ?? ''].filter((one) => one !== '');
+      if (urls.length) platform.prompts.previewImage({ urls, current: 0 });
+    },
+    handleClass(item: StoreClass) {
+      state.curClass = item.id;
+      goods.restart();
+    },
+    handleInput(value: string) {
+      state.search = value;
+    },
+    handleSearch() {
+      goods.restart();
+    },
+    getDetail,
+    getClassList,
+    getGoodsList: goods.restart,
+  };
+}

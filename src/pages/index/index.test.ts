@@ -1,0 +1,285 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import type { Services } from '@/app/application';
+import { createTestApp } from '@/app/testing';
+import type { GoodsItem } from '@/components/goods-list/goodsList';
+import type { MemoryPlatform, RecordedRequest } from '@/platform/memory';
+import { createIndexPage, splitColumns } from './index';
+
+let platform: MemoryPlatform;
+let services: Services;
+let page: ReturnType<typeof createIndexPage>;
+let answerPosition: (street: string) => void;
+let locate: ReturnType<typeof vi.spyOn>;
+
+beforeEach(() => {
+  const app = createTestApp();
+  platform = app.platform;
+  services = app.services;
+  locate = vi.spyOn(services.tool, 'getUserLocation').mockImplementation(
+    () =>
+      new Promise((resolve) => {
+        answerPosition = (street) =>
+          resolve({ lat: 32, lng: 118.8, city: '南京', cityId: '320102', street });
+      }),
+  );
+  platform.stack.reLaunch('pages/index/index');
+  page = createIndexPage(services);
+});
+
+const ok = (data: unknown) => ({ success: true, message: '', data, rescode: 0 });
+const goods = (from: number, count: number): GoodsItem[] =>
+  Array.from({ length: count }, (_, i) => ({
+    merchandiseId: from + i,
+    merchandiseName: `商品${from + i}`,
+    majorImageUrl: '/uploads/g.png',
+    minPrice: '1.00',
+  }));
+const ids = () => page.state.goodsList.map((g) => g.merchandiseId);
+const feedRequests = () =>
+  platform.requests.filter((r) => r.url === services.url.merchandise.browselog);
+const lastFeed = (): RecordedRequest => feedRequests().at(-1) as RecordedRequest;
+const top = () => platform.stack.state.stack.at(-1)?.url;
+
+/** Loads the page and answers its placements, flash sale and first feed page. */
+function load(firstPage: GoodsItem[] = goods(1, 10)) {
+  page.onLoad();
+  for (const request of platform.pending()) {
+    if (request.url === services.url.merchandise.browselog)
+      request.respond(ok({ records: firstPage }));
+    else request.respond(ok({}));
+  }
+}
+
+function nextPage(records: GoodsItem[]) {
+  page.onReachBottom();
+  lastFeed().respond(ok({ records }));
+}
+
+describe('start-up', () => {
+  it('should send the three first requests together before any position answer', () => {
+    page.onLoad();
+    expect(locate).toHaveBeenCalledTimes(1);
+    expect(platform.requests.map((r) => [r.url, r.method, r.data])).toEqual([
+      [services.url.api.getIndexData, 'POST', {}],
+      [services.url.api.indexShop, 'POST', {}],
+      [services.url.merchandise.browselog, 'POST', { _current: 1, _size: 10, scene: 'feed' }],
+    ]);
+    expect(platform.loading.visible).toBe(true);
+    expect(page.state.street).toBe('');
+  });
+
+  it('should show the street once the position arrives', async () => {
+    page.onLoad();
+    page.onShow();
+    expect(page.state.street).toBe('南京');
+    answerPosition('新街口街道');
+    await Promise.resolve();
+    expect(services.store.street).toBe('新街口街道');
+    expect(page.state.street).toBe('新街口街道');
+  });
+
+  it('should show the shared street on every show', () => {
+    services.store.setStreet('夫子庙');
+    page.onShow();
+    expect(page.state.street).toBe('夫子庙');
+  });
+
+  it('should fill the placements and take the first industry banner', () => {
+    page.onLoad();
+    const [index, shop] = platform.requests;
+    const banner = {
+      imgUrl: '/uploads/b.png',
+      linkType: 'merchandise',
+      linkValue: 1,
+      placeValue: '',
+    };
+    index.respond(
+      ok({
+        bannerList: [banner],
+        iconList: [banner, banner, banner, banner],
+        storeIndustryList: [{ id: 2, name: '美食' }],
+        storeIndustryBannerList: [
+          { imgUrl: '/uploads/industry.png' },
+          { imgUrl: '/uploads/x.png' },
+        ],
+      }),
+    );
+    shop.respond(ok({ dayList: [{ majorImageUrl: '/uploads/s.png', minPrice: '0.99' }] }));
+    expect(page.state).toMatchObject({
+      bannerList: [banner],
+      storeIndustryList: [{ id: 2, name: '美食' }],
+      storeIndustryImg: '/uploads/industry.png',
+    });
+    expect(page.state.iconList).toHaveLength(4);
+    expect(page.flashSale).toEqual({
+      small: { majorImageUrl: '/uploads/s.png', minPrice: '0.99' },
+      large: null,
+    });
+  });
+
+  it('should count lists missing from a reply as empty and hide the industry block', () => {
+    page.state.storeIndustryImg = '/uploads/old.png';
+    page.onLoad();
+    const [index, shop] = platform.requests;
+    index.respond(ok({ storeIndustryBannerList: [] }));
+    shop.respond(ok(null));
+    expect(page.state).toMatchObject({
+      bannerList: [],
+      iconList: [],
+      storeIndustryList: [],
+      storeIndustryImg: '',
+      dayList: [],
+    });
+    expect(page.flashSale).toEqual({ small: null, large: null });
+  });
+
+  it('should keep the placements when the requests fail or are refused', () => {
+    const banner = {
+      imgUrl: '/uploads/b.png',
+      linkType: 'merchandise',
+      linkValue: 1,
+      placeValue: '',
+    };
+    page.state.bannerList = [banner];
+    page.state.dayList = [{ majorImageUrl: '/uploads/s.png', minPrice: '1' }];
+    page.onLoad();
+    const [index, shop] = platform.requests;
+    index.failWith();
+    shop.respond({ success: false, message: '系统繁忙', data: null, rescode: 1 });
+    expect(page.state.bannerList).toEqual([banner]);
+    expect(page.state.dayList).toHaveLength(1);
+    expect(platform.toasts.at(-1)).toMatchObject({ title: '系统繁忙', icon: 'none' });
+  });
+});
+
+describe('goods feed', () => {
+  it('should split the feed into two columns by position', () => {
+    expect(splitColumns([0, 1, 2, 3, 4])).toEqual({ left: [0, 2, 4], right: [1, 3] });
+    load(goods(1, 3));
+    expect(page.columns.left.map((g) => g.merchandiseId)).toEqual([1, 3]);
+    expect(page.columns.right.map((g) => g.merchandiseId)).toEqual([2]);
+  });
+
+  it('should append later pages and end on an empty page without changing the list', () => {
+    load(goods(1, 10));
+    expect(page.state.pageData).toEqual({ current: 1, size: 10, end: false });
+    nextPage(goods(11, 10));
+    expect(lastFeed().data).toMatchObject({ _current: 2, _size: 10, scene: 'feed' });
+    expect(page.state.pageData.end).toBe(false);
+    nextPage([]);
+    expect(lastFeed().data).toMatchObject({ _current: 3 });
+    expect(ids()).toEqual([...Array(20).keys()].map((i) => i + 1));
+    expect(page.state).toMatchObject({ pageData: { end: true }, feedStatus: 'done' });
+  });
+
+  it.each([
+    ['a short first page', 3, 1],
+    ['an empty first page', 0, 1],
+  ])('should stop asking after %s', (_case, count, requests) => {
+    load(goods(1, count));
+    page.onReachBottom();
+    page.onReachBottom();
+    expect(feedRequests()).toHaveLength(requests);
+    expect(page.state.feedStatus).toBe('done');
+  });
+
+  it('should not ask for another page while one is on its way', () => {
+    load();
+    page.onReachBottom();
+    page.onReachBottom();
+    expect(feedRequests().map((r) => r.data._current)).toEqual([1, 2]);
+  });
+
+  it('should show only page 1 again after a pull-down, then load page 2', () => {
+    load(goods(1, 10));
+    nextPage(goods(11, 10));
+    nextPage(goods(21, 10));
+    platform.requests.length = 0;
+    page.onPullDownRefresh();
+    expect(platform.requests.map((r) => r.url)).toEqual([
+      services.url.api.getIndexData,
+      services.url.api.indexShop,
+      services.url.merchandise.browselog,
+    ]);
+    expect(lastFeed().data).toMatchObject({ _current: 1 });
+    lastFeed().respond(ok({ records: goods(101, 10) }));
+    expect(ids()).toEqual(goods(101, 10).map((g) => g.merchandiseId));
+    nextPage(goods(111, 10));
+    expect(lastFeed().data).toMatchObject({ _current: 2 });
+    expect(ids()).toHaveLength(20);
+  });
+
+  it('should stop the pull-down indicator at once, before the replies', () => {
+    const entry = platform.stack.state.stack[0];
+    platform.stack.attach(entry, page);
+    for (const request of platform.pending()) request.respond(ok({ records: goods(1, 10) }));
+    expect(page.state.street).toBe('南京');
+    platform.nav.startPullDownRefresh();
+    expect(entry.refreshing).toBe(false);
+    expect(platform.pending()).toHaveLength(3);
+  });
+
+  it('should reopen an ended feed on pull-down', () => {
+    load(goods(1, 4));
+    page.onPullDownRefresh();
+    expect(page.state.pageData).toMatchObject({ current: 1, end: false });
+    lastFeed().respond(ok({ records: goods(1, 10) }));
+    nextPage(goods(11, 1));
+    expect(ids()).toHaveLength(11);
+  });
+
+  it('should drop a page that answers after a pull-down restarted the feed', () => {
+    load();
+    page.onReachBottom();
+    const stale = lastFeed();
+    page.onPullDownRefresh();
+    const fresh = lastFeed();
+    fresh.respond(ok({ records: goods(51, 10) }));
+    stale.respond(ok({ records: goods(11, 10) }));
+    expect(ids()).toEqual(goods(51, 10).map((g) => g.merchandiseId));
+    nextPage(goods(61, 10));
+    expect(lastFeed().data).toMatchObject({ _current: 2 });
+  });
+
+  it.each([
+    ['fails', (r: RecordedRequest) => r.failWith()],
+    [
+      'is refused',
+      (r: RecordedRequest) => r.respond({ success: false, message: '', data: null, rescode: 1 }),
+    ],
+  ])('should ask for the same page again after it %s', (_case, answer) => {
+    load();
+    page.onReachBottom();
+    answer(lastFeed());
+    expect(page.state).toMatchObject({ feedStatus: 'error', pageData: { current: 1, end: false } });
+    expect(ids()).toHaveLength(10);
+    page.handleRetry();
+    expect(lastFeed().data).toMatchObject({ _current: 2 });
+    lastFeed().respond(ok({ records: goods(11, 10) }));
+    page.onReachBottom();
+    expect(lastFeed().data).toMatchObject({ _current: 3 });
+  });
+
+  it('should restart the feed when reaching the bottom after the first page failed', () => {
+    page.onLoad();
+    lastFeed().failWith();
+    page.onReachBottom();
+    expect(feedRequests().map((r) => r.data._current)).toEqual([1, 1]);
+  });
+});
+
+describe('navigation', () => {
+  it.each([
+    ['the street', () => page.handleToAddress(), 'pages/selectaddress/selectaddress'],
+    ['the message icon', () => page.handleToMessage(), 'pages/message/message'],
+    ['the flash-sale block', () => page.handleToMiaosha(), 'pages/miaosha/miaosha'],
+    [
+      'an industry area',
+      () => page.handleToFoods({ id: 3, name: '美食' }),
+      'pages-foods/foods/foods?typeId=3&typeName=美食',
+    ],
+  ])('should open the page of %s', (_case, tap, url) => {
+    tap();
+    expect(top()).toBe(url);
+  });
+});

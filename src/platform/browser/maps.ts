@@ -1,0 +1,49 @@
+import { createApp } from 'vue';
+import { positionOf } from '@/components/map-view/mapView';
+import type { Location } from '../types';
+
+type OpenLocation = Location['openLocation'];
+
+/**
+ * The system map at a point: a full-screen map over the app column with the point's marker,
+ * its name and address, closed by its own button. Only one is open at a time.
+ */
+export function createBrowserOpenLocation(
+  host: () => HTMLElement = () => document.getElementById('app-column') ?? document.body,
+): OpenLocation {
+  let closeOpen: (() => void) | null = null;
+
+  return (options) => {
+    const at = positionOf(options.latitude, options.longitude);
+    if (!at) {
+      options.fail?.({ errMsg: 'openLocation:fail invalid latitude or longitude' });
+      options.complete?.();
+      return;
+    }
+    import('./view/LocationOverlay.vue')
+      .then(({ default: LocationOverlay }) => {
+        closeOpen?.();
+        const element = document.createElement('div');
+        host().appendChild(element);
+        const close = () => {
+          if (closeOpen !== close) return;
+          closeOpen = null;
+          app.unmount();
+          element.remove();
+        };
+        const app = createApp(LocationOverlay, {
+          ...at,
+          name: options.name ?? '',
+          address: options.address ?? '',
+          onClose: close,
+        });
+        closeOpen = close;
+        app.mount(element);
+        options.success?.();
+      })
+      .catch((error: unknown) => {
+        options.fail?.({ errMsg: `openLocation:fail ${String(error)}` });
+      })
+      .finally(() => options.complete?.());
+  };
+}
