@@ -33,6 +33,7 @@ export default defineConfig({
         proxy: {
           '/api': apiTarget,
           '/uploads': apiTarget,
+          '/img': apiTarget,
           '/sandbox': apiTarget,
         },
       }
