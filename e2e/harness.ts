@@ -2,6 +2,7 @@
 // Chromium page against it.
 import { execFileSync } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { createServer, type AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
@@ -20,14 +21,23 @@ export async function startService(env: Record<string, string> = {}): Promise<Ru
   if (!existsSync(join(clientDir, 'index.html'))) {
     throw new Error('The client is not built: run `npm run build` first');
   }
+  // The port is known before start so that share and scan links name this very service.
+  const port = await freePort();
   const settings = loadSettings(
-    { PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir, CLIENT_DIR: clientDir, ...env },
+    {
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      SITE_BASE: `http://127.0.0.1:${port}/`,
+      DATA_DIR: dataDir,
+      CLIENT_DIR: clientDir,
+      ...env,
+    },
     { envFile: null },
   );
   const db = openDatabase(dataDir);
   await migrate(db);
   const app = buildApp({ settings, db });
-  const address = await app.listen({ host: '127.0.0.1', port: 0 });
+  const address = await app.listen({ host: '127.0.0.1', port });
   return {
     baseUrl: address,
     async close() {
@@ -36,6 +46,17 @@ export async function startService(env: Record<string, string> = {}): Promise<Ru
       rmSync(dataDir, { recursive: true, force: true });
     },
   };
+}
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address() as AddressInfo;
+      probe.close(() => resolve(port));
+    });
+  });
 }
 
 /** Debian's Chromium from PATH, or the one a setting names. */

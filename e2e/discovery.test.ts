@@ -1,0 +1,165 @@
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import QRCode from 'qrcode';
+import { launchBrowser, openPhone, startService, type RunningService } from './harness.ts';
+
+let service: RunningService;
+let browser: Browser;
+
+beforeAll(async () => {
+  service = await startService();
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await service?.close();
+});
+
+const shownPage = '.page-frame:not([style*="display: none"])';
+const shownRoute = (page: Page) => page.locator(shownPage).getAttribute('data-page');
+
+/** Signs a number in through the service the way the login page does, and returns the token. */
+async function signIn(phone: string): Promise<string> {
+  const form = (fields: Record<string, string>) => ({
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams(fields).toString(),
+  });
+  await fetch(`${service.baseUrl}/api/user/sendSMS2`, form({ phone }));
+  const { code } = (await (
+    await fetch(`${service.baseUrl}/sandbox/sms?phone=${phone}`)
+  ).json()) as {
+    code: string;
+  };
+  const login = (await (
+    await fetch(`${service.baseUrl}/api/user/register`, form({ phone, verificationCode: code }))
+  ).json()) as { data: { token: string } };
+  return login.data.token;
+}
+
+describe('discovery in a phone browser', () => {
+  it('should fill the home page at once and grow the feed as the shopper scrolls', async () => {
+    const { page, errors, context } = await openPhone(browser);
+    await page.goto(service.baseUrl);
+    const tiles = page.locator(`${shownPage} .goods-li`);
+    await expect.poll(() => tiles.count()).toBe(10);
+    expect(await page.locator(`${shownPage} .home-icons img`).count()).toBe(10);
+    // The street from the position lookup replaces the default city name.
+    await expect.poll(() => page.locator('.home-bar__street-text').innerText()).toBe('新街口');
+
+    for (let round = 0; round < 3; round++) {
+      const before = await tiles.count();
+      await page
+        .locator(`${shownPage} .page-body`)
+        .evaluate((el) => el.scrollTo(0, el.scrollHeight));
+      await expect.poll(() => tiles.count()).toBeGreaterThan(before);
+    }
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('should return to home with the street of a city picked in the city picker', async () => {
+    const { page, context } = await openPhone(browser);
+    await page.goto(service.baseUrl);
+    await expect.poll(() => page.locator('.home-bar__street-text').innerText()).toBe('新街口');
+
+    await page.locator('.home-bar__street').click();
+    await expect.poll(() => shownRoute(page)).toBe('pages/selectaddress/selectaddress');
+    // Signed out, the receiving addresses answer "not logged in"; the shopper stays here.
+    await page.locator('.van-dialog').getByText('取消').click();
+    await page.locator(`${shownPage} .point-picker__city`).click();
+    await expect.poll(() => shownRoute(page)).toBe('pages/selectcity/selectcity');
+    await page.locator(`${shownPage} .letter-bar__letter`, { hasText: 'S' }).click();
+    await page.locator(`${shownPage} .city-cell`, { hasText: /^苏州$/ }).click();
+
+    await expect.poll(() => shownRoute(page)).toBe('pages/selectaddress/selectaddress');
+    expect(await page.locator(`${shownPage} .point-picker__city-name`).innerText()).toBe('苏州');
+    await page.locator(`${shownPage} .page-bar__back`).click();
+    await expect.poll(() => shownRoute(page)).toBe('pages/index/index');
+    await expect.poll(() => page.locator('.home-bar__street-text').innerText()).toBe('苏州');
+    await context.close();
+  });
+
+  it('should follow and unfollow a store from the store list, signed in', async () => {
+    const token = await signIn('13912340001');
+    const { page, errors, context } = await openPhone(browser);
+    await context.addInitScript((value) => {
+      window.localStorage.setItem('usertoken', JSON.stringify(value));
+    }, token);
+    await page.goto(`${service.baseUrl}/#/pages-store/storelist/storelist`);
+    await expect.poll(() => shownRoute(page)).toBe('pages-store/storelist/storelist');
+
+    // Food stores open their menu page; the first other store opens the store detail.
+    const rows = page.locator(`${shownPage} .store-row`);
+    await expect.poll(() => rows.count()).toBeGreaterThan(3);
+    const name = await page.locator(`${shownPage} .store-row__name`).nth(0).innerText();
+    await page.locator(`${shownPage} .store-row__info`).nth(0).click();
+    await expect.poll(() => shownRoute(page)).toMatch(/^pages-store\/storedetail\//);
+    if ((await shownRoute(page)) !== 'pages-store/storedetail/storedetail') {
+      await page.locator(`${shownPage} .page-bar__back`).click();
+      await page.locator(`${shownPage} .store-row__info`).nth(1).click();
+    }
+    await expect.poll(() => shownRoute(page)).toBe('pages-store/storedetail/storedetail');
+    expect(name).toBeTruthy();
+
+    const follow = page.locator(`${shownPage} .store-card__follow`);
+    await expect.poll(() => follow.innerText()).toBe('收藏');
+    await follow.click();
+    await expect.poll(() => follow.innerText()).toBe('已收藏');
+    await expect.poll(() => page.locator('.van-toast').last().innerText()).toContain('操作成功');
+
+    const storeId = new URLSearchParams(new URL(page.url()).hash.split('?')[1]).get('id');
+    const detail = async () =>
+      (
+        (await (
+          await fetch(`${service.baseUrl}/api/store/jsondetail?storeId=${storeId}`, {
+            headers: { token },
+          })
+        ).json()) as { data: { isCollect: number } }
+      ).data.isCollect;
+    expect(await detail()).toBe(0);
+
+    await follow.click();
+    await expect.poll(() => follow.innerText()).toBe('收藏');
+    expect(await detail()).toBe(1);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('should open the page of a scanned own-site store code and refuse a foreign one', async () => {
+    const folder = mkdtempSync(join(tmpdir(), 'hehelu-qr-'));
+    const own = join(folder, 'own.png');
+    const foreign = join(folder, 'foreign.png');
+    writeFileSync(
+      own,
+      await QRCode.toBuffer(`${service.baseUrl}/#/pages-store/storedetail/storedetail?id=12`),
+    );
+    writeFileSync(foreign, await QRCode.toBuffer('https://example.com/#/pages/search/search?x=1'));
+    const { page, context } = await openPhone(browser);
+    try {
+      await page.goto(service.baseUrl);
+      await page.locator('.search__scan').click();
+      await page.locator('.scanner__file').setInputFiles(foreign);
+      await expect.poll(() => page.locator('.van-toast').last().innerText()).toBe('非本站商品！');
+      await expect.poll(() => page.locator('.scanner').count()).toBe(0);
+      expect(await shownRoute(page)).toBe('pages/index/index');
+
+      await page.locator('.search__scan').click();
+      await page.locator('.scanner__file').setInputFiles(own);
+      await expect.poll(() => shownRoute(page)).toBe('pages-store/storedetail/storedetail');
+      expect(new URL(page.url()).hash).toBe(
+        '#/pages-store/storedetail/storedetail?id=12&from=onwer',
+      );
+      await expect
+        .poll(() => page.locator(`${shownPage} .store-card__title`).innerText())
+        .toBeTruthy();
+    } finally {
+      await context.close();
+      rmSync(folder, { recursive: true, force: true });
+    }
+  });
+});
