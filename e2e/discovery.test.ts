@@ -126,6 +126,9 @@ describe('discovery in a phone browser', () => {
     await follow.click();
     await expect.poll(() => follow.innerText()).toBe('收藏');
     expect(await detail()).toBe(1);
+
+    await page.locator(`${shownPage} .store-tile`, { hasText: '查看门店' }).click();
+    await expect.poll(() => page.locator('.van-image-preview').isVisible()).toBe(true);
     expect(errors).toEqual([]);
     await context.close();
   });

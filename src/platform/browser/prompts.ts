@@ -3,7 +3,6 @@ import {
   closeDialog,
   showConfirmDialog,
   showDialog,
-  showImagePreview,
   showLoadingToast,
   showToast,
   type ToastWrapperInstance,
@@ -74,7 +73,15 @@ export function createBrowserPrompts(overlays: Overlays): Prompts {
         typeof o.current === 'number'
           ? o.current
           : Math.max(0, o.current ? o.urls.indexOf(o.current) : 0);
-      showImagePreview({ images: o.urls, startPosition: start, closeable: true });
+      // The viewer is loaded on first use; it is not needed for the first screen.
+      void Promise.all([
+        import('vant/es/image-preview/function-call'),
+        import('vant/es/image-preview/index.css'),
+        import('vant/es/swipe/index.css'),
+        import('vant/es/image/index.css'),
+      ]).then(([viewer]) =>
+        viewer.showImagePreview({ images: o.urls, startPosition: start, closeable: true }),
+      );
     },
   };
 }
