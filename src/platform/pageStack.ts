@@ -10,6 +10,8 @@ export interface PageHooks {
   onUnload?(): void;
   onPullDownRefresh?(): void;
   onReachBottom?(): void;
+  /** The page's content was scrolled to `scrollTop` px. */
+  onPageScroll?(event: { scrollTop: number }): void;
   /** Return true to take over the system back key. */
   onBackPress?(event: { from: 'backbutton' | 'navigateBack' }): boolean | void;
 }

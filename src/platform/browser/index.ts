@@ -13,6 +13,7 @@ import { createPageScroll } from './pageScroll';
 import { createBrowserPoiSearch } from './poiSearch';
 import { createBrowserPrompts } from './prompts';
 import { createBrowserScanner } from './scanner';
+import { browserWebShare, createBrowserShare } from './share';
 import { createBrowserStorage } from './storage';
 import { createBrowserUpgrade } from './upgrade';
 import {
@@ -20,7 +21,6 @@ import {
   unavailableLocation,
   unavailablePayment,
   unavailablePush,
-  unavailableShare,
 } from './unavailable';
 
 export interface BrowserPlatform extends Platform {
@@ -41,6 +41,7 @@ export function createBrowserPlatform(options: {
   const files = new Map<string, Blob>();
   const console_ = { log: console.log.bind(console), warn: console.warn.bind(console) };
   const prompts = createBrowserPrompts(overlays);
+  const device = createBrowserDevice(files);
 
   return {
     stack,
@@ -54,7 +55,7 @@ export function createBrowserPlatform(options: {
     storage: createBrowserStorage(),
     network: createBrowserNetwork((path) => files.get(path)),
     system: createBrowserSystem(options.column),
-    device: createBrowserDevice(files),
+    device,
     upgrade: createBrowserUpgrade({
       endpoint: `${options.apiBase}appUpgrade/check`,
       versionCode: appIdentity.versionCode,
@@ -69,7 +70,11 @@ export function createBrowserPlatform(options: {
     },
     scanner: createBrowserScanner(() => document.getElementById('app-column') ?? document.body),
     payment: unavailablePayment,
-    share: unavailableShare,
+    share: createBrowserShare({
+      webShare: browserWebShare(),
+      setClipboardData: (o) => device.setClipboardData(o),
+      showToast: (o) => prompts.showToast(o),
+    }),
     login: createCarrierLogin({
       overlays,
       authorizeUrl: '/sandbox/carrier/authorize',

@@ -1,0 +1,256 @@
+import type { Services } from '@/app/application';
+import { pageState } from '@/app/page';
+import {
+  buyingDefaults,
+  commentPath,
+  createGoodsBuying,
+  splitList,
+} from '@/components/add-cart/buying';
+import type { Review } from '@/components/comment-list/commentList';
+import type { GoodsItem } from '@/components/goods-list/goodsList';
+import type { Query } from '@/platform/types';
+import type { Envelope } from '@/utils/http';
+import { EMBEDDINGS, type Merchandise } from '@/utils/spec';
+
+export interface AttrRow {
+  attrKey: string;
+  attrValue: string;
+}
+
+const SHARE_TITLE = '禾禾鹿逛街';
+const SPEC_THUMBS = 4;
+
+const records = <T>(body: Envelope): T[] | null => {
+  const data = body.data as { records?: unknown } | null;
+  return data && Array.isArray(data.records) ? (data.records as T[]) : null;
+};
+
+const amount = (value: unknown): number => {
+  const n = Number(value);
+  return Number.isFinite(n) ? n : 0;
+};
+
+/** The parameter rows of an `attrInfo` text; null when it is not a JSON list. */
+export function parseAttrRows(text: string): AttrRow[] | null {
+  if (!text) return null;
+  try {
+    const parsed: unknown = JSON.parse(text);
+    if (!Array.isArray(parsed)) return null;
+    return parsed
+      .filter((row): row is Record<string, unknown> => typeof row === 'object' && row !== null)
+      .map((row) => ({
+        attrKey: String(row.attrKey ?? ''),
+        attrValue: String(row.attrValue ?? ''),
+      }));
+  } catch {
+    return null;
+  }
+}
+
+/** The price line: subsidy mark, price, in-store price when non-zero, and units sold. */
+export function detailPriceLine(goods: Merchandise) {
+  return {
+    subsidy: amount(goods.originPrice) - amount(goods.minPrice) > 0,
+    price: `${goods.minPrice ?? ''}`,
+    origin: amount(goods.originPrice) !== 0 ? `到店价￥${goods.originPrice}` : '',
+    sold: `已销售${goods.tradeNum ?? 0}`,
+  };
+}
+
+/** One goods item of one store, with the spec picker for add-to-cart and buy-now. */
+export function createGoodsdetailPage(services: Services) {
+  const { http, url, tool, platform, config } = services;
+  const { state, setData } = pageState({
+    ...buyingDefaults(),
+    id: '',
+    currentImg: 0,
+    showAttr: false,
+    showBar: false,
+    imageList: [] as string[],
+    detailList: [] as string[],
+    attrList: [] as AttrRow[],
+    /** The `attrInfo` text when it is not a JSON list of rows. */
+    attrText: '',
+    hasAttr: false,
+    commentList: [] as Review[],
+    recommend: [] as GoodsItem[],
+    browselog: [] as GoodsItem[],
+    attentPending: false,
+  });
+  const buying = createGoodsBuying(services, state, EMBEDDINGS.detail);
+
+  function getRecommend(storeId: unknown) {
+    http.post({
+      url: url.merchandise.list,
+      isLoading: false,
+      data: { _current: 1, _size: 6, storeId },
+      success(body) {
+        const list = records<GoodsItem>(body);
+        if (list) setData({ recommend: list.slice(0, 6) });
+      },
+    });
+  }
+
+  function getDetail() {
+    http.query({
+      url: url.merchandise.detail,
+      data: { id: state.id },
+      success(body) {
+        const goods = buying.applyDetail(body.data);
+        const attr = typeof goods.attrInfo === 'string' ? goods.attrInfo : '';
+        const attrList = parseAttrRows(attr);
+        setData({
+          imageList: splitList(goods.imageUrl),
+          detailList: splitList(goods.detailImage),
+          attrList: attrList ?? [],
+          attrText: attrList ? '' : attr,
+          hasAttr: attr !== '',
+        });
+        getRecommend(goods.storeId);
+      },
+    });
+  }
+
+  function getCommentList() {
+    http.query({
+      url: url.merchandise.commentlist,
+      isLoading: false,
+      data: { merchandiseId: state.id, _current: 1, _size: 10 },
+      success(body) {
+        const list = records<Review>(body);
+        if (list) setData({ commentList: list });
+      },
+    });
+  }
+
+  function getBrowselog() {
+    http.post({
+      url: url.merchandise.browselog,
+      isLoading: false,
+      data: { _current: 1, _size: 10 },
+      success(body) {
+        const list = records<GoodsItem>(body);
+        if (list) setData({ browselog: list });
+      },
+    });
+  }
+
+  return {
+    state,
+    ...buying,
+    get cartNum() {
+      return buying.cartNum;
+    },
+    get statusBarHeight() {
+      return services.store.statusBarHeight;
+    },
+    get priceLine() {
+      return detailPriceLine(state.goodsInfo);
+    },
+    get voucherText() {
+      const sendIntegral = state.goodsInfo.sendIntegral;
+      return amount(sendIntegral) > 0 ? `返${sendIntegral}元鹿鹿券` : '';
+    },
+    get address() {
+      const { province, city, area, detailAddress } = state.goodsInfo;
+      return [province, city, area, detailAddress].map((part) => part ?? '').join('');
+    },
+    get guarantees() {
+      const info = state.goodsInfo.afterSaleServiceInfo;
+      return Array.isArray(info) ? info.map((one) => one.name).join('·') : '';
+    },
+    get specRecords() {
+      return state.specType === 1 ? state.specList : state.specList2;
+    },
+    get specThumbs() {
+      const list = (state.specType === 1 ? state.specList : state.specList2) as Array<{
+        imgUrl?: string | null;
+      }>;
+      const major = state.goodsInfo.majorImageUrl ?? '';
+      return Array.isArray(list) ? list.slice(0, SPEC_THUMBS).map((r) => r.imgUrl || major) : [];
+    },
+    get specCountText() {
+      const list = state.specType === 1 ? state.specList : state.specList2;
+      const count = Array.isArray(list) ? list.length : 0;
+      return count > SPEC_THUMBS ? `共${count}种款式可选` : '';
+    },
+    get chosenText() {
+      return state.currentSpecInfo.id !== undefined
+        ? `已选：${state.currentSpecInfo.names}`
+        : '规格';
+    },
+
+    onLoad(query: Query) {
+      setData({ id: query.id ?? '' });
+      getDetail();
+      getCommentList();
+      buying.getCartNum();
+      if (query.addCart) buying.handleOpenPicker('cart');
+      getBrowselog();
+    },
+
+    onShareAppMessage() {
+      return {
+        title: SHARE_TITLE,
+        path: `/pages-goods/goodsdetail/goodsdetail?id=${state.id}`,
+        imageUrl: state.goodsInfo.majorImageUrl ?? '',
+        desc: state.goodsInfo.merchandiseName ?? '',
+      };
+    },
+
+    handlePageScroll(scrollTop: number) {
+      const showBar = scrollTop > 10;
+      if (showBar !== state.showBar) setData({ showBar });
+    },
+    handleSwipe(index: number) {
+      setData({ currentImg: index });
+    },
+    handlePreviewImages() {
+      if (state.imageList.length === 0) return;
+      platform.prompts.previewImage({ urls: [...state.imageList], current: state.currentImg });
+    },
+    handlePreviewDetail(index: number) {
+      platform.prompts.previewImage({ urls: [...state.detailList], current: index });
+    },
+    handleShowAttr(show: boolean) {
+      setData({ showAttr: show });
+    },
+    handleBack() {
+      platform.nav.navigateBack({ delta: 1 });
+    },
+    handleToComment() {
+      tool.navigateTo(commentPath(state.id));
+    },
+    handleToGoods(item: GoodsItem) {
+      tool.navigateTo(`/pages-goods/goodsdetail/goodsdetail?id=${item.merchandiseId}`);
+    },
+    handleAttent() {
+      if (state.attentPending) return;
+      const followed = Boolean(state.goodsInfo.isAttent);
+      state.attentPending = true;
+      http.query({
+        url: followed ? url.merchandise.cancelAttention : url.merchandise.addAttention,
+        data: { merchandiseId: state.id },
+        success(body) {
+          state.attentPending = false;
+          // A refusal is not a change: say why and keep the state.
+          if (!body.success) return tool.toast(body.message || '失败', 'none');
+          state.goodsInfo.isAttent = !followed;
+          tool.toast('操作成功');
+        },
+        fail() {
+          state.attentPending = false;
+        },
+      });
+    },
+    handleToShare() {
+      platform.share.share({
+        title: SHARE_TITLE,
+        summary: SHARE_TITLE,
+        href: config.siteBase,
+        success: () => tool.toast('分享成功！'),
+        fail: () => tool.toast('分享失败！', 'none'),
+      });
+    },
+  };
+}

@@ -1,0 +1,128 @@
+import type { Services } from '@/app/application';
+import type { Envelope } from '@/utils/http';
+
+export type ListStatus = 'idle' | 'loading' | 'done' | 'error';
+
+export interface PageData {
+  current: number;
+  size: number;
+  end: boolean;
+}
+
+export const PAGE_SIZE = 10;
+
+export const firstPage = (): PageData => ({ current: 1, size: PAGE_SIZE, end: false });
+
+/** Where one paged list keeps its records, its paging record and its list state. */
+export interface ListSlot<T> {
+  list: T[];
+  pageData: PageData;
+  status: ListStatus;
+}
+
+/** A slot over three fields of a page's state, so the page keeps its own field names. */
+export function slotOf<S extends object, T>(
+  state: S,
+  fields: { list: keyof S; pageData: keyof S; status: keyof S },
+): ListSlot<T> {
+  const bag = state as Record<keyof S, unknown>;
+  return {
+    get list() {
+      return bag[fields.list] as T[];
+    },
+    set list(value) {
+      bag[fields.list] = value;
+    },
+    get pageData() {
+      return bag[fields.pageData] as PageData;
+    },
+    set pageData(value) {
+      bag[fields.pageData] = value;
+    },
+    get status() {
+      return bag[fields.status] as ListStatus;
+    },
+    set status(value) {
+      bag[fields.status] = value;
+    },
+  };
+}
+
+/**
+ * Endless paging of one list endpoint. Every new query starts again at page 1 and may page on
+ * to its end; a reply to a query that a newer one replaced is dropped. A page that failed is
+ * not counted as shown, so the next reach-bottom asks for that same page again.
+ */
+export function createListPaging<T>(
+  { http, tool }: Pick<Services, 'http' | 'tool'>,
+  slot: ListSlot<T>,
+  options: {
+    url: () => string;
+    params: () => Record<string, unknown>;
+    keyOf: (item: T) => unknown;
+    /** After each successful reply, with the list as it now stands and the page number. */
+    onReply?: (list: T[], page: number) => void;
+  },
+) {
+  let generation = 0;
+  let failedPage = 0;
+
+  function send(page: number) {
+    const asked = generation;
+    const size = slot.pageData.size;
+    slot.status = 'loading';
+    const failed = () => {
+      failedPage = page;
+      slot.status = 'error';
+    };
+    http.post<{ records?: T[] }>({
+      url: options.url(),
+      data: { _current: page, _size: size, ...options.params() },
+      success(body: Envelope<{ records?: T[] }>) {
+        if (asked !== generation) return;
+        if (!body.success) {
+          // The request layer has already asked the shopper to sign in.
+          if (String(body.rescode) !== '3') tool.toast(body.message || '失败', 'none');
+          return failed();
+        }
+        const records = Array.isArray(body.data?.records) ? body.data.records : [];
+        const before = page === 1 ? [] : slot.list;
+        const known = new Set(before.map(options.keyOf));
+        slot.list = [...before, ...records.filter((item) => !known.has(options.keyOf(item)))];
+        const end = records.length < size;
+        slot.pageData = { current: page, size, end };
+        slot.status = end ? 'done' : 'idle';
+        options.onReply?.(slot.list, page);
+      },
+      fail() {
+        if (asked === generation) failed();
+      },
+    });
+  }
+
+  return {
+    /** A new query: page 1, paging enabled again; `clear` empties the list at once. */
+    restart(clear = false) {
+      generation += 1;
+      slot.pageData = { current: 1, size: slot.pageData.size, end: false };
+      if (clear) slot.list = [];
+      send(1);
+    },
+    /** The next page, or the page that failed last; nothing at the end or while one is on its way. */
+    more() {
+      if (slot.status === 'loading') return;
+      if (slot.status === 'error') return send(failedPage);
+      if (slot.pageData.end) return;
+      send(slot.pageData.current + 1);
+    },
+  };
+}
+
+/** A query value as sent, percent-decoded; a value that is not valid percent-encoding is kept. */
+export function decoded(value: string | undefined): string {
+  try {
+    return decodeURIComponent(value ?? '');
+  } catch {
+    return value ?? '';
+  }
+}

@@ -1,0 +1,67 @@
+import type { Services } from '@/app/application';
+import { pageState } from '@/app/page';
+import { addSearchWord, clearSearchHistory, readSearchHistory } from '@/utils/searchHistory';
+
+export type SearchOrigin = 'new' | 'history';
+
+const RESULT = '/pages/search/result';
+
+/** The result page of a keyword; the keyword is encoded so "&", "#" or "%" arrive intact. */
+export const resultPath = (keyword: string): string =>
+  `${RESULT}?search=${encodeURIComponent(keyword)}`;
+
+/** The keyword search: a field, the "搜索" button and the stored history, newest first. */
+export function createSearchPage(services: Services) {
+  const { platform, tool } = services;
+  const { storage } = platform;
+  const { state, setData } = pageState({
+    search: '',
+    searchHistory: [] as string[],
+  });
+  // The field loses focus when the page is left; that blur is not a search.
+  let shown = true;
+
+  function handleToResult(origin: SearchOrigin = 'new') {
+    const keyword = state.search.trim();
+    if (keyword === '') {
+      tool.toast('请输入点什么', 'none');
+      return;
+    }
+    if (origin !== 'history') {
+      state.searchHistory = addSearchWord(storage, state.searchHistory, keyword);
+    }
+    tool.navigateTo(resultPath(keyword));
+    state.search = '';
+  }
+
+  return {
+    state,
+    setData,
+    onLoad() {
+      state.searchHistory = readSearchHistory(storage);
+    },
+    onShow() {
+      shown = true;
+    },
+    onHide() {
+      shown = false;
+    },
+    handleInput(value: string) {
+      state.search = value;
+    },
+    handleToResult,
+    handleBlur() {
+      if (shown) handleToResult('new');
+    },
+    handleHistory(word: string) {
+      state.search = word;
+      handleToResult('history');
+    },
+    handleClear() {
+      clearSearchHistory(storage);
+      state.searchHistory = [];
+    },
+  };
+}
+
+export type SearchPage = ReturnType<typeof createSearchPage>;
