@@ -1,6 +1,7 @@
 import type { Database } from '../db/index.ts';
 import { distanceParams, distanceSql, distanceText, type Position } from '../geo/position.ts';
 import { yuanText } from '../money.ts';
+import { inIndustryClassSql } from './industries.ts';
 import type { SortCode, Window } from './listing.ts';
 
 /** A goods row of every list endpoint. */
@@ -25,6 +26,8 @@ export interface GoodsFilters {
   /** 2: goods of stores inside a mall. */
   storeType?: number;
   keyword?: string;
+  /** A category class of any level: its goods and those of every class beneath it. */
+  industryClassId?: number;
 }
 
 export interface GoodsRow {
@@ -94,6 +97,10 @@ function filterClause(filters: GoodsFilters): { sql: string; params: Record<stri
   if (filters.storeType !== undefined) {
     conditions.push('s.store_type = @storeType');
     params.storeType = filters.storeType;
+  }
+  if (filters.industryClassId !== undefined) {
+    conditions.push(inIndustryClassSql);
+    params.industryClassId = filters.industryClassId;
   }
   if (filters.keyword !== undefined) {
     conditions.push('instr(lower(m.merchandise_name), lower(@keyword)) > 0');

@@ -30,6 +30,7 @@ describe('migrate', () => {
         '010_places',
         '011_catalog',
         '012_shopper_lists',
+        '020_goods',
       ],
       ranSeeds: [
         '001_demo_shopper',
@@ -38,6 +39,7 @@ describe('migrate', () => {
         '011_catalog',
         '012_home',
         '013_demo_addresses',
+        '020_goods',
       ],
     });
     expect(db.prepare('SELECT phone, nick_name, im_username, created_at FROM users').all()).toEqual(
@@ -59,9 +61,9 @@ describe('migrate', () => {
     expect(second).toEqual({ appliedMigrations: [], ranSeeds: [] });
     expect(db.prepare('SELECT COUNT(*) AS count FROM users').get()).toEqual({ count: 1 });
     expect(db.prepare('SELECT COUNT(*) AS count FROM schema_migrations').get()).toEqual({
-      count: 7,
+      count: 8,
     });
-    expect(db.prepare('SELECT COUNT(*) AS count FROM seed_runs').get()).toEqual({ count: 6 });
+    expect(db.prepare('SELECT COUNT(*) AS count FROM seed_runs').get()).toEqual({ count: 7 });
     expect(db.prepare('SELECT COUNT(*) AS count FROM agreements').get()).toEqual({ count: 4 });
   });
 

@@ -1,11 +1,13 @@
 import type { FastifyInstance } from 'fastify';
 import { dayPicks } from '../catalog/goods.ts';
 import { homeData } from '../catalog/home.ts';
+import { industryChildren, industryTrees } from '../catalog/industries.ts';
+import { idListField } from '../catalog/listing.ts';
 import { nearestPlace } from '../geo/places.ts';
 import { latitude, longitude, requestPosition } from '../geo/position.ts';
 import { endpoint } from '../http/endpoint.ts';
 import { FieldError, Refusal } from '../http/errors.ts';
-import { str } from '../http/fields.ts';
+import { int, str } from '../http/fields.ts';
 
 export function apiRoutes(app: FastifyInstance): void {
   // Some callers send the key as `type`, so either name is taken.
@@ -18,6 +20,25 @@ export function apiRoutes(app: FastifyInstance): void {
       return db
         .prepare('SELECT id, types, title, content FROM agreements WHERE types = ? ORDER BY id')
         .all(types);
+    },
+  });
+
+  // The category page's left column: the top level is `parentId` 0 with `level` 1.
+  endpoint(app, {
+    path: 'industry/list',
+    fields: { parentId: int({ default: 0 }), level: int({ optional: true, min: 1, max: 3 }) },
+    handler: ({ db, fields }) => {
+      const records = industryChildren(db, { parentId: fields.parentId, level: fields.level });
+      return { records, total: records.length };
+    },
+  });
+
+  endpoint(app, {
+    path: 'industry/getTreeData',
+    fields: { industryIds: idListField() },
+    handler: ({ db, fields }) => {
+      if (!fields.industryIds) throw new FieldError('industryIds', 'missing');
+      return industryTrees(db, fields.industryIds);
     },
   });
 }

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { sandboxApiRouteGroups } from '../sandbox/index.ts';
 import type { Settings } from '../settings.ts';
 import { apiRoutes, homeApiRoutes } from './api.ts';
+import { cartRoutes } from './cart.ts';
 import { commRoutes } from './comm.ts';
 import { merchandiseRoutes } from './merchandise.ts';
 import { storeRoutes } from './store.ts';
@@ -19,6 +20,7 @@ const routeGroups: readonly RouteGroup[] = [
   addressRoutes,
   storeRoutes,
   merchandiseRoutes,
+  cartRoutes,
 ];
 
 export function apiRouteGroups(settings: Settings): readonly RouteGroup[] {

@@ -1,7 +1,15 @@
 import type { FastifyInstance } from 'fastify';
-import { browseHistory } from '../catalog/browseLog.ts';
+import { browseHistory, recordBrowse } from '../catalog/browseLog.ts';
 import { feedGoods, listGoods } from '../catalog/goods.ts';
 import {
+  followGoods,
+  goodsDetail,
+  goodsExist,
+  goodsOnSale,
+  unfollowGoods,
+} from '../catalog/goodsDetail.ts';
+import {
+  idListField,
   keywordField,
   optionalId,
   pageFields,
@@ -9,13 +17,36 @@ import {
   sortField,
   windowOf,
 } from '../catalog/listing.ts';
+import {
+  likeReview,
+  listReviews,
+  reviewCounts,
+  reviewExists,
+  unlikeReview,
+  type ReviewFilter,
+  type ReviewScope,
+} from '../catalog/reviews.ts';
 import { requestPosition } from '../geo/position.ts';
 import { signedInUserId } from '../http/auth.ts';
 import { endpoint } from '../http/endpoint.ts';
-import { NotSignedIn } from '../http/errors.ts';
-import { str } from '../http/fields.ts';
+import { Answer } from '../http/envelope.ts';
+import { FieldError, NotSignedIn, Refusal } from '../http/errors.ts';
+import { int, str } from '../http/fields.ts';
+
+const unknownGoods = '商品不存在或已下架';
+
+/** The goods pages name a goods item, the store menu page a whole store. */
+const reviewScopeFields = { merchandiseId: optionalId(), storeId: optionalId() };
+
+function reviewScopeOf(fields: { merchandiseId?: number; storeId?: number }): ReviewScope {
+  if (fields.merchandiseId !== undefined) return { merchandiseId: fields.merchandiseId };
+  if (fields.storeId !== undefined) return { storeId: fields.storeId };
+  throw new FieldError('merchandiseId', 'missing');
+}
 
 export function merchandiseRoutes(app: FastifyInstance): void {
+  // The search and flash-sale pages also send `excludeStoreIndustry` 0 and `serviceTypeHidden`
+  // 1; neither narrows the list. `industryleafId` takes a class of any level of the tree.
   endpoint(app, {
     path: 'merchandise/pageData',
     fields: {
@@ -24,6 +55,7 @@ export function merchandiseRoutes(app: FastifyInstance): void {
       storeId: optionalId(),
       classifyId: optionalId(),
       storeType: optionalId(),
+      industryleafId: optionalId(),
       name: keywordField(),
     },
     handler: ({ fields, db, request }) => {
@@ -32,6 +64,7 @@ export function merchandiseRoutes(app: FastifyInstance): void {
           storeId: fields.storeId,
           classifyId: fields.classifyId,
           storeType: fields.storeType,
+          industryClassId: fields.industryleafId,
           keyword: fields.name,
         },
         sort: fields.sort,
@@ -58,6 +91,94 @@ export function merchandiseRoutes(app: FastifyInstance): void {
       if (userId === null) throw new NotSignedIn();
       const { records, total } = browseHistory(db, { userId, position, window });
       return pageOf(records, total, fields);
+    },
+  });
+
+  // Open to everyone; a signed-in shopper's look is noted in their browsing history.
+  endpoint(app, {
+    path: 'merchandise/detail',
+    fields: { id: int({ min: 1 }) },
+    handler: ({ fields, db, request, now }) => {
+      const userId = signedInUserId(db, request, now);
+      const detail = goodsDetail(db, {
+        merchandiseId: fields.id,
+        position: requestPosition(request),
+        userId,
+      });
+      if (!detail) throw new Refusal(unknownGoods);
+      if (userId !== null) recordBrowse(db, userId, fields.id, now);
+      return detail;
+    },
+  });
+
+  endpoint(app, {
+    path: 'merchandise/addattention',
+    auth: true,
+    fields: { merchandiseId: int({ min: 1 }) },
+    handler: ({ fields, db, userId, now }) => {
+      if (!goodsOnSale(db, fields.merchandiseId)) throw new Refusal(unknownGoods);
+      followGoods(db, userId, fields.merchandiseId, now);
+      return new Answer(null, '收藏成功');
+    },
+  });
+
+  // The favourites page removes several at once: `merchandiseId` "" and `ids` joined with ",".
+  endpoint(app, {
+    path: 'merchandise/cancelattention',
+    auth: true,
+    fields: { merchandiseId: optionalId(), ids: idListField() },
+    handler: ({ fields, db, userId }) => {
+      const merchandiseIds =
+        fields.merchandiseId !== undefined ? [fields.merchandiseId] : fields.ids;
+      if (!merchandiseIds) throw new FieldError('merchandiseId', 'missing');
+      if (!goodsExist(db, merchandiseIds)) throw new Refusal('商品不存在');
+      unfollowGoods(db, userId, merchandiseIds);
+      return new Answer(null, '取消收藏成功');
+    },
+  });
+
+  endpoint(app, {
+    path: 'merchandise/commentlist',
+    fields: {
+      ...pageFields,
+      ...reviewScopeFields,
+      rankParam: str({ optional: true, pattern: /^(all|excellent|image)?$/ }),
+    },
+    handler: ({ fields, db, request, now }) => {
+      const filter =
+        fields.rankParam === 'excellent' || fields.rankParam === 'image'
+          ? (fields.rankParam satisfies ReviewFilter)
+          : undefined;
+      const { records, total } = listReviews(db, {
+        scope: reviewScopeOf(fields),
+        filter,
+        userId: signedInUserId(db, request, now),
+        window: windowOf(fields),
+      });
+      return pageOf(records, total, fields);
+    },
+  });
+
+  endpoint(app, {
+    path: 'merchandise/commentTab',
+    fields: reviewScopeFields,
+    handler: ({ fields, db }) => reviewCounts(db, reviewScopeOf(fields)),
+  });
+
+  // `status` 0 likes, 1 takes the like back. Each shopper likes a review at most once: a second
+  // like is refused rather than counted, because the page adds one to its count on success.
+  endpoint(app, {
+    path: 'merchandise/commentThumb',
+    auth: true,
+    fields: { commentId: int({ min: 1 }), status: int({ max: 1 }) },
+    handler: ({ fields, db, userId, now }) => {
+      if (!reviewExists(db, fields.commentId)) throw new Refusal('评价不存在');
+      if (fields.status === 0) {
+        if (!likeReview(db, userId, fields.commentId, now)) throw new Refusal('您已经赞过了');
+        return new Answer(null, '点赞成功');
+      }
+      if (!unlikeReview(db, userId, fields.commentId)) throw new Refusal('您还没有点赞');
+      return new Answer(null, '已取消点赞');
     },
   });
 }

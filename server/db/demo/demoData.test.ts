@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { migrate, openDatabase, type Database } from '../index.ts';
+import { awkwardSpecName } from '../seeds/020_goods.ts';
 
 const tables = [
   'places',
@@ -14,6 +15,9 @@ const tables = [
   'placements',
   'day_picks',
   'delivery_addresses',
+  'industry_classes',
+  'merchandise_comments',
+  'merchandise_comment_replies',
 ];
 
 describe('the demo data', () => {
@@ -69,7 +73,8 @@ describe('the demo data', () => {
     expect(mismatched.n).toBe(0);
   });
 
-  it('should make one spec per combination of options, named in group order', () => {
+  it('should make one spec per combination of options in group order, less one on every other two-group item', () => {
+    let lacking = 0;
     for (const row of all(`SELECT id, spec_json FROM merchandise WHERE spec_json <> ''`)) {
       const groups = Object.values(JSON.parse(row.spec_json as string)) as {
         description: string;
@@ -79,7 +84,7 @@ describe('the demo data', () => {
           .prepare('SELECT names FROM merchandise_specs WHERE merchandise_id = ? ORDER BY id')
           .all(row.id) as { names: string }[]
       ).map((spec) => spec.names);
-      const expected = groups.reduce<string[]>(
+      const combinations = groups.reduce<string[]>(
         (combos, options) =>
           combos.flatMap((combo) =>
             options.map((option) =>
@@ -88,7 +93,60 @@ describe('the demo data', () => {
           ),
         [''],
       );
+      const expected =
+        groups.length === 2 && (row.id as number) % 2 === 0
+          ? combinations.slice(0, -1)
+          : combinations;
+      if (expected.length < combinations.length) lacking += 1;
       expect(names).toEqual(expected);
     }
+    expect(lacking).toBeGreaterThan(0);
+  });
+
+  it('should give some flat items several specs, one with a name that needs encoding', () => {
+    const flatCounts = all(
+      `SELECT COUNT(*) AS n FROM merchandise m JOIN merchandise_specs s ON s.merchandise_id = m.id
+       WHERE m.spec_json = '' GROUP BY m.id`,
+    ).map((row) => row.n);
+    expect(new Set(flatCounts)).toEqual(new Set([1, 3]));
+    expect(
+      one(`SELECT COUNT(*) AS n FROM merchandise_specs WHERE names = '${awkwardSpecName}'`).n,
+    ).toBe(1);
+  });
+
+  it('should hang every goods item on a leaf of a three-level class tree', () => {
+    expect(one('SELECT COUNT(*) AS n FROM merchandise WHERE industry_leaf_id IS NULL').n).toBe(0);
+    const leafLevels = all(
+      `SELECT DISTINCT c.level FROM merchandise m JOIN industry_classes c ON c.id = m.industry_leaf_id`,
+    );
+    expect(leafLevels).toEqual([{ level: 3 }]);
+    const orphans = one(
+      `SELECT COUNT(*) AS n FROM industry_classes c
+       WHERE (c.level = 1 AND c.parent_id <> 0)
+          OR (c.level > 1 AND NOT EXISTS (
+                SELECT 1 FROM industry_classes p WHERE p.id = c.parent_id AND p.level = c.level - 1))`,
+    );
+    expect(orphans.n).toBe(0);
+  });
+
+  it('should give reviews of every kind: good and not, with and without pictures and follow-ups', () => {
+    const review = one(
+      `SELECT COUNT(*) AS n, SUM(score >= 4) AS good, SUM(score < 4) AS other,
+         SUM(comment_images <> '') AS pictured,
+         SUM(comment_images LIKE '/img/photo/%') AS generated,
+         SUM(EXISTS (SELECT 1 FROM merchandise_comment_replies r WHERE r.comment_id = c.id)) AS followed
+       FROM merchandise_comments c`,
+    );
+    expect(review.good).toBeGreaterThan(0);
+    expect(review.other).toBeGreaterThan(0);
+    expect(review.pictured).toBe(review.generated);
+    expect(review.pictured).toBeGreaterThan(0);
+    expect(review.pictured).toBeLessThan(review.n);
+    expect(review.followed).toBeGreaterThan(0);
+    const most = one(
+      'SELECT MAX(n) AS most, MIN(n) AS least FROM (SELECT COUNT(c.id) AS n FROM merchandise m LEFT JOIN merchandise_comments c ON c.merchandise_id = m.id GROUP BY m.id)',
+    );
+    expect(most.most).toBeGreaterThan(10);
+    expect(most.least).toBe(0);
   });
 });

@@ -1,0 +1,204 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { anotherShopper, call } from '../testing/discovery.ts';
+import { startTestService, type TestService } from '../testing/testApp.ts';
+
+interface SpecFixture {
+  specId: number;
+  merchandiseId: number;
+  storeId: number;
+  stock: number;
+}
+
+describe('the cart', () => {
+  let service: TestService;
+  let token: string;
+  /** Two specs of one item, and a spec of an item of another store. */
+  let spec: SpecFixture;
+  let sibling: SpecFixture;
+  let elsewhere: SpecFixture;
+
+  const specQuery = `SELECT sp.id AS specId, sp.merchandise_id AS merchandiseId, m.store_id AS storeId,
+      sp.stock FROM merchandise_specs sp JOIN merchandise m ON m.id = sp.merchandise_id`;
+
+  beforeAll(async () => {
+    service = await startTestService();
+    token = service.signIn();
+    [spec, sibling] = service.db
+      .prepare(
+        `${specQuery} WHERE sp.merchandise_id = (
+           SELECT merchandise_id FROM merchandise_specs WHERE stock >= 20
+           GROUP BY merchandise_id HAVING COUNT(*) >= 2 AND MIN(stock) >= 20 LIMIT 1)
+         ORDER BY sp.id`,
+      )
+      .all() as SpecFixture[];
+    elsewhere = service.db
+      .prepare(`${specQuery} WHERE m.store_id <> ? AND sp.stock > 0 LIMIT 1`)
+      .get(spec.storeId) as SpecFixture;
+  });
+
+  afterAll(() => service.close());
+
+  const add = (fields: Record<string, string | number>, as = token) =>
+    call(service, 'shop/shoppingcart/add', fields, { token: as });
+  const count = async (as = token) =>
+    (await call(service, 'shop/shoppingcart/shoppingcartcount', {}, { token: as })).data;
+  const fieldsOf = (s: SpecFixture, quantity: string | number = 1) => ({
+    merchandiseSpecId: s.specId,
+    storeId: s.storeId,
+    merchandiseNum: quantity,
+  });
+
+  it.each([
+    [
+      'an unknown spec',
+      () => ({ ...fieldsOf(spec), merchandiseSpecId: 999_999 }),
+      '商品规格不存在',
+    ],
+    [
+      'a spec of another goods item',
+      () => ({ ...fieldsOf(elsewhere), merchandiseId: spec.merchandiseId, storeId: spec.storeId }),
+      '该规格不属于此商品',
+    ],
+    [
+      'goods of another store',
+      () => ({ ...fieldsOf(elsewhere), storeId: spec.storeId }),
+      '该商品不属于此店铺',
+    ],
+    ['quantity 0', () => fieldsOf(spec, 0), '购买数量须为不小于1的整数'],
+    ['quantity −1', () => fieldsOf(spec, '-1'), '购买数量须为不小于1的整数'],
+    ['quantity 1.5', () => fieldsOf(spec, '1.5'), '购买数量须为不小于1的整数'],
+    ['a quantity in words', () => fieldsOf(spec, '两件'), '购买数量须为不小于1的整数'],
+    ['an empty quantity', () => fieldsOf(spec, ''), '购买数量须为不小于1的整数'],
+  ])('should refuse %s and leave the cart as it was', async (_case, fields, message) => {
+    const before = await count();
+
+    const answer = await add(fields());
+
+    expect(answer).toMatchObject({ status: 200, success: false, rescode: 1, message });
+    expect(await count()).toBe(before);
+  });
+
+  it('should refuse more than the stock', async () => {
+    expect(await add(fieldsOf(spec, spec.stock + 1))).toMatchObject({
+      success: false,
+      message: `库存不足，最多可购买${spec.stock}件`,
+    });
+    expect(await count()).toBe(0);
+  });
+
+  it('should refuse a spec of goods taken off sale', async () => {
+    service.db
+      .prepare('UPDATE merchandise SET on_sale = 0 WHERE id = ?')
+      .run(elsewhere.merchandiseId);
+    try {
+      expect(await add(fieldsOf(elsewhere))).toMatchObject({
+        success: false,
+        message: '商品已下架',
+      });
+    } finally {
+      service.db
+        .prepare('UPDATE merchandise SET on_sale = 1 WHERE id = ?')
+        .run(elsewhere.merchandiseId);
+    }
+  });
+
+  it.each([
+    ['the count', 'shop/shoppingcart/shoppingcartcount'],
+    ['an add', 'shop/shoppingcart/add'],
+  ])('should ask a signed-out shopper to sign in for %s', async (_case, path) => {
+    expect(await call(service, path, fieldsOf(spec))).toMatchObject({ success: false, rescode: 3 });
+  });
+
+  describe('for a fresh shopper', () => {
+    let shopper: { id: number; token: string };
+
+    beforeAll(() => {
+      shopper = anotherShopper(service, '13922220001');
+    });
+
+    const linesOf = (userId: number) =>
+      service.db
+        .prepare(
+          'SELECT spec_id, store_id, merchandise_id, quantity, checked FROM cart_lines WHERE user_id = ? ORDER BY id',
+        )
+        .all(userId);
+
+    it('should add lines, raise the quantity of a spec added again and count every unit', async () => {
+      expect(await count(shopper.token)).toBe(0);
+
+      const first = await add(
+        { ...fieldsOf(spec, 2), merchandiseId: spec.merchandiseId },
+        shopper.token,
+      );
+      const again = await add(fieldsOf(spec, 3), shopper.token);
+      await add(fieldsOf(sibling, 1), shopper.token);
+
+      expect(first).toMatchObject({
+        success: true,
+        message: '加入购物车成功',
+        data: { merchandiseNum: 2 },
+      });
+      expect(again.data).toEqual({
+        shoppingcartId: (first.data as { shoppingcartId: number }).shoppingcartId,
+        merchandiseNum: 5,
+      });
+      expect(linesOf(shopper.id)).toEqual([
+        {
+          spec_id: spec.specId,
+          store_id: spec.storeId,
+          merchandise_id: spec.merchandiseId,
+          quantity: 5,
+          checked: 0,
+        },
+        {
+          spec_id: sibling.specId,
+          store_id: sibling.storeId,
+          merchandise_id: sibling.merchandiseId,
+          quantity: 1,
+          checked: 0,
+        },
+      ]);
+      expect(await count(shopper.token)).toBe(6);
+    });
+
+    it('should refuse an add that would take the line past the stock, keeping the earlier quantity', async () => {
+      const left = spec.stock - 5;
+
+      const over = await add(fieldsOf(spec, left + 1), shopper.token);
+      const exact = await add(fieldsOf(spec, left), shopper.token);
+      const beyond = await add(fieldsOf(spec, 1), shopper.token);
+
+      expect(over).toMatchObject({
+        success: false,
+        message: `库存不足，购物车中已有5件，最多还可加入${left}件`,
+      });
+      expect(exact).toMatchObject({ success: true, data: { merchandiseNum: spec.stock } });
+      expect(beyond).toMatchObject({
+        success: false,
+        message: `购物车中已有${spec.stock}件，已达库存上限`,
+      });
+    });
+
+    it("should put a line into the token's cart only, whatever user id the request claims", async () => {
+      const demoBefore = await count();
+
+      await add({ ...fieldsOf(elsewhere), userId: service.demoShopperId }, shopper.token);
+
+      expect(await count()).toBe(demoBefore);
+      expect(
+        linesOf(service.demoShopperId).some(
+          (line) => (line as { spec_id: number }).spec_id === elsewhere.specId,
+        ),
+      ).toBe(false);
+      expect(linesOf(shopper.id)).toHaveLength(3);
+    });
+  });
+
+  it('should refuse a sold-out spec with its own message', async () => {
+    const soldOut = service.db
+      .prepare(`${specQuery} WHERE sp.stock = 0 LIMIT 1`)
+      .get() as SpecFixture;
+
+    expect(await add(fieldsOf(soldOut))).toMatchObject({ success: false, message: '该规格已售罄' });
+  });
+});

@@ -1,0 +1,52 @@
+import type { FastifyInstance } from 'fastify';
+import { addToCart, cartCount } from '../cart/cartLines.ts';
+import { optionalId } from '../catalog/listing.ts';
+import { endpoint } from '../http/endpoint.ts';
+import { Answer } from '../http/envelope.ts';
+import { Refusal } from '../http/errors.ts';
+import { int, type Field } from '../http/fields.ts';
+
+const wholeNumber = int({ min: 1, max: 99_999 });
+
+/** The quantity: a refusal the picker can show as it stands, not a bare format error. */
+function quantityField(): Field<number> {
+  return {
+    parse(raw, name) {
+      try {
+        return wholeNumber.parse(raw === '' ? undefined : raw, name);
+      } catch {
+        throw new Refusal('购买数量须为不小于1的整数');
+      }
+    },
+  };
+}
+
+export function cartRoutes(app: FastifyInstance): void {
+  endpoint(app, {
+    path: 'shop/shoppingcart/shoppingcartcount',
+    auth: true,
+    handler: ({ db, userId }) => cartCount(db, userId),
+  });
+
+  endpoint(app, {
+    path: 'shop/shoppingcart/add',
+    auth: true,
+    fields: {
+      merchandiseSpecId: int({ min: 1 }),
+      storeId: int({ min: 1 }),
+      merchandiseNum: quantityField(),
+      merchandiseId: optionalId(),
+    },
+    handler: ({ fields, db, userId, now }) => {
+      const line = addToCart(db, {
+        userId,
+        storeId: fields.storeId,
+        specId: fields.merchandiseSpecId,
+        merchandiseId: fields.merchandiseId,
+        quantity: fields.merchandiseNum,
+        now,
+      });
+      return new Answer(line, '加入购物车成功');
+    },
+  });
+}
