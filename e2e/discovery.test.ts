@@ -4,7 +4,14 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import QRCode from 'qrcode';
-import { launchBrowser, openPhone, startService, type RunningService } from './harness.ts';
+import {
+  launchBrowser,
+  openPhone,
+  signIn,
+  startService,
+  startSignedIn,
+  type RunningService,
+} from './harness.ts';
 
 let service: RunningService;
 let browser: Browser;
@@ -21,25 +28,6 @@ afterAll(async () => {
 
 const shownPage = '.page-frame:not([style*="display: none"])';
 const shownRoute = (page: Page) => page.locator(shownPage).getAttribute('data-page');
-
-/** Signs a number in through the service the way the login page does, and returns the token. */
-async function signIn(phone: string): Promise<string> {
-  const form = (fields: Record<string, string>) => ({
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams(fields).toString(),
-  });
-  await fetch(`${service.baseUrl}/api/user/sendSMS2`, form({ phone }));
-  const { code } = (await (
-    await fetch(`${service.baseUrl}/sandbox/sms?phone=${phone}`)
-  ).json()) as {
-    code: string;
-  };
-  const login = (await (
-    await fetch(`${service.baseUrl}/api/user/register`, form({ phone, verificationCode: code }))
-  ).json()) as { data: { token: string } };
-  return login.data.token;
-}
 
 describe('discovery in a phone browser', () => {
   it('should fill the home page at once and grow the feed as the shopper scrolls', async () => {
@@ -85,11 +73,9 @@ describe('discovery in a phone browser', () => {
   });
 
   it('should follow and unfollow a store from the store list, signed in', async () => {
-    const token = await signIn('13912340001');
+    const token = await signIn(service, '13912340001');
     const { page, errors, context } = await openPhone(browser);
-    await context.addInitScript((value) => {
-      window.localStorage.setItem('usertoken', JSON.stringify(value));
-    }, token);
+    await startSignedIn(context, token);
     await page.goto(`${service.baseUrl}/#/pages-store/storelist/storelist`);
     await expect.poll(() => shownRoute(page)).toBe('pages-store/storelist/storelist');
 

@@ -109,3 +109,27 @@ export async function openPhone(
   });
   return { context, page, errors };
 }
+
+/** Signs a number in through the service the way the login page does, and returns the token. */
+export async function signIn(service: RunningService, phone: string): Promise<string> {
+  const form = (fields: Record<string, string>) => ({
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams(fields).toString(),
+  });
+  await fetch(`${service.baseUrl}/api/user/sendSMS2`, form({ phone }));
+  const sms = await fetch(`${service.baseUrl}/sandbox/sms?phone=${phone}`);
+  const { code } = (await sms.json()) as { code: string };
+  const login = await fetch(
+    `${service.baseUrl}/api/user/register`,
+    form({ phone, verificationCode: code }),
+  );
+  return ((await login.json()) as { data: { token: string } }).data.token;
+}
+
+/** Makes every page of the context start signed in with the token. */
+export async function startSignedIn(context: BrowserContext, token: string): Promise<void> {
+  await context.addInitScript((value) => {
+    window.localStorage.setItem('usertoken', JSON.stringify(value));
+  }, token);
+}

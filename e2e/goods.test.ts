@@ -1,0 +1,90 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import {
+  launchBrowser,
+  openPhone,
+  signIn,
+  startService,
+  startSignedIn,
+  type RunningService,
+} from './harness.ts';
+
+let service: RunningService;
+let browser: Browser;
+
+beforeAll(async () => {
+  service = await startService();
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await service?.close();
+});
+
+const shownPage = '.page-frame:not([style*="display: none"])';
+const shownRoute = (page: Page) => page.locator(shownPage).getAttribute('data-page');
+
+async function cartCount(token: string): Promise<number> {
+  const reply = await fetch(`${service.baseUrl}/api/shop/shoppingcart/shoppingcartcount`, {
+    headers: { token },
+  });
+  return ((await reply.json()) as { data: number }).data;
+}
+
+describe('the goods road in a phone browser', () => {
+  it('should search, open a goods item, pick a two-group spec and put it in the cart', async () => {
+    const token = await signIn(service, '13912340002');
+    const { page, errors, context } = await openPhone(browser);
+    await startSignedIn(context, token);
+    await page.goto(`${service.baseUrl}/#/pages/search/search`);
+    await expect.poll(() => shownRoute(page)).toBe('pages/search/search');
+
+    await page.locator(`${shownPage} .search-field`).fill('帆布鞋');
+    await page.locator(`${shownPage} .search-button`).click();
+    await expect.poll(() => shownRoute(page)).toBe('pages/search/result');
+    const card = page.locator(`${shownPage} .goods-card`, { hasText: '经典帆布鞋' }).first();
+    await card.click();
+    await expect.poll(() => shownRoute(page)).toBe('pages-goods/goodsdetail/goodsdetail');
+
+    const badge = page.locator(`${shownPage} .goods-bar__badge`);
+    expect(await badge.count()).toBe(0);
+    await page.locator(`${shownPage} .goods-bar__cart`).click();
+    for (const group of ['0', '1']) {
+      const option = page
+        .locator(`.spec-options[data-group="${group}"] .spec-option:not(.spec-option--disabled)`)
+        .first();
+      await option.click();
+      await expect.poll(() => option.getAttribute('class')).toContain('spec-option--chosen');
+    }
+    await page.locator('.spec-panel__confirm').click();
+
+    await expect.poll(() => badge.innerText()).toBe('1');
+    expect(await cartCount(token)).toBe(1);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('should keep the search words newest first across a reload and clear them', async () => {
+    const { page, context } = await openPhone(browser);
+    await page.goto(`${service.baseUrl}/#/pages/search/search`);
+    for (const word of ['奶茶', '鲜花']) {
+      await page.locator(`${shownPage} .search-field`).fill(word);
+      await page.locator(`${shownPage} .search-button`).click();
+      await expect.poll(() => shownRoute(page)).toBe('pages/search/result');
+      await page.goBack();
+      await expect.poll(() => shownRoute(page)).toBe('pages/search/search');
+    }
+    await page.reload();
+    await expect
+      .poll(() => page.locator(`${shownPage} .search-chip`).allInnerTexts())
+      .toEqual(['鲜花', '奶茶']);
+
+    await page.locator(`${shownPage} .search-history__clear`).click();
+    await expect.poll(() => page.locator(`${shownPage} .search-chip`).count()).toBe(0);
+    await page.reload();
+    await expect.poll(() => shownRoute(page)).toBe('pages/search/search');
+    expect(await page.locator(`${shownPage} .search-chip`).count()).toBe(0);
+    await context.close();
+  });
+});
