@@ -102,11 +102,18 @@ describe('the cart', () => {
     }
   });
 
-  it.each([
-    ['the count', 'shop/shoppingcart/shoppingcartcount'],
-    ['an add', 'shop/shoppingcart/add'],
-  ])('should ask a signed-out shopper to sign in for %s', async (_case, path) => {
-    expect(await call(service, path, fieldsOf(spec))).toMatchObject({ success: false, rescode: 3 });
+  it('should ask a signed-out shopper to sign in for an add', async () => {
+    expect(await call(service, 'shop/shoppingcart/add', fieldsOf(spec))).toMatchObject({
+      success: false,
+      rescode: 3,
+    });
+  });
+
+  it('should count an empty cart for a signed-out shopper instead of asking to sign in', async () => {
+    expect(await call(service, 'shop/shoppingcart/shoppingcartcount', {})).toMatchObject({
+      success: true,
+      data: 0,
+    });
   });
 
   describe('for a fresh shopper', () => {

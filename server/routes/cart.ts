@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { addToCart, cartCount } from '../cart/cartLines.ts';
 import { optionalId } from '../catalog/listing.ts';
+import { signedInUserId } from '../http/auth.ts';
 import { endpoint } from '../http/endpoint.ts';
 import { Answer } from '../http/envelope.ts';
 import { Refusal } from '../http/errors.ts';
@@ -22,10 +23,13 @@ function quantityField(): Field<number> {
 }
 
 export function cartRoutes(app: FastifyInstance): void {
+  // A visitor's cart is empty: goods pages show the count without asking anyone to sign in.
   endpoint(app, {
     path: 'shop/shoppingcart/shoppingcartcount',
-    auth: true,
-    handler: ({ db, userId }) => cartCount(db, userId),
+    handler: ({ db, request, now }) => {
+      const userId = signedInUserId(db, request, now);
+      return userId === null ? 0 : cartCount(db, userId);
+    },
   });
 
   endpoint(app, {

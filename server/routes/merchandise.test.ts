@@ -198,10 +198,10 @@ describe('merchandise/browselog', () => {
     expect(weights).toEqual([...weights].sort((a, b) => b - a));
   });
 
-  it('should answer rescode 3 for the history when signed out', async () => {
+  it('should answer an empty history, not a sign-in prompt, when signed out', async () => {
     expect(await call(service, 'merchandise/browselog', { _current: 1 })).toMatchObject({
-      success: false,
-      rescode: 3,
+      success: true,
+      data: { records: [], total: 0 },
     });
   });
 

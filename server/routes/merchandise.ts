@@ -30,7 +30,7 @@ import { requestPosition } from '../geo/position.ts';
 import { signedInUserId } from '../http/auth.ts';
 import { endpoint } from '../http/endpoint.ts';
 import { Answer } from '../http/envelope.ts';
-import { FieldError, NotSignedIn, Refusal } from '../http/errors.ts';
+import { FieldError, Refusal } from '../http/errors.ts';
 import { int, str } from '../http/fields.ts';
 
 const unknownGoods = '商品不存在或已下架';
@@ -87,8 +87,9 @@ export function merchandiseRoutes(app: FastifyInstance): void {
         const { records, total } = feedGoods(db, position, window);
         return pageOf(records, total, fields);
       }
+      // A visitor has browsed nothing yet; goods pages list "browsed goods" without a prompt.
       const userId = signedInUserId(db, request, now);
-      if (userId === null) throw new NotSignedIn();
+      if (userId === null) return pageOf([], 0, fields);
       const { records, total } = browseHistory(db, { userId, position, window });
       return pageOf(records, total, fields);
     },
