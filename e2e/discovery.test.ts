@@ -2,9 +2,11 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 import QRCode from 'qrcode';
 import {
+  shownRoute,
+  shownPage,
   launchBrowser,
   openPhone,
   signIn,
@@ -25,9 +27,6 @@ afterAll(async () => {
   await browser?.close();
   await service?.close();
 });
-
-const shownPage = '.page-frame:not([style*="display: none"])';
-const shownRoute = (page: Page) => page.locator(shownPage).getAttribute('data-page');
 
 describe('discovery in a phone browser', () => {
   it('should fill the home page at once and grow the feed as the shopper scrolls', async () => {

@@ -1,6 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 import {
+  shownRoute,
+  shownPage,
   launchBrowser,
   openPhone,
   signIn,
@@ -21,9 +23,6 @@ afterAll(async () => {
   await browser?.close();
   await service?.close();
 });
-
-const shownPage = '.page-frame:not([style*="display: none"])';
-const shownRoute = (page: Page) => page.locator(shownPage).getAttribute('data-page');
 
 async function cartCount(token: string): Promise<number> {
   const reply = await fetch(`${service.baseUrl}/api/shop/shoppingcart/shoppingcartcount`, {

@@ -87,6 +87,12 @@ export async function launchBrowser(): Promise<Browser> {
   });
 }
 
+/** The page frame on top of the stack: the one the shopper sees. */
+export const shownPage = '.page-frame:not([style*="display: none"])';
+
+/** The path of the page the shopper sees. */
+export const shownRoute = (page: Page) => page.locator(shownPage).getAttribute('data-page');
+
 /** A phone-sized, touch-enabled page; console errors are collected for the test to check. */
 export async function openPhone(
   browser: Browser,

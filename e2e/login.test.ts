@@ -1,6 +1,13 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, openPhone, startService, type RunningService } from './harness.ts';
+import {
+  shownRoute,
+  shownPage,
+  launchBrowser,
+  openPhone,
+  startService,
+  type RunningService,
+} from './harness.ts';
 
 let service: RunningService;
 let browser: Browser;
@@ -15,8 +22,6 @@ afterAll(async () => {
   await service?.close();
 });
 
-const shownPage = '.page-frame:not([style*="display: none"])';
-
 const SIGN_IN_REQUESTS = /\/(api\/(user|wxmini2|agreement)\/|sandbox\/carrier\/)/;
 
 /** Script errors and failed sign-in requests; the requests of other screens are not checked here. */
@@ -30,8 +35,6 @@ function watchProblems(page: Page): string[] {
   });
   return problems;
 }
-
-const shownRoute = (page: Page) => page.locator(shownPage).getAttribute('data-page');
 
 /** Starts on the search page and opens the login page above it, as a typed address does. */
 async function openLoginFromSearch(page: Page) {

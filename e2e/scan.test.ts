@@ -5,6 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import QRCode from 'qrcode';
 import {
+  shownPage,
   chromiumPath,
   launchBrowser,
   openPhone,
@@ -24,8 +25,6 @@ afterAll(async () => {
   await browser?.close();
   await service?.close();
 });
-
-const shownPage = '.page-frame:not([style*="display: none"])';
 
 /** A one-frame Y4M film of a QR code, for Chromium's fake camera. */
 function qrFilm(text: string): Buffer {

@@ -1,6 +1,12 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
-import { launchBrowser, openPhone, startService, type RunningService } from './harness.ts';
+import {
+  shownPage,
+  launchBrowser,
+  openPhone,
+  startService,
+  type RunningService,
+} from './harness.ts';
 
 let service: RunningService;
 let browser: Browser;
@@ -14,8 +20,6 @@ afterAll(async () => {
   await browser?.close();
   await service?.close();
 });
-
-const shownPage = '.page-frame:not([style*="display: none"])';
 
 /** Pushes a page through the running app's own navigation and reports how it went. */
 function pushThroughTheApp(url: string): Promise<string> {
