@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest';
-import { nextSortCode, withoutEmpty } from './paging';
 import { hasVoucher, isSubsidised, previewPath, starsOf, storePath } from './storeList';
 
 describe('store targets', () => {
@@ -58,25 +57,5 @@ describe('price and voucher marks', () => {
     [0.5, true],
   ])('should show a voucher line for %s: %s', (value, shown) => {
     expect(hasVoucher(value)).toBe(shown);
-  });
-});
-
-describe('sort codes', () => {
-  it.each([
-    ['综合', 0, 4, 0],
-    ['距离', 1, 0, 6],
-    ['销量 after 综合', 2, 0, 3],
-    ['销量 after 距离', 2, 6, 3],
-    ['销量 tapped again', 2, 3, 4],
-    ['销量 tapped a third time', 2, 4, 3],
-  ])('should send the right code for %s', (_case, option, current, code) => {
-    expect(nextSortCode(option, current)).toBe(code);
-  });
-
-  it('should leave empty filters out of a query', () => {
-    expect(withoutEmpty({ sort: 0, name: '', adtBusinessId: 5, classifyId: undefined })).toEqual({
-      sort: 0,
-      adtBusinessId: 5,
-    });
   });
 });

@@ -1,12 +1,7 @@
 import type { Services } from '@/app/application';
 import { pageState } from '@/app/page';
-import {
-  createPaging,
-  firstPage,
-  nextSortCode,
-  SORT_OPTIONS,
-  type ListStatus,
-} from '@/components/store-list/paging';
+import { nextSort, SORT_COMPREHENSIVE, STORE_SORTS } from '@/components/sort-bar/sortBar';
+import { createListPaging, firstPage, slotOf, type ListStatus } from '@/utils/paging';
 import type { DistrictRecord, StoreRecord } from '@/components/store-list/storeList';
 import type { Query } from '@/platform/types';
 
@@ -18,7 +13,7 @@ export function createAdtlistPage(services: Services) {
     adtId: '',
     showAll: false,
     search: '',
-    selectList: [...SORT_OPTIONS] as string[],
+    selectList: [...STORE_SORTS],
     currentSelect: 0,
     sort: 0,
     storeList: [] as StoreRecord[],
@@ -26,11 +21,16 @@ export function createAdtlistPage(services: Services) {
     status: 'idle' as ListStatus,
   });
 
-  const paging = createPaging(services, state, 'storeList', {
-    url: () => url.store.list,
-    params: () => ({ sort: state.sort, adtBusinessId: state.adtId, name: state.search.trim() }),
-    keyOf: (item) => item.id,
-  });
+  const paging = createListPaging<StoreRecord>(
+    services,
+    slotOf(state, { list: 'storeList', pageData: 'pageData', status: 'status' }),
+    {
+      url: () => url.store.list,
+      params: () => ({ sort: state.sort, adtBusinessId: state.adtId, name: state.search.trim() }),
+      keyOf: (item) => item.id,
+      omitEmptyParams: true,
+    },
+  );
 
   let districtsAsked = 0;
 
@@ -75,7 +75,7 @@ export function createAdtlistPage(services: Services) {
     },
     handleSelect(index: number) {
       state.currentSelect = index;
-      state.sort = nextSortCode(index, state.sort);
+      state.sort = nextSort(state.selectList[index] ?? SORT_COMPREHENSIVE, state.sort);
       paging.restart();
     },
     handleInput(value: string) {
@@ -88,6 +88,6 @@ export function createAdtlistPage(services: Services) {
       platform.nav.navigateBack({ delta: 1 });
     },
     getAdtList,
-    getStoreList: paging.restart,
+    getStoreList: () => paging.restart(),
   };
 }

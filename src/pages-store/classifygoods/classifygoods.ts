@@ -2,13 +2,8 @@ import type { Services } from '@/app/application';
 import { pageState } from '@/app/page';
 import type { GoodsItem } from '@/components/goods-list/goodsList';
 import type { Query } from '@/platform/types';
-import {
-  createListPaging,
-  decoded,
-  firstPage,
-  slotOf,
-  type ListStatus,
-} from '@/pages/search/paging';
+import { createListPaging, firstPage, slotOf, type ListStatus } from '@/utils/paging';
+import { decoded } from '@/utils/queryValue';
 
 /** The goods of one goods class inside one store, paged; class 0 or none lists the whole store. */
 export function createClassifygoodsPage(services: Services) {

@@ -2,9 +2,9 @@ import type { Services } from '@/app/application';
 import { pageState } from '@/app/page';
 import type { GoodsItem } from '@/components/goods-list/goodsList';
 import { degrees, MAP_MARK, type MapMarker } from '@/components/map-view/mapView';
-import { createPaging, firstPage, type ListStatus } from '@/components/store-list/paging';
 import { isFoodStore, type StoreRecord } from '@/components/store-list/storeList';
 import type { Query } from '@/platform/types';
+import { createListPaging, firstPage, slotOf, type ListStatus } from '@/utils/paging';
 
 export interface StoreClass {
   id: string | number;
@@ -65,17 +65,22 @@ export function createStoredetailPage(services: Services) {
   });
   let following = false;
 
-  const goods = createPaging(services, state, 'goodsList', {
-    url: () => url.merchandise.list,
-    params: () => ({
-      storeId: state.id,
-      sort: 0,
-      classifyId: String(state.curClass) === '0' ? '' : state.curClass,
-      name: state.search.trim(),
-    }),
-    keyOf: (item) => item.merchandiseId,
-    clearOnRestart: true,
-  });
+  const goods = createListPaging<GoodsItem>(
+    services,
+    slotOf(state, { list: 'goodsList', pageData: 'pageData', status: 'status' }),
+    {
+      url: () => url.merchandise.list,
+      params: () => ({
+        storeId: state.id,
+        sort: 0,
+        classifyId: String(state.curClass) === '0' ? '' : state.curClass,
+        name: state.search.trim(),
+      }),
+      keyOf: (item) => item.merchandiseId,
+      omitEmptyParams: true,
+    },
+  );
+  const restartGoods = () => goods.restart({ clear: true });
 
   function getDetail() {
     http.query<StoreRecord>({
@@ -115,7 +120,7 @@ export function createStoredetailPage(services: Services) {
   function open(id: string) {
     state.id = id;
     getDetail();
-    goods.restart();
+    restartGoods();
     getClassList();
   }
 
@@ -180,16 +185,16 @@ export function createStoredetailPage(services: Services) {
     },
     handleClass(item: StoreClass) {
       state.curClass = item.id;
-      goods.restart();
+      restartGoods();
     },
     handleInput(value: string) {
       state.search = value;
     },
     handleSearch() {
-      goods.restart();
+      restartGoods();
     },
     getDetail,
     getClassList,
-    getGoodsList: goods.restart,
+    getGoodsList: restartGoods,
   };
 }

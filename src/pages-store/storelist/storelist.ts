@@ -1,24 +1,12 @@
 import type { Services } from '@/app/application';
 import { pageState } from '@/app/page';
-import {
-  createPaging,
-  firstPage,
-  nextSortCode,
-  SORT_OPTIONS,
-  type ListStatus,
-} from '@/components/store-list/paging';
+import { nextSort, SORT_COMPREHENSIVE, STORE_SORTS } from '@/components/sort-bar/sortBar';
+import { createListPaging, firstPage, slotOf, type ListStatus } from '@/utils/paging';
+import { decoded } from '@/utils/queryValue';
 import type { StoreRecord } from '@/components/store-list/storeList';
 import type { Query } from '@/platform/types';
 
 const DISTRICT_MAP = '/pages-store/adtBusinessMap/adtBusinessMap';
-
-const decoded = (value: string | undefined): string => {
-  try {
-    return decodeURIComponent(value ?? '');
-  } catch {
-    return value ?? '';
-  }
-};
 
 /** The stores of the chosen business district (or of the whole city), sortable and searchable. */
 export function createStorelistPage(services: Services) {
@@ -26,7 +14,7 @@ export function createStorelistPage(services: Services) {
   const { state, setData } = pageState({
     serviceType: '',
     search: '',
-    selectList: [...SORT_OPTIONS] as string[],
+    selectList: [...STORE_SORTS],
     currentSelect: 0,
     sort: 0,
     storeList: [] as StoreRecord[],
@@ -34,16 +22,21 @@ export function createStorelistPage(services: Services) {
     status: 'idle' as ListStatus,
   });
 
-  const paging = createPaging(services, state, 'storeList', {
-    url: () => url.store.list,
-    params: () => ({
-      sort: state.sort,
-      adtBusinessId: store.currentAdtId,
-      serviceType: state.serviceType,
-      name: state.search.trim(),
-    }),
-    keyOf: (item) => item.id,
-  });
+  const paging = createListPaging<StoreRecord>(
+    services,
+    slotOf(state, { list: 'storeList', pageData: 'pageData', status: 'status' }),
+    {
+      url: () => url.store.list,
+      params: () => ({
+        sort: state.sort,
+        adtBusinessId: store.currentAdtId,
+        serviceType: state.serviceType,
+        name: state.search.trim(),
+      }),
+      keyOf: (item) => item.id,
+      omitEmptyParams: true,
+    },
+  );
 
   return {
     state,
@@ -65,7 +58,7 @@ export function createStorelistPage(services: Services) {
     },
     handleSelect(index: number) {
       state.currentSelect = index;
-      state.sort = nextSortCode(index, state.sort);
+      state.sort = nextSort(state.selectList[index] ?? SORT_COMPREHENSIVE, state.sort);
       paging.restart();
     },
     handleInput(value: string) {
@@ -77,6 +70,6 @@ export function createStorelistPage(services: Services) {
     handleToMap() {
       platform.nav.navigateTo({ url: DISTRICT_MAP });
     },
-    getStoreList: paging.restart,
+    getStoreList: () => paging.restart(),
   };
 }

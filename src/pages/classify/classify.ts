@@ -1,7 +1,7 @@
 import type { Services } from '@/app/application';
 import { pageState } from '@/app/page';
 import type { Query } from '@/platform/types';
-import { decoded } from '@/pages/search/paging';
+import { decoded } from '@/utils/queryValue';
 
 /** A class of the industry tree; `alias` is its display name, `imgUrl` the third-level picture. */
 export interface IndustryClass {

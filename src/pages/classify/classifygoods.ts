@@ -2,30 +2,16 @@ import type { Services } from '@/app/application';
 import { pageState } from '@/app/page';
 import type { GoodsItem } from '@/components/goods-list/goodsList';
 import type { Query } from '@/platform/types';
-import {
-  createListPaging,
-  decoded,
-  firstPage,
-  slotOf,
-  PAGE_SIZE,
-  type ListStatus,
-} from '@/pages/search/paging';
-import {
-  nextSort,
-  sortIcon,
-  SORT_COMPREHENSIVE,
-  SORT_DISTANCE,
-  SORT_PRICE,
-  SORT_SALES,
-  type SortEntry,
-} from '@/pages/search/sort';
+import { GOODS_SORTS, nextSort, sortIcon, type SortEntry } from '@/components/sort-bar/sortBar';
+import { createListPaging, firstPage, slotOf, PAGE_SIZE, type ListStatus } from '@/utils/paging';
+import { decoded } from '@/utils/queryValue';
 
 /** The goods of one leaf class, sortable and paged, with "猜你喜欢" when it has none. */
 export function createClassifygoodsPage(services: Services) {
   const { http, url, platform } = services;
   const { state, setData } = pageState({
     id: '',
-    selectList: [SORT_COMPREHENSIVE, SORT_DISTANCE, SORT_PRICE, SORT_SALES] as SortEntry[],
+    selectList: [...GOODS_SORTS],
     currentSelect: 0,
     sort: 0,
     goodsList: [] as GoodsItem[],
@@ -82,7 +68,7 @@ export function createClassifygoodsPage(services: Services) {
       if (!entry) return;
       state.currentSelect = index;
       state.sort = nextSort(entry, state.sort);
-      paging.restart(true);
+      paging.restart({ clear: true });
     },
     iconOf: (entry: SortEntry) => sortIcon(entry, state.sort),
   };

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import type { Services } from '@/app/application';
 import { createTestApp } from '@/app/testing';
 import type { MemoryPlatform, RecordedRequest } from '@/platform/memory';
-import { ARROW_DOWN_R, ARROW_UP_Y } from '@/pages/search/sort';
+import { ARROW_DOWN_R, ARROW_UP_Y } from '@/components/sort-bar/sortBar';
 import { createMiaoshaPage } from './miaosha';
 
 let platform: MemoryPlatform;

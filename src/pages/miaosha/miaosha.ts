@@ -1,7 +1,7 @@
 import type { Services } from '@/app/application';
 import { pageState } from '@/app/page';
 import type { GoodsItem } from '@/components/goods-list/goodsList';
-import { createListPaging, firstPage, slotOf, type ListStatus } from '@/pages/search/paging';
+import { createListPaging, firstPage, slotOf, type ListStatus } from '@/utils/paging';
 import {
   ARROW_DOWN_R,
   ARROW_UP_Y,
@@ -9,7 +9,7 @@ import {
   sortIcon,
   SORT_DISTANCE,
   type SortEntry,
-} from '@/pages/search/sort';
+} from '@/components/sort-bar/sortBar';
 
 export const SELECT_LIST: SortEntry[] = [
   { text: '默认', codes: [0] },

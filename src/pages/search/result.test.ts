@@ -3,7 +3,7 @@ import type { Services } from '@/app/application';
 import { createTestApp } from '@/app/testing';
 import type { MemoryPlatform, RecordedRequest } from '@/platform/memory';
 import { createResultPage } from './result';
-import { ARROW_DOWN_R, ARROW_UP_R } from './sort';
+import { ARROW_DOWN_R, ARROW_UP_R } from '@/components/sort-bar/sortBar';
 
 let platform: MemoryPlatform;
 let services: Services;

@@ -3,21 +3,17 @@ import { pageState } from '@/app/page';
 import type { GoodsItem } from '@/components/goods-list/goodsList';
 import type { StoreRecord } from '@/components/store-list/storeList';
 import type { Query } from '@/platform/types';
-import { createListPaging, decoded, firstPage, slotOf, PAGE_SIZE, type ListStatus } from './paging';
 import {
+  GOODS_SORTS,
   nextSort,
   sortIcon,
-  SORT_COMPREHENSIVE,
-  SORT_DISTANCE,
-  SORT_PRICE,
-  SORT_SALES,
+  STORE_SORTS,
   type SortEntry,
-} from './sort';
+} from '@/components/sort-bar/sortBar';
+import { createListPaging, firstPage, slotOf, PAGE_SIZE, type ListStatus } from '@/utils/paging';
+import { decoded } from '@/utils/queryValue';
 
 export const TAB_LIST = ['全部', '商场商品', '店铺'] as const;
-
-const GOODS_SORTS: SortEntry[] = [SORT_COMPREHENSIVE, SORT_DISTANCE, SORT_PRICE, SORT_SALES];
-const STORE_SORTS: SortEntry[] = [SORT_COMPREHENSIVE, SORT_DISTANCE, SORT_SALES];
 
 type Tab = 0 | 1 | 2;
 
@@ -119,7 +115,7 @@ export function createResultPage(services: Services) {
 
   function restart(tab: Tab) {
     fetchedFor[tab] = queryKey();
-    pagings[tab].restart(true);
+    pagings[tab].restart({ clear: true });
   }
 
   // A tab shown again keeps its list unless the keyword or the sort changed since it was fetched.

@@ -17,6 +17,14 @@ export const SORT_DISTANCE: SortEntry = { text: '距离', codes: [6] };
 export const SORT_PRICE: SortEntry = { text: '价格', codes: [1, 2], icons: red };
 export const SORT_SALES: SortEntry = { text: '销量', codes: [3, 4], icons: red };
 
+export const GOODS_SORTS: readonly SortEntry[] = [
+  SORT_COMPREHENSIVE,
+  SORT_DISTANCE,
+  SORT_PRICE,
+  SORT_SALES,
+];
+export const STORE_SORTS: readonly SortEntry[] = [SORT_COMPREHENSIVE, SORT_DISTANCE, SORT_SALES];
+
 /** The code a tap on the entry sends: the second code when the first is active, else the first. */
 export function nextSort(entry: SortEntry, sort: number): number {
   const [first, second] = entry.codes;

@@ -13,6 +13,15 @@ export const PAGE_SIZE = 10;
 
 export const firstPage = (): PageData => ({ current: 1, size: PAGE_SIZE, end: false });
 
+type Params = Record<string, unknown>;
+
+/** Drops the fields whose value is an empty text, so filters not chosen are not sent. */
+export function withoutEmpty(params: Params): Params {
+  return Object.fromEntries(
+    Object.entries(params).filter(([, value]) => value !== '' && value !== undefined),
+  );
+}
+
 /** Where one paged list keeps its records, its paging record and its list state. */
 export interface ListSlot<T> {
   list: T[];
@@ -48,21 +57,25 @@ export function slotOf<S extends object, T>(
   };
 }
 
+export interface ListPagingOptions<T> {
+  url: () => string;
+  params: () => Params;
+  keyOf: (item: T) => unknown;
+  /** Leave out the params whose value is an empty text or undefined. */
+  omitEmptyParams?: boolean;
+  /** After each successful reply, with the list as it now stands and the page number. */
+  onReply?: (list: T[], page: number) => void;
+}
+
 /**
  * Endless paging of one list endpoint. Every new query starts again at page 1 and may page on
- * to its end; a reply to a query that a newer one replaced is dropped. A page that failed is
- * not counted as shown, so the next reach-bottom asks for that same page again.
+ * to its end; a reply to a query that a newer one replaced is dropped, so a late page never
+ * lands in the new list. Appended pages skip records already listed.
  */
 export function createListPaging<T>(
   { http, tool }: Pick<Services, 'http' | 'tool'>,
   slot: ListSlot<T>,
-  options: {
-    url: () => string;
-    params: () => Record<string, unknown>;
-    keyOf: (item: T) => unknown;
-    /** After each successful reply, with the list as it now stands and the page number. */
-    onReply?: (list: T[], page: number) => void;
-  },
+  options: ListPagingOptions<T>,
 ) {
   let generation = 0;
   let failedPage = 0;
@@ -75,9 +88,14 @@ export function createListPaging<T>(
       failedPage = page;
       slot.status = 'error';
     };
+    const params = options.params();
     http.post<{ records?: T[] }>({
       url: options.url(),
-      data: { _current: page, _size: size, ...options.params() },
+      data: {
+        _current: page,
+        _size: size,
+        ...(options.omitEmptyParams ? withoutEmpty(params) : params),
+      },
       success(body: Envelope<{ records?: T[] }>) {
         if (asked !== generation) return;
         if (!body.success) {
@@ -102,7 +120,7 @@ export function createListPaging<T>(
 
   return {
     /** A new query: page 1, paging enabled again; `clear` empties the list at once. */
-    restart(clear = false) {
+    restart({ clear = false }: { clear?: boolean } = {}) {
       generation += 1;
       slot.pageData = { current: 1, size: slot.pageData.size, end: false };
       if (clear) slot.list = [];
@@ -116,13 +134,4 @@ export function createListPaging<T>(
       send(slot.pageData.current + 1);
     },
   };
-}
-
-/** A query value as sent, percent-decoded; a value that is not valid percent-encoding is kept. */
-export function decoded(value: string | undefined): string {
-  try {
-    return decodeURIComponent(value ?? '');
-  } catch {
-    return value ?? '';
-  }
 }
