@@ -5,6 +5,7 @@ import { degrees, MAP_MARK, type MapMarker } from '@/components/map-view/mapView
 import { isFoodStore, type StoreRecord } from '@/components/store-list/storeList';
 import type { Query } from '@/platform/types';
 import { createListPaging, firstPage, slotOf, type ListStatus } from '@/utils/paging';
+import { decoded } from '@/utils/queryValue';
 
 export interface StoreClass {
   id: string | number;
@@ -17,14 +18,6 @@ export const FALLBACK_LAT = 31.70165;
 export const FALLBACK_LNG = 119.94311;
 const HOME = '/pages/index/index';
 const FOREIGN_LINK = '非本站商品！';
-
-const decoded = (value: string): string => {
-  try {
-    return decodeURIComponent(value);
-  } catch {
-    return value;
-  }
-};
 
 /** The store's position as the map shows it: an impossible latitude or a missing longitude falls back. */
 export function storePosition(store: Pick<StoreRecord, 'storeLat' | 'storeLng'>): {

@@ -1,5 +1,6 @@
 import type { Services } from '@/app/application';
 import { pageState } from '@/app/page';
+import { decoded } from '@/utils/queryValue';
 
 /** One record of `api.agreementlist`. */
 export interface AgreementRecord {
@@ -8,14 +9,6 @@ export interface AgreementRecord {
   title: string;
   content: string;
 }
-
-const decodeQuery = (value: string) => {
-  try {
-    return decodeURIComponent(value);
-  } catch {
-    return value;
-  }
-};
 
 /** The agreement page: one agreement, by type, as rich text. */
 export function createAgreementPage({ http, url, tool }: Services) {
@@ -40,7 +33,7 @@ export function createAgreementPage({ http, url, tool }: Services) {
     state,
     setData,
     onLoad(query: Record<string, string>) {
-      setData({ types: decodeQuery(query.types ?? '') });
+      setData({ types: decoded(query.types ?? '') });
       if (state.types) getAgreement();
     },
     onUnload() {
