@@ -17,7 +17,8 @@ export interface RunningService {
 
 export async function startService(env: Record<string, string> = {}): Promise<RunningService> {
   const dataDir = mkdtempSync(join(tmpdir(), 'hehelu-e2e-'));
-  const clientDir = join(process.cwd(), 'dist');
+  // E2E_CLIENT_DIR lets a test run use a client built elsewhere than dist/.
+  const clientDir = process.env.E2E_CLIENT_DIR ?? join(process.cwd(), 'dist');
   if (!existsSync(join(clientDir, 'index.html'))) {
     throw new Error('The client is not built: run `npm run build` first');
   }

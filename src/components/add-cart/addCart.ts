@@ -2,7 +2,8 @@ import type { Services } from '@/app/application';
 import { pageState } from '@/app/page';
 import * as spec from '@/utils/spec';
 import type { Merchandise, SpecRecord } from '@/utils/spec';
-import { commentPath, splitList } from './buying';
+import { commentPath } from '@/utils/pagePaths';
+import { splitList } from './buying';
 
 const record = (value: unknown): Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value)

@@ -1,5 +1,6 @@
 import type { Services } from '@/app/application';
-import { encodeAddressRecord, settlementPath } from '@/utils/settlementEntry';
+import { chatPath, storePath } from '@/utils/pagePaths';
+import { settlementPath } from '@/utils/settlementEntry';
 import * as spec from '@/utils/spec';
 import type { Merchandise, SpecEmbedding, SpecRecord, SpecState } from '@/utils/spec';
 
@@ -23,22 +24,6 @@ const record = (value: unknown): Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value)
     ? (value as Record<string, unknown>)
     : {};
-
-/** The store's own page: the menu page for a food store, the store page otherwise. */
-export function storePath(goods: Merchandise): string {
-  const page = Number(goods.serviceType) === 1 ? 'storedetail-food' : 'storedetail';
-  return `/pages-store/storedetail/${page}?id=${goods.storeId ?? ''}`;
-}
-
-/** The chat room with the item's store. */
-export const chatPath = (myName: string, goods: Merchandise): string =>
-  `/pages/chatroom/chatroom?username=${encodeAddressRecord({
-    myName,
-    your: goods.imId ?? '',
-    title: goods.storeName ?? '',
-  })}`;
-
-export const commentPath = (id: spec.Id): string => `/pages-goods/comment/comment?id=${id}`;
 
 /** Splits an address list joined by ","; the empty text gives no addresses. */
 export const splitList = (text: unknown): string[] =>
@@ -120,10 +105,19 @@ export function createGoodsBuying(
       spec.handlePickSpec2(state, text, group, disabled),
     handleReduce: () => spec.handleReduce(state),
     handleAdd: () => spec.handleAdd(state),
-    handleToStore: () => tool.navigateTo(storePath(state.goodsInfo)),
+    handleToStore: () =>
+      tool.navigateTo(
+        storePath({ id: state.goodsInfo.storeId, serviceType: state.goodsInfo.serviceType }),
+      ),
     handleToChat() {
       const myName = platform.storage.getStorageSync('myUsername');
-      tool.navigateTo(chatPath(typeof myName === 'string' ? myName : '', state.goodsInfo));
+      tool.navigateTo(
+        chatPath({
+          myName: typeof myName === 'string' ? myName : '',
+          your: state.goodsInfo.imId ?? '',
+          title: state.goodsInfo.storeName ?? '',
+        }),
+      );
     },
     handleToCart: () => platform.nav.switchTab({ url: '/pages/cart/cart' }),
   };

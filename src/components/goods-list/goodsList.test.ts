@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createTestApp } from '@/app/testing';
+import { goodsDetailPath } from '@/utils/pagePaths';
 import type { Services } from '@/app/application';
 import type { MemoryPlatform } from '@/platform/memory';
 import {
   createGoodsOpener,
   createGoodsRowList,
   createLongPress,
-  goodsDetailPath,
   priceLine,
   toggleId,
   voucherText,

@@ -1,4 +1,5 @@
 import type { Services } from '@/app/application';
+import { goodsDetailPath } from '@/utils/pagePaths';
 
 /** A goods row of the list endpoints; money fields are yuan amounts as the server sends them. */
 export interface GoodsItem {
@@ -16,17 +17,10 @@ export interface GoodsItem {
 
 export type GoodsId = GoodsItem['merchandiseId'];
 
-const GOODS_DETAIL = '/pages-goods/goodsdetail/goodsdetail';
-
 const amount = (value: string | number | null | undefined): number => {
   const n = Number(value);
   return Number.isFinite(n) ? n : 0;
 };
-
-/** The goods detail page of an item; with `addCart` the page opens its spec picker at once. */
-export function goodsDetailPath(id: GoodsId, addCart = false): string {
-  return `${GOODS_DETAIL}?id=${id}${addCart ? '&addCart=true' : ''}`;
-}
 
 /** "返…元鹿鹿券" when the item gives vouchers back, else an empty text. */
 export function voucherText(item: GoodsItem): string {

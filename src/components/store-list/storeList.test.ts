@@ -1,17 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { hasVoucher, isSubsidised, previewPath, starsOf, storePath } from './storeList';
+import { hasVoucher, isSubsidised, previewPath, starsOf } from './storeList';
 
 describe('store targets', () => {
-  it.each([
-    [1, '/pages-store/storedetail/storedetail-food?id=7'],
-    ['1', '/pages-store/storedetail/storedetail-food?id=7'],
-    [0, '/pages-store/storedetail/storedetail?id=7'],
-    [2, '/pages-store/storedetail/storedetail?id=7'],
-    [undefined, '/pages-store/storedetail/storedetail?id=7'],
-  ])('should open a store of serviceType %s at %s', (serviceType, path) => {
-    expect(storePath({ id: 7, serviceType })).toBe(path);
-  });
-
   it('should open a preview goods at its detail page', () => {
     expect(previewPath({ merchandiseId: 31 })).toBe('/pages-goods/goodsdetail/goodsdetail?id=31');
   });

@@ -1,4 +1,5 @@
 import type { Services } from '@/app/application';
+import { goodsDetailPath, storePath } from '@/utils/pagePaths';
 
 /** One entry of a store's goods preview. Money fields are yuan amounts as the server sends them. */
 export interface StoreGoodsPreview {
@@ -37,26 +38,13 @@ export interface StoreRecord {
 
 export type StoreId = StoreRecord['id'];
 
-const STORE_DETAIL = '/pages-store/storedetail/storedetail';
-const STORE_MENU = '/pages-store/storedetail/storedetail-food';
-const GOODS_DETAIL = '/pages-goods/goodsdetail/goodsdetail';
-
 const amount = (value: unknown): number => {
   const n = Number(value);
   return Number.isFinite(n) ? n : 0;
 };
 
-export const isFoodStore = (store: Pick<StoreRecord, 'serviceType'>): boolean =>
-  String(store.serviceType) === '1';
-
-/** A food store opens its menu page, any other store its detail page. */
-export function storePath(store: Pick<StoreRecord, 'id' | 'serviceType'>): string {
-  const id = encodeURIComponent(String(store.id));
-  return `${isFoodStore(store) ? STORE_MENU : STORE_DETAIL}?id=${id}`;
-}
-
 export const previewPath = (item: Pick<StoreGoodsPreview, 'merchandiseId'>): string =>
-  `${GOODS_DETAIL}?id=${encodeURIComponent(String(item.merchandiseId))}`;
+  goodsDetailPath(item.merchandiseId);
 
 /** Filled and hollow stars of a rating; a score outside 0–5 is held to that range. */
 export function starsOf(score: unknown): { filled: number; hollow: number; score: number } {

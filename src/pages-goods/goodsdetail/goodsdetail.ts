@@ -1,11 +1,7 @@
 import type { Services } from '@/app/application';
 import { pageState } from '@/app/page';
-import {
-  buyingDefaults,
-  commentPath,
-  createGoodsBuying,
-  splitList,
-} from '@/components/add-cart/buying';
+import { buyingDefaults, createGoodsBuying, splitList } from '@/components/add-cart/buying';
+import { commentPath } from '@/utils/pagePaths';
 import type { Review } from '@/components/comment-list/commentList';
 import type { GoodsItem } from '@/components/goods-list/goodsList';
 import type { Query } from '@/platform/types';
