@@ -142,7 +142,7 @@ export function createApplication(options: {
     http,
     url,
     tool,
-    events: createEventHub(),
+    events: createEventHub(platform.console),
     globalData: createGlobalData(platform),
   };
   const { storage } = platform;

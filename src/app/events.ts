@@ -1,7 +1,12 @@
+import type { Console } from '@/platform/types';
+
 export type EventCallback = (payload?: unknown) => void;
 
-/** The application event dispatcher: named events, each subscriber called in publishing order. */
-export function createEventHub() {
+/**
+ * The application event dispatcher: named events, each subscriber called in publishing order.
+ * A subscriber that throws is reported on the console; the others still hear every publish.
+ */
+export function createEventHub(log: Pick<Console, 'error'>) {
   const subscribers = new Map<string, EventCallback[]>();
   const queue: Array<[string, unknown]> = [];
   let dispatching = false;
@@ -23,14 +28,17 @@ export function createEventHub() {
       queue.push([name, payload]);
       if (dispatching) return;
       dispatching = true;
-      try {
-        for (let next = queue.shift(); next; next = queue.shift()) {
-          for (const callback of subscribers.get(next[0]) ?? []) callback(next[1]);
+      for (let next = queue.shift(); next; next = queue.shift()) {
+        const [eventName, eventPayload] = next;
+        for (const callback of subscribers.get(eventName) ?? []) {
+          try {
+            callback(eventPayload);
+          } catch (error) {
+            log.error(`event "${eventName}": a subscriber failed`, error);
+          }
         }
-      } finally {
-        dispatching = false;
-        queue.length = 0;
       }
+      dispatching = false;
     },
   };
 }

@@ -328,6 +328,7 @@ export function createMemoryPlatform(
     console: {
       log: (...items) => record('console.log', ...items),
       warn: (...items) => record('console.warn', ...items),
+      error: (...items) => record('console.error', ...items),
     },
   };
   return platform;

@@ -296,6 +296,7 @@ export interface Push {
 export interface Console {
   log(...items: unknown[]): void;
   warn(...items: unknown[]): void;
+  error(...items: unknown[]): void;
 }
 
 /** Everything the application may ask of the platform. */

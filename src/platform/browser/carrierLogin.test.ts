@@ -18,7 +18,7 @@ beforeEach(() => {
   login = createCarrierLogin({
     overlays,
     authorizeUrl: '/sandbox/carrier/authorize',
-    console: { log: () => {}, warn: () => {} },
+    console: { log: () => {}, warn: () => {}, error: () => {} },
   });
 });
 

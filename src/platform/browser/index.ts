@@ -39,7 +39,11 @@ export function createBrowserPlatform(options: {
   const historySync = createHistorySync(stack);
   const overlays = createOverlays();
   const files = new Map<string, Blob>();
-  const console_ = { log: console.log.bind(console), warn: console.warn.bind(console) };
+  const console_ = {
+    log: console.log.bind(console),
+    warn: console.warn.bind(console),
+    error: console.error.bind(console),
+  };
   const prompts = createBrowserPrompts(overlays);
   const device = createBrowserDevice(files);
 

@@ -1,3 +1,5 @@
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { HttpResponse, PlatformError } from '../types';
 import { createBrowserNetwork } from './network';
@@ -84,6 +86,30 @@ describe('the browser HTTP client', () => {
     await vi.advanceTimersByTimeAsync(59999);
     await vi.advanceTimersByTimeAsync(1);
     expect(await pending).toEqual({ error: { errMsg: 'request:fail timeout' } });
+  });
+
+  it('should fail with a time-out when the headers arrive but the body stalls', async () => {
+    // A real socket: the service sends its headers and half a body, then goes quiet.
+    const server: Server = createServer((_request, response) => {
+      response.writeHead(200, { 'content-type': 'application/json' });
+      response.write('{"success":');
+    });
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    const { port } = server.address() as AddressInfo;
+    try {
+      const network = createBrowserNetwork(() => undefined);
+      const started = Date.now();
+      const result = await send(network, {
+        method: 'GET',
+        url: `http://127.0.0.1:${port}/api/x`,
+        timeout: 300,
+      });
+      expect(result).toEqual({ error: { errMsg: 'request:fail timeout' } });
+      expect(Date.now() - started).toBeGreaterThanOrEqual(290);
+    } finally {
+      server.closeAllConnections();
+      server.close();
+    }
   });
 
   it('should upload a picked file as multipart without the caller content type', async () => {

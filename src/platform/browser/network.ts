@@ -20,16 +20,32 @@ function withQuery(url: string, query: string): string {
   return url + (url.includes('?') ? '&' : '?') + query;
 }
 
-/** Runs `fetch` with a time-out; a time-out or a network error is a transport failure. */
-async function timedFetch(url: string, init: RequestInit, timeout: number): Promise<Response> {
+/**
+ * Runs `fetch` and reads the reply within one time-out: a reply whose headers arrive but whose
+ * body then stalls fails like one that never answers. A time-out or a network error is a
+ * transport failure.
+ */
+async function timedExchange<T>(
+  url: string,
+  init: RequestInit,
+  timeout: number,
+  read: (response: Response) => Promise<T>,
+): Promise<T> {
   const controller = new AbortController();
   const timer = setTimeout(() => controller.abort(), timeout);
   try {
-    return await fetch(url, { ...init, signal: controller.signal, credentials: 'same-origin' });
+    const response = await fetch(url, {
+      ...init,
+      signal: controller.signal,
+      credentials: 'same-origin',
+    });
+    return await read(response);
   } finally {
     clearTimeout(timer);
   }
 }
+
+const isTimeout = (error: unknown) => error instanceof DOMException && error.name === 'AbortError';
 
 const headersOf = (response: Response) => Object.fromEntries(response.headers.entries());
 
@@ -39,13 +55,13 @@ export function createBrowserNetwork(files: FileSource): Network {
     request(o) {
       const body = formEncode(o.data);
       const isGet = o.method === 'GET';
-      timedFetch(
+      timedExchange(
         isGet ? withQuery(o.url, body) : o.url,
         { method: o.method, headers: o.header, body: isGet ? undefined : body },
         o.timeout ?? networkTimeout.request,
+        async (response) => ({ response, text: await response.text() }),
       )
-        .then(async (response) => {
-          const text = await response.text();
+        .then(({ response, text }) => {
           let data: unknown = text;
           try {
             data = JSON.parse(text);
@@ -55,9 +71,7 @@ export function createBrowserNetwork(files: FileSource): Network {
           o.success?.({ statusCode: response.status, data, header: headersOf(response) });
         })
         .catch((error: unknown) =>
-          o.fail?.({
-            errMsg: `request:fail ${error instanceof DOMException && error.name === 'AbortError' ? 'timeout' : String(error)}`,
-          }),
+          o.fail?.({ errMsg: `request:fail ${isTimeout(error) ? 'timeout' : String(error)}` }),
         )
         .finally(() => o.complete?.());
     },
@@ -76,15 +90,16 @@ export function createBrowserNetwork(files: FileSource): Network {
       const header = Object.fromEntries(
         Object.entries(o.header ?? {}).filter(([key]) => key.toLowerCase() !== 'content-type'),
       );
-      timedFetch(
+      timedExchange(
         o.url,
         { method: 'POST', headers: header, body: form },
         o.timeout ?? networkTimeout.uploadFile,
+        async (response) => ({ statusCode: response.status, data: await response.text() }),
       )
-        .then(async (response) =>
-          o.success?.({ statusCode: response.status, data: await response.text() }),
+        .then((reply) => o.success?.(reply))
+        .catch((error: unknown) =>
+          o.fail?.({ errMsg: `uploadFile:fail ${isTimeout(error) ? 'timeout' : String(error)}` }),
         )
-        .catch((error: unknown) => o.fail?.({ errMsg: `uploadFile:fail ${String(error)}` }))
         .finally(() => o.complete?.());
     },
   };
