@@ -7,7 +7,7 @@ import {
   type GoodsListItem,
   type GoodsRow,
 } from './goods.ts';
-import type { Window } from './listing.ts';
+import type { Window } from '../http/paging.ts';
 
 /** How many browsed goods a shopper's history keeps; older ones drop off. */
 export const browseHistoryLimit = 200;

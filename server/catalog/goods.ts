@@ -1,8 +1,9 @@
 import type { Database } from '../db/index.ts';
 import { distanceParams, distanceSql, distanceText, type Position } from '../geo/position.ts';
+import type { Window } from '../http/paging.ts';
+import type { SortCode } from '../http/queryFields.ts';
 import { yuanText } from '../money.ts';
 import { inIndustryClassSql } from './industries.ts';
-import type { SortCode, Window } from './listing.ts';
 
 /** A goods row of every list endpoint. */
 export interface GoodsListItem {

@@ -1,5 +1,5 @@
 import type { Database } from '../db/index.ts';
-import type { Window } from './listing.ts';
+import type { Window } from '../http/paging.ts';
 
 /** The review chips: "excellent" (好评, 4 or 5 stars) and "image" (带图). */
 export type ReviewFilter = 'excellent' | 'image';

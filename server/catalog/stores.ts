@@ -1,7 +1,8 @@
 import type { Database } from '../db/index.ts';
 import { distanceParams, distanceSql, distanceText, type Position } from '../geo/position.ts';
+import type { Window } from '../http/paging.ts';
+import type { SortCode } from '../http/queryFields.ts';
 import { yuanText } from '../money.ts';
-import type { SortCode, Window } from './listing.ts';
 
 /** A goods entry of a store row's preview. */
 export interface StorePreviewEntry {

@@ -2,12 +2,12 @@ import type { FastifyInstance } from 'fastify';
 import { dayPicks } from '../catalog/goods.ts';
 import { homeData } from '../catalog/home.ts';
 import { industryChildren, industryTrees } from '../catalog/industries.ts';
-import { idListField } from '../catalog/listing.ts';
 import { nearestPlace } from '../geo/places.ts';
 import { latitude, longitude, requestPosition } from '../geo/position.ts';
 import { endpoint } from '../http/endpoint.ts';
 import { FieldError, Refusal } from '../http/errors.ts';
 import { int, str } from '../http/fields.ts';
+import { idListField } from '../http/queryFields.ts';
 
 export function apiRoutes(app: FastifyInstance): void {
   // Some callers send the key as `type`, so either name is taken.

@@ -1,11 +1,11 @@
 import type { FastifyInstance } from 'fastify';
 import { addToCart, cartCount } from '../cart/cartLines.ts';
-import { optionalId } from '../catalog/listing.ts';
 import { signedInUserId } from '../http/auth.ts';
 import { endpoint } from '../http/endpoint.ts';
 import { Answer } from '../http/envelope.ts';
 import { Refusal } from '../http/errors.ts';
 import { int, type Field } from '../http/fields.ts';
+import { optionalId } from '../http/queryFields.ts';
 
 const wholeNumber = int({ min: 1, max: 99_999 });
 

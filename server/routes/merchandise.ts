@@ -8,15 +8,8 @@ import {
   goodsOnSale,
   unfollowGoods,
 } from '../catalog/goodsDetail.ts';
-import {
-  idListField,
-  keywordField,
-  optionalId,
-  pageFields,
-  pageOf,
-  sortField,
-  windowOf,
-} from '../catalog/listing.ts';
+import { pageFields, pageOf, windowOf } from '../http/paging.ts';
+import { idListField, keywordField, optionalId, sortField } from '../http/queryFields.ts';
 import {
   likeReview,
   listReviews,

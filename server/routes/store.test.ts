@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { StoreDetailRecord, StoreListRecord } from '../catalog/stores.ts';
 import { distanceMetres, distanceText } from '../geo/position.ts';
-import { allPages, anotherShopper, call, xinjiekou } from '../testing/discovery.ts';
+import { allPages, anotherShopper, call, xinjiekou } from '../testing/requests.ts';
 import { startTestService, type TestService } from '../testing/testApp.ts';
 
 interface StoreFacts {

@@ -1,14 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { listDistricts } from '../catalog/districts.ts';
-import {
-  idListField,
-  keywordField,
-  optionalId,
-  pageFields,
-  pageOf,
-  sortField,
-  windowOf,
-} from '../catalog/listing.ts';
+import { pageFields, pageOf, windowOf } from '../http/paging.ts';
+import { idListField, keywordField, optionalId, sortField } from '../http/queryFields.ts';
 import {
   followStore,
   listStores,

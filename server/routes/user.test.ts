@@ -1,5 +1,10 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { FastifyInstance } from 'fastify';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { AddressRow } from '../accounts/addresses.ts';
 import { issueToken } from '../http/auth.ts';
+import { endpoint } from '../http/endpoint.ts';
+import type { LogDestination } from '../http/requestLog.ts';
+import { anotherShopper, call } from '../testing/requests.ts';
 import { startTestService, type TestService } from '../testing/testApp.ts';
 
 describe('user/checkLogin', () => {
@@ -54,4 +59,482 @@ describe('user/checkLogin', () => {
       });
     },
   );
+});
+
+const minute = 60_000;
+const start = Date.parse('2024-05-01T02:00:00.000Z');
+
+interface Harness {
+  service: TestService;
+  consoleLines: string[];
+  logLines: string[];
+  advance(ms: number): void;
+  sendCode(phone: string, remoteAddress?: string): Promise<{ json: () => Envelope }>;
+  lastCode(phone: string): Promise<string>;
+  register(phone: string, verificationCode: string): Promise<Envelope>;
+  authorize(phone: string): Promise<{ openid: string; accessToken: string }>;
+  phoneLogin(grant: { openid: string; accessToken: string }): Promise<Envelope>;
+}
+
+interface Envelope {
+  success: boolean;
+  message: string;
+  data: Record<string, unknown> | null;
+  rescode: number;
+}
+
+const whoAmI = (app: FastifyInstance) =>
+  endpoint(app, { path: 'test/whoAmI', auth: true, handler: ({ userId }) => ({ userId }) });
+
+let harness: Harness | undefined;
+
+afterEach(async () => {
+  await harness?.service.close();
+  harness = undefined;
+});
+
+async function startHarness(env: Record<string, string> = {}): Promise<Harness> {
+  let now = start;
+  const consoleLines: string[] = [];
+  const logLines: string[] = [];
+  const stream: LogDestination = { write: (line) => void logLines.push(line) };
+  const service = await startTestService(env, {
+    clock: () => new Date(now),
+    sandboxConsole: (line) => consoleLines.push(line),
+    logger: { stream },
+    extraRoutes: [whoAmI],
+  });
+  const post = (url: string, payload: Record<string, string>, remoteAddress?: string) =>
+    service.app.inject({ method: 'POST', url, payload, remoteAddress });
+  harness = {
+    service,
+    consoleLines,
+    logLines,
+    advance: (ms) => void (now += ms),
+    sendCode: (phone, remoteAddress) => post('/api/user/sendSMS2', { phone }, remoteAddress),
+    lastCode: async (phone) =>
+      (await service.app.inject({ url: `/sandbox/sms?phone=${phone}` })).json().code,
+    register: async (phone, verificationCode) =>
+      (await post('/api/user/register', { phone, verificationCode })).json(),
+    authorize: async (phone) => (await post('/sandbox/carrier/authorize', { phone })).json(),
+    phoneLogin: async (grant) => (await post('/api/wxmini2/phoneLogin', grant)).json(),
+  };
+  return harness;
+}
+
+function refusal(message: string): Envelope {
+  return { success: false, message, data: null, rescode: 1 };
+}
+
+/** A six-digit code that is not the given one. */
+function otherCode(code: string): string {
+  return String((Number(code) + 1) % 1_000_000).padStart(6, '0');
+}
+
+describe('user/sendSMS2', () => {
+  it('should send a six-digit code that the sandbox prints masked and shows at its route', async () => {
+    const h = await startHarness();
+
+    const reply = await h.sendCode('13912345678');
+
+    expect(reply.json()).toEqual({
+      success: true,
+      message: '验证码已发送',
+      data: null,
+      rescode: 0,
+    });
+    const code = await h.lastCode('13912345678');
+    expect(code).toMatch(/^\d{6}$/);
+    expect(h.consoleLines).toEqual([`[sandbox sms] 139****5678 code ${code}`]);
+    const sandboxReply = await h.service.app.inject({ url: '/sandbox/sms?phone=13912345678' });
+    expect(sandboxReply.json()).toEqual({ phone: '13912345678', code });
+  });
+
+  it('should keep only a hash of the code, never the code itself', async () => {
+    const h = await startHarness();
+    await h.sendCode('13912345678');
+    const code = await h.lastCode('13912345678');
+
+    const rows = h.service.db.prepare('SELECT * FROM sms_codes').all();
+
+    expect(rows).toHaveLength(1);
+    expect(JSON.stringify(rows)).not.toContain(code);
+  });
+
+  it.each(['1391234567', '139123456789', '11912345678', '23912345678', '1391234567a', ''])(
+    'should refuse the phone number "%s"',
+    async (phone) => {
+      const h = await startHarness();
+
+      const reply = await h.sendCode(phone);
+
+      expect(reply.json()).toMatchObject({ success: false, rescode: 1 });
+      if (phone !== '') expect(reply.json().message).toBe('请输入正确的手机号');
+    },
+  );
+
+  it.each([
+    [0, '验证码已发送，请60秒后再试'],
+    [1_000, '验证码已发送，请59秒后再试'],
+    [59_500, '验证码已发送，请1秒后再试'],
+  ])(
+    'should refuse a resend %i ms after the last, naming the seconds left',
+    async (ms, message) => {
+      const h = await startHarness();
+      await h.sendCode('13912345678');
+      h.advance(ms);
+
+      expect((await h.sendCode('13912345678')).json()).toEqual(refusal(message));
+    },
+  );
+
+  it('should send again once 60 seconds have passed', async () => {
+    const h = await startHarness();
+    await h.sendCode('13912345678');
+    h.advance(minute);
+
+    expect((await h.sendCode('13912345678')).json().success).toBe(true);
+  });
+
+  it('should send at most 10 codes a day to one number, and again the next day', async () => {
+    const h = await startHarness();
+    for (let send = 0; send < 10; send += 1) {
+      expect((await h.sendCode('13912345678')).json().success).toBe(true);
+      h.advance(minute);
+    }
+
+    expect((await h.sendCode('13912345678')).json()).toEqual(
+      refusal('该手机号今日获取验证码次数已达上限，请明天再试'),
+    );
+    h.advance(24 * 60 * minute);
+    expect((await h.sendCode('13912345678')).json().success).toBe(true);
+  });
+
+  it('should send at most 50 codes a day from one client address', async () => {
+    const h = await startHarness();
+    for (let send = 0; send < 50; send += 1) {
+      const phone = `139${String(send).padStart(8, '0')}`;
+      expect((await h.sendCode(phone, '10.0.0.7')).json().success).toBe(true);
+    }
+
+    expect((await h.sendCode('13800009999', '10.0.0.7')).json()).toEqual(
+      refusal('当前网络今日获取验证码次数过多，请明天再试'),
+    );
+    expect((await h.sendCode('13800009999', '10.0.0.8')).json().success).toBe(true);
+  });
+});
+
+describe('user/register', () => {
+  it('should register a new number with a generated nickname and answer every field', async () => {
+    const h = await startHarness();
+    await h.sendCode('13912345678');
+
+    const reply = await h.register('13912345678', await h.lastCode('13912345678'));
+
+    expect(reply).toMatchObject({ success: true, message: '登录成功', rescode: 0 });
+    expect(reply.data).toEqual({
+      token: expect.stringMatching(/^[0-9a-f]{64}$/),
+      id: expect.any(Number),
+      imId: 'u13912345678',
+      imToken: expect.stringMatching(/^[0-9a-f]{48}$/),
+      nickName: '鹿友5678',
+      headPortrait: '/static/avatar-default.png',
+      phone: '13912345678',
+    });
+    const stored = h.service.db
+      .prepare('SELECT im_token_hash FROM users WHERE id = ?')
+      .get(reply.data?.id) as { im_token_hash: string };
+    expect(stored.im_token_hash).toMatch(/^[0-9a-f]{64}$/);
+    expect(stored.im_token_hash).not.toBe(reply.data?.imToken);
+  });
+
+  it('should sign the same shopper in again on a second login', async () => {
+    const h = await startHarness();
+    await h.sendCode('13912345678');
+    const first = await h.register('13912345678', await h.lastCode('13912345678'));
+    h.advance(minute);
+    await h.sendCode('13912345678');
+
+    const second = await h.register('13912345678', await h.lastCode('13912345678'));
+
+    expect(second.data?.id).toBe(first.data?.id);
+    expect(second.data?.token).not.toBe(first.data?.token);
+  });
+
+  it('should sign an existing shopper in with their own profile', async () => {
+    const h = await startHarness();
+    await h.sendCode('13800000000');
+
+    const reply = await h.register('13800000000', await h.lastCode('13800000000'));
+
+    expect(reply.data).toMatchObject({
+      id: h.service.demoShopperId,
+      nickName: '鹿鹿用户',
+      imId: 'u13800000000',
+    });
+  });
+
+  it('should accept a code only once', async () => {
+    const h = await startHarness();
+    await h.sendCode('13912345678');
+    const code = await h.lastCode('13912345678');
+    await h.register('13912345678', code);
+
+    expect(await h.register('13912345678', code)).toEqual(refusal('验证码错误或已失效'));
+  });
+
+  it.each([
+    [5 * minute - 1, true],
+    [5 * minute, false],
+    [10 * minute, false],
+  ])('should treat a code used %i ms after sending as accepted: %s', async (ms, accepted) => {
+    const h = await startHarness();
+    await h.sendCode('13912345678');
+    const code = await h.lastCode('13912345678');
+    h.advance(ms);
+
+    const reply = await h.register('13912345678', code);
+
+    expect(reply.success).toBe(accepted);
+    if (!accepted) expect(reply).toEqual(refusal('验证码错误或已失效'));
+  });
+
+  it.each([
+    [4, true],
+    [5, false],
+  ])('should accept the right code after %i wrong tries: %s', async (wrongTries, accepted) => {
+    const h = await startHarness();
+    await h.sendCode('13912345678');
+    const code = await h.lastCode('13912345678');
+    for (let attempt = 0; attempt < wrongTries; attempt += 1) {
+      expect(await h.register('13912345678', otherCode(code))).toEqual(
+        refusal('验证码错误或已失效'),
+      );
+    }
+
+    expect((await h.register('13912345678', code)).success).toBe(accepted);
+  });
+
+  it.each([
+    ['no code was ever sent', '13912345678', '123456'],
+    ['the code was sent to another number', '13700000000', 'sent'],
+  ])('should refuse when %s', async (_case, phone, code) => {
+    const h = await startHarness();
+    await h.sendCode('13912345678');
+    const sent = await h.lastCode('13912345678');
+
+    const reply = await h.register(phone, code === 'sent' ? sent : code);
+
+    expect(reply).toEqual(refusal('验证码错误或已失效'));
+  });
+
+  it('should only accept the latest code sent', async () => {
+    const h = await startHarness();
+    await h.sendCode('13912345678');
+    const earlier = await h.lastCode('13912345678');
+    h.advance(minute);
+    await h.sendCode('13912345678');
+    const latest = await h.lastCode('13912345678');
+
+    if (earlier !== latest) {
+      expect(await h.register('13912345678', earlier)).toEqual(refusal('验证码错误或已失效'));
+    }
+    expect((await h.register('13912345678', latest)).success).toBe(true);
+  });
+
+  it('should issue a token that signs in until TOKEN_TTL_DAYS pass, then answers rescode 3', async () => {
+    const h = await startHarness({ TOKEN_TTL_DAYS: '7' });
+    await h.sendCode('13912345678');
+    const { data } = await h.register('13912345678', await h.lastCode('13912345678'));
+    const headers = { token: String(data?.token) };
+    const ask = async (url: string) => (await h.service.app.inject({ url, headers })).json();
+
+    expect((await ask('/api/test/whoAmI')).data).toEqual({ userId: data?.id });
+    expect((await ask('/api/user/checkLogin')).data).toEqual({ id: data?.id });
+    h.advance(7 * 24 * 60 * minute);
+    expect(await ask('/api/test/whoAmI')).toEqual({
+      success: false,
+      message: '请先登录',
+      data: null,
+      rescode: 3,
+    });
+    expect(await ask('/api/user/checkLogin')).toEqual(refusal('登录已失效'));
+  });
+});
+
+describe('wxmini2/phoneLogin', () => {
+  it('should exchange a carrier grant for a token of that phone, registering it', async () => {
+    const h = await startHarness();
+    const grant = await h.authorize('13912345678');
+
+    const reply = await h.phoneLogin(grant);
+
+    expect(reply).toEqual({
+      success: true,
+      message: '',
+      data: { token: expect.stringMatching(/^[0-9a-f]{64}$/) },
+      rescode: 0,
+    });
+    const user = h.service.db
+      .prepare('SELECT nick_name FROM users WHERE phone = ?')
+      .get('13912345678');
+    expect(user).toEqual({ nick_name: '鹿友5678' });
+  });
+
+  it('should sign an existing shopper in', async () => {
+    const h = await startHarness();
+    const { data } = await h.phoneLogin(await h.authorize('13800000000'));
+
+    const check = await h.service.app.inject({
+      url: '/api/user/checkLogin',
+      headers: { token: String(data?.token) },
+    });
+
+    expect(check.json().data).toEqual({ id: h.service.demoShopperId });
+  });
+
+  it('should accept a grant only once', async () => {
+    const h = await startHarness();
+    const grant = await h.authorize('13912345678');
+    await h.phoneLogin(grant);
+
+    expect(await h.phoneLogin(grant)).toEqual(refusal('本机号码认证失败'));
+  });
+
+  it.each([
+    ['an expired grant', 2 * minute, (grant: Grant) => grant],
+    ['an unknown token', 0, (grant: Grant) => ({ ...grant, accessToken: 'f'.repeat(48) })],
+    ['another openid', 0, (grant: Grant) => ({ ...grant, openid: '0'.repeat(32) })],
+  ])('should refuse %s', async (_case, wait, tamper) => {
+    const h = await startHarness();
+    const grant = await h.authorize('13912345678');
+    h.advance(wait);
+
+    expect(await h.phoneLogin(tamper(grant))).toEqual(refusal('本机号码认证失败'));
+  });
+});
+
+type Grant = { openid: string; accessToken: string };
+
+describe('sign-in outside sandbox mode', () => {
+  it('should refuse to send codes and offer no sandbox routes', async () => {
+    const h = await startHarness({ SANDBOX: '0' });
+
+    expect((await h.sendCode('13912345678')).json()).toEqual(refusal('短信服务未配置'));
+    for (const [method, url] of [
+      ['GET', '/sandbox/sms?phone=13912345678'],
+      ['POST', '/sandbox/carrier/authorize'],
+    ] as const) {
+      const reply = await h.service.app.inject({ method, url, payload: { phone: '13912345678' } });
+      expect(reply.statusCode).toBe(404);
+    }
+    expect(h.consoleLines).toEqual([]);
+  });
+
+  it('should refuse one-tap sign-in', async () => {
+    const h = await startHarness({ SANDBOX: '0' });
+
+    expect(await h.phoneLogin({ openid: 'a', accessToken: 'b' })).toEqual(
+      refusal('本机号码登录未配置'),
+    );
+  });
+});
+
+describe('sandbox/sms', () => {
+  it('should answer 404 with a message for a number that was sent no code', async () => {
+    const h = await startHarness();
+
+    const reply = await h.service.app.inject({ url: '/sandbox/sms?phone=13912345678' });
+
+    expect(reply.statusCode).toBe(404);
+    expect(reply.json()).toEqual({ message: '该号码没有验证码' });
+  });
+});
+
+describe('the request log of sign-in', () => {
+  it('should carry neither codes, tokens nor grants, whether sent in a body or a query', async () => {
+    const h = await startHarness();
+    const api = h.service.app;
+    await api.inject({ url: '/api/user/sendSMS2?phone=13912345678' });
+    const code = await h.lastCode('13912345678');
+    const login = (
+      await api.inject({ url: `/api/user/register?phone=13912345678&verificationCode=${code}` })
+    ).json().data;
+    const grant = await h.authorize('13700000000');
+    const oneTap = (
+      await api.inject({
+        url: `/api/wxmini2/phoneLogin?openid=${grant.openid}&accessToken=${grant.accessToken}`,
+      })
+    ).json().data;
+
+    const log = h.logLines.join('\n');
+    expect(log).toContain('/api/user/register');
+    expect(log).toContain('/api/wxmini2/phoneLogin');
+    for (const secret of [
+      code,
+      login.token,
+      login.imToken,
+      grant.openid,
+      grant.accessToken,
+      oneTap.token,
+    ]) {
+      expect(log).not.toContain(secret);
+    }
+  });
+});
+
+describe('delivery/getaddress', () => {
+  let service: TestService;
+
+  beforeAll(async () => {
+    service = await startTestService();
+  });
+
+  afterAll(() => service.close());
+
+  it('should list the demo shopper five addresses, the default first', async () => {
+    const { data } = await call(service, 'delivery/getaddress', {}, { token: service.signIn() });
+
+    const addresses = data as AddressRow[];
+    expect(addresses).toHaveLength(5);
+    expect(addresses[0]).toEqual({
+      id: expect.any(Number),
+      deliveryName: '鹿小禾',
+      telephone: '13800000000',
+      area: '江苏省 南京市 秦淮区',
+      areaId: '',
+      address: '中山南路1号新街口小区3栋502',
+      addressLabel: '家',
+      receivingLat: 32.0398,
+      receivingLng: 118.7801,
+      isDefault: true,
+    });
+    expect(addresses.slice(1).every((address) => address.isDefault === false)).toBe(true);
+  });
+
+  it('should never show one shopper the addresses of another', async () => {
+    const other = anotherShopper(service);
+    service.db
+      .prepare(
+        `INSERT INTO delivery_addresses (user_id, delivery_name, telephone, area, address,
+           receiving_lat, receiving_lng, created_at)
+         VALUES (?, '别人', '13911112222', '江苏省 南京市 鼓楼区', '湖南路1号', 32.07, 118.78, 'x')`,
+      )
+      .run(other.id);
+
+    const theirs = await call(service, 'delivery/getaddress', {}, { token: other.token });
+    const mine = await call(service, 'delivery/getaddress', {}, { token: service.signIn() });
+
+    expect((theirs.data as AddressRow[]).map((address) => address.deliveryName)).toEqual(['别人']);
+    expect((mine.data as AddressRow[]).some((address) => address.deliveryName === '别人')).toBe(
+      false,
+    );
+  });
+
+  it('should answer rescode 3 when signed out', async () => {
+    expect(await call(service, 'delivery/getaddress')).toMatchObject({
+      success: false,
+      rescode: 3,
+    });
+  });
 });
