@@ -1,37 +1,23 @@
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import QRCode from 'qrcode';
 import {
   shownRoute,
   shownPage,
-  launchBrowser,
   openPhone,
   signIn,
-  startService,
   startSignedIn,
-  type RunningService,
+  useBrowserRoad,
 } from './harness.ts';
 
-let service: RunningService;
-let browser: Browser;
-
-beforeAll(async () => {
-  service = await startService();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await service?.close();
-});
+const road = useBrowserRoad();
 
 describe('discovery in a phone browser', () => {
   it('should fill the home page at once and grow the feed as the shopper scrolls', async () => {
-    const { page, errors, context } = await openPhone(browser);
-    await page.goto(service.baseUrl);
+    const { page, errors, context } = await openPhone(road.browser);
+    await page.goto(road.service.baseUrl);
     const tiles = page.locator(`${shownPage} .goods-li`);
     await expect.poll(() => tiles.count()).toBe(10);
     expect(await page.locator(`${shownPage} .home-icons img`).count()).toBe(10);
@@ -50,8 +36,8 @@ describe('discovery in a phone browser', () => {
   });
 
   it('should return to home with the street of a city picked in the city picker', async () => {
-    const { page, context } = await openPhone(browser);
-    await page.goto(service.baseUrl);
+    const { page, context } = await openPhone(road.browser);
+    await page.goto(road.service.baseUrl);
     await expect.poll(() => page.locator('.home-bar__street-text').innerText()).toBe('新街口');
 
     await page.locator('.home-bar__street').click();
@@ -72,10 +58,10 @@ describe('discovery in a phone browser', () => {
   });
 
   it('should follow and unfollow a store from the store list, signed in', async () => {
-    const token = await signIn(service, '13912340001');
-    const { page, errors, context } = await openPhone(browser);
+    const token = await signIn(road.service, '13912340001');
+    const { page, errors, context } = await openPhone(road.browser);
     await startSignedIn(context, token);
-    await page.goto(`${service.baseUrl}/#/pages-store/storelist/storelist`);
+    await page.goto(`${road.service.baseUrl}/#/pages-store/storelist/storelist`);
     await expect.poll(() => shownRoute(page)).toBe('pages-store/storelist/storelist');
 
     // Food stores open their menu page; the first other store opens the store detail.
@@ -101,7 +87,7 @@ describe('discovery in a phone browser', () => {
     const detail = async () =>
       (
         (await (
-          await fetch(`${service.baseUrl}/api/store/jsondetail?storeId=${storeId}`, {
+          await fetch(`${road.service.baseUrl}/api/store/jsondetail?storeId=${storeId}`, {
             headers: { token },
           })
         ).json()) as { data: { isCollect: number } }
@@ -124,12 +110,12 @@ describe('discovery in a phone browser', () => {
     const foreign = join(folder, 'foreign.png');
     writeFileSync(
       own,
-      await QRCode.toBuffer(`${service.baseUrl}/#/pages-store/storedetail/storedetail?id=12`),
+      await QRCode.toBuffer(`${road.service.baseUrl}/#/pages-store/storedetail/storedetail?id=12`),
     );
     writeFileSync(foreign, await QRCode.toBuffer('https://example.com/#/pages/search/search?x=1'));
-    const { page, context } = await openPhone(browser);
+    const { page, context } = await openPhone(road.browser);
     try {
-      await page.goto(service.baseUrl);
+      await page.goto(road.service.baseUrl);
       await page.locator('.search__scan').click();
       await page.locator('.scanner__file').setInputFiles(foreign);
       await expect.poll(() => page.locator('.van-toast').last().innerText()).toBe('非本站商品！');

@@ -1,31 +1,17 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import {
   shownRoute,
   shownPage,
-  launchBrowser,
   openPhone,
   signIn,
-  startService,
   startSignedIn,
-  type RunningService,
+  useBrowserRoad,
 } from './harness.ts';
 
-let service: RunningService;
-let browser: Browser;
-
-beforeAll(async () => {
-  service = await startService();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await service?.close();
-});
+const road = useBrowserRoad();
 
 async function cartCount(token: string): Promise<number> {
-  const reply = await fetch(`${service.baseUrl}/api/shop/shoppingcart/shoppingcartcount`, {
+  const reply = await fetch(`${road.service.baseUrl}/api/shop/shoppingcart/shoppingcartcount`, {
     headers: { token },
   });
   return ((await reply.json()) as { data: number }).data;
@@ -33,10 +19,10 @@ async function cartCount(token: string): Promise<number> {
 
 describe('the goods road in a phone browser', () => {
   it('should search, open a goods item, pick a two-group spec and put it in the cart', async () => {
-    const token = await signIn(service, '13912340002');
-    const { page, errors, context } = await openPhone(browser);
+    const token = await signIn(road.service, '13912340002');
+    const { page, errors, context } = await openPhone(road.browser);
     await startSignedIn(context, token);
-    await page.goto(`${service.baseUrl}/#/pages/search/search`);
+    await page.goto(`${road.service.baseUrl}/#/pages/search/search`);
     await expect.poll(() => shownRoute(page)).toBe('pages/search/search');
 
     await page.locator(`${shownPage} .search-field`).fill('帆布鞋');
@@ -65,8 +51,8 @@ describe('the goods road in a phone browser', () => {
   });
 
   it('should keep the search words newest first across a reload and clear them', async () => {
-    const { page, context } = await openPhone(browser);
-    await page.goto(`${service.baseUrl}/#/pages/search/search`);
+    const { page, context } = await openPhone(road.browser);
+    await page.goto(`${road.service.baseUrl}/#/pages/search/search`);
     for (const word of ['奶茶', '鲜花']) {
       await page.locator(`${shownPage} .search-field`).fill(word);
       await page.locator(`${shownPage} .search-button`).click();

@@ -6,6 +6,7 @@ import { createServer, type AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { afterAll, beforeAll } from 'vitest';
 import { buildApp } from '../server/app.ts';
 import { migrate, openDatabase } from '../server/db/index.ts';
 import { loadSettings } from '../server/settings.ts';
@@ -86,6 +87,37 @@ export async function launchBrowser(): Promise<Browser> {
       '--disable-sync',
     ],
   });
+}
+
+export interface BrowserRoad {
+  readonly service: RunningService;
+  readonly browser: Browser;
+}
+
+/** Starts a fresh service and Chromium before the file's tests and closes both after them. */
+export function useBrowserRoad(env: Record<string, string> = {}): BrowserRoad {
+  let service: RunningService | undefined;
+  let browser: Browser | undefined;
+  beforeAll(async () => {
+    service = await startService(env);
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await service?.close();
+  });
+  const started = <T>(value: T | undefined): T => {
+    if (value === undefined) throw new Error('The browser road is read before its tests start');
+    return value;
+  };
+  return {
+    get service() {
+      return started(service);
+    },
+    get browser() {
+      return started(browser);
+    },
+  };
 }
 
 /** The page frame on top of the stack: the one the shopper sees. */

@@ -1,26 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import {
-  shownRoute,
-  shownPage,
-  launchBrowser,
-  openPhone,
-  startService,
-  type RunningService,
-} from './harness.ts';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { shownRoute, shownPage, openPhone, useBrowserRoad } from './harness.ts';
 
-let service: RunningService;
-let browser: Browser;
-
-beforeAll(async () => {
-  service = await startService();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await service?.close();
-});
+const road = useBrowserRoad();
 
 const SIGN_IN_REQUESTS = /\/(api\/(user|wxmini2|agreement)\/|sandbox\/carrier\/)/;
 
@@ -38,7 +20,7 @@ function watchProblems(page: Page): string[] {
 
 /** Starts on the search page and opens the login page above it, as a typed address does. */
 async function openLoginFromSearch(page: Page) {
-  await page.goto(`${service.baseUrl}/#/pages/search/search`);
+  await page.goto(`${road.service.baseUrl}/#/pages/search/search`);
   await expect.poll(() => shownRoute(page)).toBe('pages/search/search');
   await page.evaluate(() => {
     window.location.hash = '#/pages/login/login';
@@ -47,7 +29,7 @@ async function openLoginFromSearch(page: Page) {
 }
 
 async function lastSmsCode(phone: string): Promise<string> {
-  const response = await fetch(`${service.baseUrl}/sandbox/sms?phone=${phone}`);
+  const response = await fetch(`${road.service.baseUrl}/sandbox/sms?phone=${phone}`);
   expect(response.status).toBe(200);
   const body = (await response.json()) as { phone: string; code: string };
   return body.code;
@@ -57,13 +39,15 @@ const storedValue = (page: Page, key: string) =>
   page.evaluate((name) => window.localStorage.getItem(name), key);
 
 async function checkLogin(token: string): Promise<{ success: boolean }> {
-  const response = await fetch(`${service.baseUrl}/api/user/checkLogin`, { headers: { token } });
+  const response = await fetch(`${road.service.baseUrl}/api/user/checkLogin`, {
+    headers: { token },
+  });
   return (await response.json()) as { success: boolean };
 }
 
 describe('signing in by SMS code', () => {
   it('should sign in, return to the search page after two seconds and stay signed in', async () => {
-    const { page, context } = await openPhone(browser);
+    const { page, context } = await openPhone(road.browser);
     const problems = watchProblems(page);
     const phone = '13912345678';
     await openLoginFromSearch(page);
@@ -102,7 +86,7 @@ describe('signing in by SMS code', () => {
   });
 
   it('should refuse a wrong number without sending anything', async () => {
-    const { page, context } = await openPhone(browser);
+    const { page, context } = await openPhone(road.browser);
     await openLoginFromSearch(page);
     await page.locator(shownPage).getByText('其他方式登录').click();
     await expect.poll(() => shownRoute(page)).toBe('pages/login/verify');
@@ -110,7 +94,7 @@ describe('signing in by SMS code', () => {
     await verify.getByPlaceholder('请输入手机号码').fill('12812345678');
     await verify.getByRole('button', { name: '获取验证码' }).click();
     await expect.poll(() => page.locator('.van-toast').innerText()).toContain('请填写正确手机号码');
-    const response = await fetch(`${service.baseUrl}/sandbox/sms?phone=12812345678`);
+    const response = await fetch(`${road.service.baseUrl}/sandbox/sms?phone=12812345678`);
     expect(response.status).toBe(404);
     await context.close();
   });
@@ -118,7 +102,7 @@ describe('signing in by SMS code', () => {
 
 describe('one-tap login through the carrier stand-in', () => {
   it('should ask for the agreement first', async () => {
-    const { page, context } = await openPhone(browser);
+    const { page, context } = await openPhone(road.browser);
     await openLoginFromSearch(page);
     await page.locator(shownPage).getByRole('button', { name: '本机号码授权' }).click();
     await expect
@@ -129,7 +113,7 @@ describe('one-tap login through the carrier stand-in', () => {
   });
 
   it('should show "授权失败" when the panel is closed', async () => {
-    const { page, context } = await openPhone(browser);
+    const { page, context } = await openPhone(road.browser);
     await openLoginFromSearch(page);
     const login = page.locator(shownPage);
     await login.getByRole('checkbox').click();
@@ -144,7 +128,7 @@ describe('one-tap login through the carrier stand-in', () => {
   });
 
   it('should store only the token and return to the search page', async () => {
-    const { page, context } = await openPhone(browser);
+    const { page, context } = await openPhone(road.browser);
     const problems = watchProblems(page);
     await openLoginFromSearch(page);
     const login = page.locator(shownPage);
@@ -167,7 +151,7 @@ describe('one-tap login through the carrier stand-in', () => {
 
 describe('the privacy policy', () => {
   it('should open from the login page over a paused background and leave the box as it was', async () => {
-    const { page, context } = await openPhone(browser);
+    const { page, context } = await openPhone(road.browser);
     const problems = watchProblems(page);
     await openLoginFromSearch(page);
     const login = page.locator(shownPage);

@@ -1,30 +1,12 @@
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { chromium, type Page } from 'playwright-core';
 import QRCode from 'qrcode';
-import {
-  shownPage,
-  chromiumPath,
-  launchBrowser,
-  openPhone,
-  startService,
-  type RunningService,
-} from './harness.ts';
+import { shownPage, chromiumPath, openPhone, useBrowserRoad } from './harness.ts';
 
-let service: RunningService;
-let browser: Browser;
-
-beforeAll(async () => {
-  service = await startService();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await service?.close();
-});
+const road = useBrowserRoad();
 
 /** A one-frame Y4M film of a QR code, for Chromium's fake camera. */
 function qrFilm(text: string): Buffer {
@@ -65,7 +47,7 @@ const outcome = (page: Page) =>
   page.evaluate(() => (window as unknown as { scanOutcome?: unknown }).scanOutcome ?? null);
 
 async function openHome(page: Page) {
-  await page.goto(service.baseUrl);
+  await page.goto(road.service.baseUrl);
   await expect
     .poll(() => page.locator(shownPage).getAttribute('data-page'))
     .toBe('pages/index/index');
@@ -73,7 +55,7 @@ async function openHome(page: Page) {
 
 describe('the code scanner in a phone browser', () => {
   it('should read a QR picture with the bundled reader, asking nothing of other hosts', async () => {
-    const { page, errors, context } = await openPhone(browser);
+    const { page, errors, context } = await openPhone(road.browser);
     const asked: string[] = [];
     page.on('request', (request) => asked.push(request.url()));
     await openHome(page);
@@ -85,7 +67,7 @@ describe('the code scanner in a phone browser', () => {
     await input.waitFor({ state: 'attached' });
     await expect.poll(() => page.locator('.scanner__hint').innerText()).toContain('无法使用相机');
 
-    const port = new URL(service.baseUrl).port;
+    const port = new URL(road.service.baseUrl).port;
     const link = `http://localhost:${port}/#/pages-store/storedetail/storedetail?id=1`;
     const png = await QRCode.toBuffer(link, { type: 'png', width: 300, margin: 4 });
     await input.setInputFiles({ name: 'code.png', mimeType: 'image/png', buffer: png });
@@ -97,14 +79,14 @@ describe('the code scanner in a phone browser', () => {
       });
     expect(await page.locator('.scanner').count()).toBe(0);
     expect(asked.some((u) => /\/assets\/zxing_reader-[\w-]+\.wasm$/.test(u))).toBe(true);
-    const origin = new URL(service.baseUrl).origin;
+    const origin = new URL(road.service.baseUrl).origin;
     expect(asked.filter((u) => !u.startsWith(origin) && !u.startsWith('data:'))).toEqual([]);
     expect(errors).toEqual([]);
     await context.close();
   });
 
   it('should say so and stay open for a picture without a code', async () => {
-    const { page, context } = await openPhone(browser);
+    const { page, context } = await openPhone(road.browser);
     await openHome(page);
     await page.evaluate(startScanInTheApp);
     const input = page.locator('.scanner input[type="file"]');
@@ -129,7 +111,7 @@ describe('the code scanner in a phone browser', () => {
   });
 
   it('should read a QR code the camera films', async () => {
-    const port = new URL(service.baseUrl).port;
+    const port = new URL(road.service.baseUrl).port;
     const link = `http://localhost:${port}/#/pages-store/storedetail/storedetail?id=1`;
     const dir = mkdtempSync(join(tmpdir(), 'hehelu-camera-'));
     const film = join(dir, 'qr.y4m');

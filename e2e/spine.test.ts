@@ -1,25 +1,7 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser } from 'playwright-core';
-import {
-  shownPage,
-  launchBrowser,
-  openPhone,
-  startService,
-  type RunningService,
-} from './harness.ts';
+import { describe, expect, it } from 'vitest';
+import { shownPage, openPhone, startService, useBrowserRoad } from './harness.ts';
 
-let service: RunningService;
-let browser: Browser;
-
-beforeAll(async () => {
-  service = await startService();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await service?.close();
-});
+const road = useBrowserRoad();
 
 /** Pushes a page through the running app's own navigation and reports how it went. */
 function pushThroughTheApp(url: string): Promise<string> {
@@ -40,8 +22,8 @@ function pushThroughTheApp(url: string): Promise<string> {
 
 describe('the app spine in a phone browser', () => {
   it('should start on the home tab and switch between the four tabs', async () => {
-    const { page, errors, context } = await openPhone(browser);
-    await page.goto(service.baseUrl);
+    const { page, errors, context } = await openPhone(road.browser);
+    await page.goto(road.service.baseUrl);
     await expect
       .poll(() => page.locator(shownPage).getAttribute('data-page'))
       .toBe('pages/index/index');
@@ -70,8 +52,8 @@ describe('the app spine in a phone browser', () => {
   });
 
   it('should open a deep link, go back with the browser and show the same page after a reload', async () => {
-    const { page, errors, context } = await openPhone(browser);
-    await page.goto(`${service.baseUrl}/#/pages/search/search`);
+    const { page, errors, context } = await openPhone(road.browser);
+    await page.goto(`${road.service.baseUrl}/#/pages/search/search`);
     await expect
       .poll(() => page.locator(shownPage).getAttribute('data-page'))
       .toBe('pages/search/search');
@@ -93,8 +75,8 @@ describe('the app spine in a phone browser', () => {
   });
 
   it('should refuse to push a tab page and leave the stack as it was', async () => {
-    const { page, context } = await openPhone(browser);
-    await page.goto(`${service.baseUrl}/#/pages/search/search`);
+    const { page, context } = await openPhone(road.browser);
+    await page.goto(`${road.service.baseUrl}/#/pages/search/search`);
     await expect
       .poll(() => page.locator(shownPage).getAttribute('data-page'))
       .toBe('pages/search/search');
@@ -106,8 +88,8 @@ describe('the app spine in a phone browser', () => {
   });
 
   it('should follow typed addresses and the in-app back arrow down to the home tab', async () => {
-    const { page, context } = await openPhone(browser);
-    await page.goto(`${service.baseUrl}/#/pages/search/search`);
+    const { page, context } = await openPhone(road.browser);
+    await page.goto(`${road.service.baseUrl}/#/pages/search/search`);
     await expect
       .poll(() => page.locator(shownPage).getAttribute('data-page'))
       .toBe('pages/search/search');
@@ -133,7 +115,7 @@ describe('the app spine in a phone browser', () => {
 describe('the upgrade check at launch', () => {
   it('should show the upgrade pop-up when the service knows a newer version', async () => {
     const newer = await startService({ LATEST_VERSION_NAME: '1.1.0', LATEST_VERSION_CODE: '110' });
-    const { page, context } = await openPhone(browser);
+    const { page, context } = await openPhone(road.browser);
     try {
       await page.goto(newer.baseUrl);
       const popup = page.locator('.upgrade-popup');
