@@ -1,5 +1,6 @@
 import type { Services } from '@/app/application';
 import type { Envelope } from '@/utils/http';
+import { toastRefusal } from '@/utils/refusal';
 
 export type ListStatus = 'idle' | 'loading' | 'done' | 'error';
 
@@ -14,6 +15,13 @@ export const PAGE_SIZE = 10;
 export const firstPage = (): PageData => ({ current: 1, size: PAGE_SIZE, end: false });
 
 type Params = Record<string, unknown>;
+
+/**
+ * The state a list's footer shows: an empty list that has ended shows the list's own empty
+ * text instead of "没有更多了".
+ */
+export const footerStatus = (list: readonly unknown[], status: ListStatus): ListStatus =>
+  status === 'done' && list.length === 0 ? 'idle' : status;
 
 /** Drops the fields whose value is an empty text, so filters not chosen are not sent. */
 export function withoutEmpty(params: Params): Params {
@@ -63,6 +71,12 @@ export interface ListPagingOptions<T> {
   keyOf: (item: T) => unknown;
   /** Leave out the params whose value is an empty text or undefined. */
   omitEmptyParams?: boolean;
+  /** GET through the request layer's query instead of POST. */
+  method?: 'post' | 'query';
+  /** Shapes each record as it arrives. */
+  prepare?: (record: T) => T;
+  /** A reply without a records list counts as a failed page rather than an empty one. */
+  recordsRequired?: boolean;
   /** After each successful reply, with the list as it now stands and the page number. */
   onReply?: (list: T[], page: number) => void;
 }
@@ -89,7 +103,7 @@ export function createListPaging<T>(
       slot.status = 'error';
     };
     const params = options.params();
-    http.post<{ records?: T[] }>({
+    http[options.method ?? 'post']<{ records?: T[] }>({
       url: options.url(),
       data: {
         _current: page,
@@ -99,11 +113,12 @@ export function createListPaging<T>(
       success(body: Envelope<{ records?: T[] }>) {
         if (asked !== generation) return;
         if (!body.success) {
-          // The request layer has already asked the shopper to sign in.
-          if (String(body.rescode) !== '3') tool.toast(body.message || '失败', 'none');
+          toastRefusal(tool, body);
           return failed();
         }
-        const records = Array.isArray(body.data?.records) ? body.data.records : [];
+        const listed = Array.isArray(body.data?.records) ? body.data.records : null;
+        if (!listed && options.recordsRequired) return failed();
+        const records = options.prepare ? (listed ?? []).map(options.prepare) : (listed ?? []);
         const before = page === 1 ? [] : slot.list;
         const known = new Set(before.map(options.keyOf));
         slot.list = [...before, ...records.filter((item) => !known.has(options.keyOf(item)))];

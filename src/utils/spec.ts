@@ -1,4 +1,5 @@
 import type { Envelope, Http } from './http';
+import { isSignInRefusal } from './refusal';
 import type { Tool } from './tool';
 import type { Registry } from './url';
 
@@ -330,7 +331,9 @@ export function sendAddCart(
       storeId: storeId ?? '',
     },
     success(body) {
-      // The server's message tells the shopper the outcome.
+      // The server's message tells the shopper the outcome; signed out, the request layer's
+      // dialog already does.
+      if (isSignInRefusal(body)) return onReply(body);
       if (body.message) tool.toast(body.message, 'none');
       else if (body.success === false) tool.toast('失败', 'none');
       onReply(body);

@@ -1,4 +1,5 @@
 import type { Services } from '@/app/application';
+import { toastRefusal } from '@/utils/refusal';
 import type { Id } from '@/utils/spec';
 
 /** One review as the review list endpoint returns it. */
@@ -70,7 +71,7 @@ export function createCommentList(
         data: { commentId: review.id, status: status === 1 ? 0 : 1 },
         success(body) {
           state.pending.delete(review.id);
-          if (!body.success) return tool.toast(body.message || '失败', 'none');
+          if (!body.success) return toastRefusal(tool, body);
           tool.toast(body.message || '成功');
           emit.thumb({ status, index });
         },

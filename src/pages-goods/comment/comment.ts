@@ -3,18 +3,16 @@ import { pageState } from '@/app/page';
 import { buyingDefaults, createGoodsBuying, splitList } from '@/components/add-cart/buying';
 import { applyThumb, type Review, type ThumbEvent } from '@/components/comment-list/commentList';
 import type { Query } from '@/platform/types';
+import { createListPaging, firstPage, slotOf, type ListStatus } from '@/utils/paging';
 import { EMBEDDINGS } from '@/utils/spec';
 
 export type ChipValue = 'all' | 'excellent' | 'image';
-export type ListStatus = 'idle' | 'loading' | 'done' | 'error';
 
 export interface Chip {
   name: string;
   value: ChipValue;
   count: number;
 }
-
-const PAGE_SIZE = 10;
 
 const chips = (): Chip[] => [
   { name: '全部', value: 'all', count: 0 },
@@ -37,50 +35,26 @@ export function createCommentPage(services: Services) {
     currentLabel: 'all' as ChipValue,
     labels: chips(),
     commentList: [] as Review[],
-    pageData: { current: 1, size: PAGE_SIZE, total: 0, end: false },
+    pageData: firstPage(),
     listStatus: 'idle' as ListStatus,
   });
   const buying = createGoodsBuying(services, state, EMBEDDINGS.comment);
-  // Each chip change starts a new round; replies of an older round are dropped.
-  let round = 0;
-
-  function getCommentList() {
-    const mine = round;
-    const current = state.pageData.current;
-    const data: Record<string, unknown> = {
-      merchandiseId: state.id,
-      _current: current,
-      _size: PAGE_SIZE,
-    };
-    if (state.currentLabel !== 'all') data.rankParam = state.currentLabel;
-    state.listStatus = 'loading';
-    http.query<{ records?: Review[] }>({
-      url: url.merchandise.commentlist,
-      isLoading: current === 1,
-      data,
-      success(body) {
-        if (mine !== round) return;
-        const records = (body.data as { records?: unknown } | null)?.records;
-        if (!Array.isArray(records)) {
-          setData({ listStatus: 'error' });
-          return;
-        }
-        const list = (records as Review[]).map((review) => ({
-          ...review,
-          commentImages: splitList(review.commentImages),
-        }));
-        const end = list.length < PAGE_SIZE;
-        setData({
-          commentList: current > 1 ? [...state.commentList, ...list] : list,
-          'pageData.end': end,
-          listStatus: end ? 'done' : 'idle',
-        });
-      },
-      fail() {
-        if (mine === round) setData({ listStatus: 'error' });
-      },
-    });
-  }
+  const paging = createListPaging<Review>(
+    services,
+    slotOf(state, { list: 'commentList', pageData: 'pageData', status: 'listStatus' }),
+    {
+      url: () => url.merchandise.commentlist,
+      method: 'query',
+      params: () => ({
+        merchandiseId: state.id,
+        ...(state.currentLabel !== 'all' ? { rankParam: state.currentLabel } : {}),
+      }),
+      keyOf: (review) => review.id,
+      prepare: (review) => ({ ...review, commentImages: splitList(review.commentImages) }),
+      // A reply without records leaves the list as it was.
+      recordsRequired: true,
+    },
+  );
 
   function getCommentTab() {
     http.query({
@@ -119,22 +93,19 @@ export function createCommentPage(services: Services) {
 
     onLoad(query: Query) {
       setData({ id: query.id ?? '' });
-      getCommentList();
+      paging.restart();
       getCommentTab();
       getDetail();
     },
 
-    // Further pages load as the shopper reaches the end of the list.
+    // Further pages load as the shopper reaches the end of the list, or taps the failed line.
     onReachBottom() {
-      if (state.pageData.end || state.listStatus === 'loading') return;
-      if (state.listStatus !== 'error') state.pageData.current += 1;
-      getCommentList();
+      paging.more();
     },
 
     handleChip(chip: Chip) {
-      round += 1;
-      setData({ currentLabel: chip.value, 'pageData.current': 1, 'pageData.end': false });
-      getCommentList();
+      state.currentLabel = chip.value;
+      paging.restart();
     },
 
     handleThumb({ status, index }: ThumbEvent) {

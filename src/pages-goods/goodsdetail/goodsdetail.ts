@@ -6,6 +6,8 @@ import type { Review } from '@/components/comment-list/commentList';
 import type { GoodsItem } from '@/components/goods-list/goodsList';
 import type { Query } from '@/platform/types';
 import type { Envelope } from '@/utils/http';
+import { toastRefusal } from '@/utils/refusal';
+import { SHARE_TITLE, shareContent, type ShareContent } from '@/utils/shareContent';
 import { EMBEDDINGS, type Merchandise } from '@/utils/spec';
 
 export interface AttrRow {
@@ -13,7 +15,6 @@ export interface AttrRow {
   attrValue: string;
 }
 
-const SHARE_TITLE = '禾禾鹿逛街';
 const SPEC_THUMBS = 4;
 
 const records = <T>(body: Envelope): T[] | null => {
@@ -185,11 +186,12 @@ export function createGoodsdetailPage(services: Services) {
       getBrowselog();
     },
 
-    onShareAppMessage() {
+    onShareAppMessage(): ShareContent {
       return {
-        title: SHARE_TITLE,
-        path: `/pages-goods/goodsdetail/goodsdetail?id=${state.id}`,
-        imageUrl: state.goodsInfo.majorImageUrl ?? '',
+        ...shareContent(
+          `/pages-goods/goodsdetail/goodsdetail?id=${state.id}`,
+          state.goodsInfo.majorImageUrl ?? '',
+        ),
         desc: state.goodsInfo.merchandiseName ?? '',
       };
     },
@@ -230,7 +232,7 @@ export function createGoodsdetailPage(services: Services) {
         success(body) {
           state.attentPending = false;
           // A refusal is not a change: say why and keep the state.
-          if (!body.success) return tool.toast(body.message || '失败', 'none');
+          if (!body.success) return toastRefusal(tool, body);
           state.goodsInfo.isAttent = !followed;
           tool.toast('操作成功');
         },

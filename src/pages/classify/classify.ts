@@ -2,6 +2,8 @@ import type { Services } from '@/app/application';
 import { pageState } from '@/app/page';
 import type { Query } from '@/platform/types';
 import { decoded } from '@/utils/queryValue';
+import { toastRefusal } from '@/utils/refusal';
+import { shareContent } from '@/utils/shareContent';
 
 /** A class of the industry tree; `alias` is its display name, `imgUrl` the third-level picture. */
 export interface IndustryClass {
@@ -30,9 +32,8 @@ export function createClassifyPage(services: Services) {
   let treeRound = 0;
 
   const refused = (body: { success: boolean; message: string; rescode: number | string }) => {
-    if (body.success) return false;
-    if (String(body.rescode) !== '3') tool.toast(body.message || '失败', 'none');
-    return true;
+    if (!body.success) toastRefusal(tool, body);
+    return !body.success;
   };
 
   function getTree() {
@@ -71,6 +72,7 @@ export function createClassifyPage(services: Services) {
       if (query.id) state.currentId = decoded(query.id);
       getClassList();
     },
+    onShareAppMessage: () => shareContent('/pages/classify/classify'),
     isCurrent: (item: IndustryClass) => String(item.id) === String(state.currentId),
     handleSelect(item: IndustryClass) {
       state.currentId = item.id;

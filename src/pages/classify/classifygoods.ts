@@ -5,6 +5,7 @@ import type { Query } from '@/platform/types';
 import { GOODS_SORTS, nextSort, sortIcon, type SortEntry } from '@/components/sort-bar/sortBar';
 import { createListPaging, firstPage, slotOf, PAGE_SIZE, type ListStatus } from '@/utils/paging';
 import { decoded } from '@/utils/queryValue';
+import { shareContent } from '@/utils/shareContent';
 
 /** The goods of one leaf class, sortable and paged, with "猜你喜欢" when it has none. */
 export function createClassifygoodsPage(services: Services) {
@@ -63,6 +64,7 @@ export function createClassifygoodsPage(services: Services) {
     onReachBottom() {
       paging.more();
     },
+    onShareAppMessage: () => shareContent('/pages/classify/classifygoods'),
     handleSelect(index: number) {
       const entry = state.selectList[index];
       if (!entry) return;

@@ -2,6 +2,7 @@ import type { Services } from '@/app/application';
 import { pageState } from '@/app/page';
 import type { GoodsItem } from '@/components/goods-list/goodsList';
 import { createListPaging, firstPage, slotOf, type ListStatus } from '@/utils/paging';
+import { shareContent } from '@/utils/shareContent';
 import {
   ARROW_DOWN_R,
   ARROW_UP_Y,
@@ -32,7 +33,6 @@ export function createMiaoshaPage(services: Services) {
     current: 0,
     sort: 0,
     isBackColor: false,
-    scrollTop: 0,
   });
 
   const paging = createListPaging<GoodsItem>(
@@ -72,8 +72,8 @@ export function createMiaoshaPage(services: Services) {
       paging.restart();
       platform.nav.stopPullDownRefresh();
     },
+    onShareAppMessage: () => shareContent('/pages/miaosha/miaosha'),
     onPageScroll({ scrollTop }: { scrollTop: number }) {
-      state.scrollTop = scrollTop;
       const filled = scrollTop >= FILL_AT;
       if (filled !== state.isBackColor) state.isBackColor = filled;
     },

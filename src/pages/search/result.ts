@@ -12,6 +12,7 @@ import {
 } from '@/components/sort-bar/sortBar';
 import { createListPaging, firstPage, slotOf, PAGE_SIZE, type ListStatus } from '@/utils/paging';
 import { decoded } from '@/utils/queryValue';
+import { shareContent } from '@/utils/shareContent';
 
 export const TAB_LIST = ['全部', '商场商品', '店铺'] as const;
 
@@ -111,7 +112,10 @@ export function createResultPage(services: Services) {
     ),
   ] as const;
 
-  const statusOf = (tab: Tab) => [state.status, state.status1, state.status2][tab];
+  const statusOf = (tab: number): ListStatus =>
+    [state.status, state.status1, state.status2][tab] ?? 'idle';
+  const listOf = (tab: number): readonly unknown[] =>
+    [state.goodsList, state.goodsList1, state.storeList][tab] ?? [];
 
   function restart(tab: Tab) {
     fetchedFor[tab] = queryKey();
@@ -132,7 +136,10 @@ export function createResultPage(services: Services) {
       state.currentSwiper = asTab(query.current) ?? 0;
       showTab(state.currentSwiper);
     },
-    /** The shown tab's scroll area reached its bottom. */
+    onShareAppMessage: () => shareContent('/pages/search/result'),
+    statusOf,
+    listOf,
+    /** The shown tab's scroll area reached its bottom, or its failed line was tapped. */
     handleReachBottom() {
       pagings[state.currentSwiper].more();
     },

@@ -1,5 +1,6 @@
 import type { Services } from '@/app/application';
 import { pageState } from '@/app/page';
+import { shareContent } from '@/utils/shareContent';
 import { addSearchWord, clearSearchHistory, readSearchHistory } from '@/utils/searchHistory';
 
 export type SearchOrigin = 'new' | 'history';
@@ -46,6 +47,7 @@ export function createSearchPage(services: Services) {
     onHide() {
       shown = false;
     },
+    onShareAppMessage: () => shareContent('/pages/search/search'),
     handleInput(value: string) {
       state.search = value;
     },
