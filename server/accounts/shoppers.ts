@@ -1,7 +1,7 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { Database } from '../db/index.ts';
 
-export const defaultHeadPortrait = '/static/avatar-default.png';
+export const defaultHeadPortrait = '/static/default/head.png';
 
 export interface Shopper {
   id: number;

@@ -1,6 +1,7 @@
-import { mkdtemp, rm } from 'node:fs/promises';
+import { copyFile, mkdir, mkdtemp, readdir, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { migrate, openDatabase, type Database } from './index.ts';
 
@@ -27,6 +28,7 @@ describe('migrate', () => {
         '002_sms_codes',
         '003_agreements',
         '004_im_tokens',
+        '005_default_head_portrait',
         '010_places',
         '011_catalog',
         '012_shopper_lists',
@@ -61,10 +63,34 @@ describe('migrate', () => {
     expect(second).toEqual({ appliedMigrations: [], ranSeeds: [] });
     expect(db.prepare('SELECT COUNT(*) AS count FROM users').get()).toEqual({ count: 1 });
     expect(db.prepare('SELECT COUNT(*) AS count FROM schema_migrations').get()).toEqual({
-      count: 8,
+      count: 9,
     });
     expect(db.prepare('SELECT COUNT(*) AS count FROM seed_runs').get()).toEqual({ count: 7 });
     expect(db.prepare('SELECT COUNT(*) AS count FROM agreements').get()).toEqual({ count: 4 });
+  });
+
+  it('should move accounts given the unshipped default picture to the one the client ships', async () => {
+    const migrationsDir = fileURLToPath(new URL('./migrations/', import.meta.url));
+    const earlierDir = join(dataDir, 'earlier');
+    const noSeeds = join(dataDir, 'no-seeds');
+    await Promise.all([mkdir(earlierDir), mkdir(noSeeds)]);
+    for (const name of await readdir(migrationsDir)) {
+      if (name < '005') await copyFile(join(migrationsDir, name), join(earlierDir, name));
+    }
+    await migrate(db, { migrationsDir: earlierDir, seedsDir: noSeeds });
+    const insert = db.prepare(
+      `INSERT INTO users (phone, head_portrait, im_username, created_at)
+       VALUES (?, ?, ?, '2024-01-01T00:00:00.000Z')`,
+    );
+    insert.run('13900000001', '/static/avatar-default.png', 'u13900000001');
+    insert.run('13900000002', '/uploads/own.png', 'u13900000002');
+
+    await migrate(db, { seedsDir: noSeeds });
+
+    expect(db.prepare('SELECT phone, head_portrait FROM users ORDER BY phone').all()).toEqual([
+      { phone: '13900000001', head_portrait: '/static/default/head.png' },
+      { phone: '13900000002', head_portrait: '/uploads/own.png' },
+    ]);
   });
 
   it('should open the database in WAL mode with foreign keys enforced', async () => {

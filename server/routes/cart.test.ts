@@ -69,6 +69,12 @@ describe('the cart', () => {
     ['quantity 1.5', () => fieldsOf(spec, '1.5'), '购买数量须为不小于1的整数'],
     ['a quantity in words', () => fieldsOf(spec, '两件'), '购买数量须为不小于1的整数'],
     ['an empty quantity', () => fieldsOf(spec, ''), '购买数量须为不小于1的整数'],
+    ['quantity 100000', () => fieldsOf(spec, 100_000), '购买数量须为1到99999之间的整数'],
+    [
+      'a quantity of twenty digits',
+      () => fieldsOf(spec, '9'.repeat(20)),
+      '购买数量须为1到99999之间的整数',
+    ],
   ])('should refuse %s and leave the cart as it was', async (_case, fields, message) => {
     const before = await count();
 
@@ -78,13 +84,19 @@ describe('the cart', () => {
     expect(await count()).toBe(before);
   });
 
-  it('should refuse more than the stock', async () => {
-    expect(await add(fieldsOf(spec, spec.stock + 1))).toMatchObject({
-      success: false,
-      message: `库存不足，最多可购买${spec.stock}件`,
-    });
-    expect(await count()).toBe(0);
-  });
+  it.each([
+    ['one more than the stock', () => spec.stock + 1],
+    ['99999, within the cap but over the stock', () => 99_999],
+  ])(
+    'should refuse a quantity of %s, saying how many the stock allows',
+    async (_case, quantity) => {
+      expect(await add(fieldsOf(spec, quantity()))).toMatchObject({
+        success: false,
+        message: `库存不足，最多可购买${spec.stock}件`,
+      });
+      expect(await count()).toBe(0);
+    },
+  );
 
   it('should refuse a spec of goods taken off sale', async () => {
     service.db

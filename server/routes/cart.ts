@@ -7,12 +7,20 @@ import { Refusal } from '../http/errors.ts';
 import { int, type Field } from '../http/fields.ts';
 import { optionalId } from '../http/queryFields.ts';
 
-const wholeNumber = int({ min: 1, max: 99_999 });
+const maxQuantity = 99_999;
+const wholeNumber = int({ min: 1, max: maxQuantity });
+
+/** A whole number, however many digits it has, above what one addition may carry. */
+function isAboveCap(raw: unknown): boolean {
+  if (typeof raw === 'number') return Number.isInteger(raw) && raw > maxQuantity;
+  return typeof raw === 'string' && /^\d+$/.test(raw) && Number(raw) > maxQuantity;
+}
 
 /** The quantity: a refusal the picker can show as it stands, not a bare format error. */
 function quantityField(): Field<number> {
   return {
     parse(raw, name) {
+      if (isAboveCap(raw)) throw new Refusal(`购买数量须为1到${maxQuantity}之间的整数`);
       try {
         return wholeNumber.parse(raw === '' ? undefined : raw, name);
       } catch {

@@ -9,9 +9,13 @@ const maxBytes = 1024 * 1024;
 
 describe('aliOss/fileupload', () => {
   let service: TestService;
+  const logLines: string[] = [];
 
   beforeAll(async () => {
-    service = await startTestService({ UPLOAD_MAX_BYTES: String(maxBytes) });
+    service = await startTestService(
+      { UPLOAD_MAX_BYTES: String(maxBytes) },
+      { logger: { stream: { write: (line) => void logLines.push(line) } } },
+    );
   });
 
   afterAll(() => service.close());
@@ -118,6 +122,45 @@ describe('aliOss/fileupload', () => {
     expect(reply.statusCode).toBe(400);
     expect(reply.json().message).toBe('缺少参数：file');
   });
+
+  const whole = multipartBody([
+    { field: 'file', fileName: 'cat.png', contentType: 'image/png', bytes: sampleImages.png },
+  ]);
+  const boundary = /boundary=(.+)$/.exec(whole.headers['content-type'])?.[1] ?? '';
+
+  it.each([
+    ['cut off inside the picture', whole.payload.subarray(0, whole.payload.length - 40), boundary],
+    ['cut off inside the part headers', whole.payload.subarray(0, 40), boundary],
+    ['not multipart at all', Buffer.from('garbage\r\nwithout any boundary line'), boundary],
+    ['sent with another boundary than its header names', whole.payload, 'another-boundary'],
+    ['declared without a boundary', whole.payload, undefined],
+  ])(
+    'should answer 400 with a readable envelope and log no stack for a body %s',
+    async (_case, payload, boundaryParam) => {
+      const before = await storedFiles();
+      logLines.length = 0;
+
+      const reply = await service.app.inject({
+        method: 'POST',
+        url: '/api/aliOss/fileupload',
+        payload,
+        headers: {
+          'content-type': `multipart/form-data${boundaryParam ? `; boundary=${boundaryParam}` : ''}`,
+          token: service.signIn(),
+        },
+      });
+
+      expect(reply.statusCode).toBe(400);
+      expect(reply.json()).toEqual({
+        success: false,
+        message: '上传内容不完整或格式有误，请重新上传',
+        data: null,
+        rescode: 1,
+      });
+      expect(await storedFiles()).toEqual(before);
+      expect(logLines.join('')).not.toMatch(/"stack"|"level":50/);
+    },
+  );
 
   it.each([
     '../hehelu.sqlite',

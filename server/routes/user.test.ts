@@ -1,9 +1,11 @@
+import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { AddressRow } from '../accounts/addresses.ts';
 import { issueToken } from '../http/auth.ts';
 import { endpoint } from '../http/endpoint.ts';
 import type { LogDestination } from '../http/requestLog.ts';
+import { projectRoot } from '../paths.ts';
 import { anotherShopper, call } from '../testing/requests.ts';
 import { startTestService, type TestService } from '../testing/testApp.ts';
 
@@ -238,7 +240,7 @@ describe('user/register', () => {
       imId: 'u13912345678',
       imToken: expect.stringMatching(/^[0-9a-f]{48}$/),
       nickName: '鹿友5678',
-      headPortrait: '/static/avatar-default.png',
+      headPortrait: '/static/default/head.png',
       phone: '13912345678',
     });
     const stored = h.service.db
@@ -246,6 +248,18 @@ describe('user/register', () => {
       .get(reply.data?.id) as { im_token_hash: string };
     expect(stored.im_token_hash).toMatch(/^[0-9a-f]{64}$/);
     expect(stored.im_token_hash).not.toBe(reply.data?.imToken);
+  });
+
+  it('should give a new account a picture the service serves', async () => {
+    // The client's static folder is what the build copies into the served client.
+    const h = await startHarness({ CLIENT_DIR: join(projectRoot, 'public') });
+    await h.sendCode('13912345678');
+
+    const reply = await h.register('13912345678', await h.lastCode('13912345678'));
+    const picture = await h.service.app.inject({ url: String(reply.data?.headPortrait) });
+
+    expect(picture.statusCode).toBe(200);
+    expect(picture.headers['content-type']).toBe('image/png');
   });
 
   it('should sign the same shopper in again on a second login', async () => {

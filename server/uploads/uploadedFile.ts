@@ -22,6 +22,14 @@ function isFileTooLarge(error: unknown): boolean {
   );
 }
 
+/** The multipart plugin's own refusals (too many parts, fields …) carry a 4xx status. */
+function hasClientStatus(error: unknown): boolean {
+  if (typeof error !== 'object' || error === null || !('statusCode' in error)) return false;
+  return typeof error.statusCode === 'number' && error.statusCode >= 400 && error.statusCode < 500;
+}
+
+const malformedUpload = '上传内容不完整或格式有误，请重新上传';
+
 /**
  * The bytes of the multipart file field `fieldName`, read with the size limit applied while
  * streaming, so an oversize file is never held in memory whole.
@@ -44,7 +52,9 @@ export async function readUploadedFile(
     }
   } catch (error) {
     if (isFileTooLarge(error)) throw uploadTooLarge(maxBytes);
-    throw error;
+    if (hasClientStatus(error)) throw error;
+    // Anything else the parser throws is a body cut short or not multipart at all.
+    throw new Refusal(malformedUpload, { status: 400 });
   }
   if (found === undefined) throw new FieldError(fieldName, 'missing');
   return found;
