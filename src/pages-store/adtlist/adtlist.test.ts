@@ -1,13 +1,13 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { Services } from '@/app/application';
-import { createTestApp } from '@/app/testing';
+import { createPageTest, ok, okPage } from '@/app/testing';
 import type { MemoryPlatform, RecordedRequest } from '@/platform/memory';
 import { createAdtlistPage } from './adtlist';
 
+let app: ReturnType<typeof createPageTest>;
 let platform: MemoryPlatform;
 let services: Services;
 
-const ok = (data: unknown) => ({ success: true, message: '', data, rescode: 0 });
 const stores = (from: number, count: number) =>
   Array.from({ length: count }, (_, i) => ({ id: from + i, storeName: `店${from + i}` }));
 const districts = [
@@ -17,21 +17,14 @@ const districts = [
 const byUrl = (url: string) => platform.requests.filter((r) => r.url === url);
 const lastStoreQuery = (): RecordedRequest =>
   byUrl(services.url.store.list).at(-1) as RecordedRequest;
+const pagesAsked = () => byUrl(services.url.store.list).map((r) => r.data._current);
 
-function open(query = '') {
-  platform.nav.navigateTo({ url: `/pages-store/adtlist/adtlist${query}` });
-  const entry = platform.stack.top();
-  if (!entry) throw new Error('no page');
-  const view = createAdtlistPage(services);
-  platform.stack.attach(entry, view);
-  return view;
-}
+const open = (query = '') =>
+  app.open(`/pages-store/adtlist/adtlist${query}`, createAdtlistPage).page;
 
 beforeEach(() => {
-  const app = createTestApp();
-  platform = app.platform;
-  services = app.services;
-  platform.stack.reLaunch('pages/index/index');
+  app = createPageTest();
+  ({ platform, services } = app);
 });
 
 describe('district list', () => {
@@ -48,9 +41,9 @@ describe('district list', () => {
   it('should reload the districts and the first store page on every return', () => {
     const view = open();
     byUrl(services.url.store.adtList)[0].respond(ok(districts));
-    lastStoreQuery().respond(ok({ records: stores(1, 10) }));
+    lastStoreQuery().respond(okPage(stores(1, 10)));
     view.onReachBottom();
-    lastStoreQuery().respond(ok({ records: stores(11, 10) }));
+    lastStoreQuery().respond(okPage(stores(11, 10)));
     platform.nav.navigateTo({ url: '/pages-store/storedetail/storedetail?id=1' });
     platform.nav.navigateBack();
     expect(byUrl(services.url.store.adtList)).toHaveLength(2);
@@ -70,12 +63,12 @@ describe('district list', () => {
   it('should show page 1 of another district only after scrolling to page 2', () => {
     const view = open();
     view.handleChip(districts[0]);
-    lastStoreQuery().respond(ok({ records: stores(1, 10) }));
+    lastStoreQuery().respond(okPage(stores(1, 10)));
     view.onReachBottom();
-    lastStoreQuery().respond(ok({ records: stores(11, 10) }));
+    lastStoreQuery().respond(okPage(stores(11, 10)));
     view.handleChip(districts[1]);
     expect(lastStoreQuery().data).toMatchObject({ _current: 1, adtBusinessId: '8' });
-    lastStoreQuery().respond(ok({ records: stores(70, 3) }));
+    lastStoreQuery().respond(okPage(stores(70, 3)));
     expect(view.state.storeList.map((s) => s.id)).toEqual([70, 71, 72]);
   });
 
@@ -123,5 +116,33 @@ describe('district list', () => {
     const view = open();
     view.handleBack();
     expect(platform.stack.top()?.route).toBe('pages/index/index');
+  });
+});
+
+describe('district store paging', () => {
+  it('should ask a failed page again on the next reach-bottom and on a tap of its line', () => {
+    const view = open();
+    lastStoreQuery().respond(okPage(stores(1, 10)));
+    view.onReachBottom();
+    lastStoreQuery().failWith();
+    view.onReachBottom();
+    lastStoreQuery().failWith();
+    expect(view.state.status).toBe('error');
+    view.handleRetry();
+    lastStoreQuery().respond(okPage(stores(11, 10)));
+    view.onReachBottom();
+    expect(pagesAsked()).toEqual([1, 2, 2, 2, 3]);
+    expect(view.state.storeList).toHaveLength(20);
+  });
+
+  it('should page on in the new order after a sort change', () => {
+    const view = open();
+    lastStoreQuery().respond(okPage(stores(1, 10)));
+    view.handleSelect(2);
+    lastStoreQuery().respond(okPage(stores(30, 10)));
+    view.onReachBottom();
+    expect(lastStoreQuery().data).toMatchObject({ _current: 2, sort: 3 });
+    lastStoreQuery().respond(okPage(stores(40, 10)));
+    expect(view.state.storeList.map((s) => s.id)).toEqual(stores(30, 20).map((s) => s.id));
   });
 });

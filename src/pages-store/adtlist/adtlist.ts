@@ -63,6 +63,10 @@ export function createAdtlistPage(services: Services) {
     onReachBottom() {
       paging.more();
     },
+    /** A tap on the failed-page line: the page that failed is asked again. */
+    handleRetry() {
+      if (state.status === 'error') paging.more();
+    },
     isActive: (district: DistrictRecord) => String(district.id) === state.adtId,
     handleChip(district: DistrictRecord) {
       const id = String(district.id);

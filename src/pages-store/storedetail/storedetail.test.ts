@@ -1,13 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Services } from '@/app/application';
-import { createTestApp } from '@/app/testing';
+import { createPageTest, ok, okPage, refused } from '@/app/testing';
 import type { MemoryPlatform, RecordedRequest } from '@/platform/memory';
 import { createStoredetailPage, storePosition } from './storedetail';
 
+let app: ReturnType<typeof createPageTest>;
 let platform: MemoryPlatform;
 let services: Services;
 
-const ok = (data: unknown) => ({ success: true, message: '', data, rescode: 0 });
 const goods = (from: number, count: number) =>
   Array.from({ length: count }, (_, i) => ({
     merchandiseId: from + i,
@@ -30,14 +30,8 @@ const only = (url: string): RecordedRequest => byUrl(url).at(-1) as RecordedRequ
 const goodsQuery = () => only(services.url.merchandise.list);
 const toasts = () => platform.toasts.map((t) => t.title);
 
-function open(query: string) {
-  platform.nav.navigateTo({ url: `/pages-store/storedetail/storedetail${query}` });
-  const entry = platform.stack.top();
-  if (!entry) throw new Error('no page');
-  const view = createStoredetailPage(services);
-  platform.stack.attach(entry, view);
-  return view;
-}
+const open = (query: string) =>
+  app.open(`/pages-store/storedetail/storedetail${query}`, createStoredetailPage).page;
 
 function openStore(extra: Record<string, unknown> = {}) {
   const view = open('?id=7');
@@ -46,10 +40,8 @@ function openStore(extra: Record<string, unknown> = {}) {
 }
 
 beforeEach(() => {
-  const app = createTestApp();
-  platform = app.platform;
-  services = app.services;
-  platform.stack.reLaunch('pages/index/index');
+  app = createPageTest();
+  ({ platform, services } = app);
 });
 
 afterEach(() => {
@@ -122,12 +114,7 @@ describe('opening a store', () => {
 
   it('should show a refused detail as a toast', () => {
     const view = open('?id=7');
-    only(services.url.store.detail).respond({
-      success: false,
-      message: '店铺已关闭',
-      data: null,
-      rescode: 1,
-    });
+    only(services.url.store.detail).respond(refused('店铺已关闭'));
     expect(toasts()).toEqual(['店铺已关闭']);
     expect(view.state.storeInfo).toEqual({});
   });
@@ -183,12 +170,7 @@ describe('follow toggle', () => {
   it('should keep the follow state and show the reason when the server refuses', () => {
     const view = openStore({ isCollect: 0 });
     view.handleAttent();
-    only(services.url.store.cancelAttention).respond({
-      success: false,
-      message: '操作太频繁',
-      data: null,
-      rescode: 1,
-    });
+    only(services.url.store.cancelAttention).respond(refused('操作太频繁'));
     expect(view.state.storeInfo.isCollect).toBe(0);
     expect(toasts()).toEqual(['操作太频繁']);
   });
@@ -196,12 +178,7 @@ describe('follow toggle', () => {
   it('should leave a signed-out shopper to the sign-in prompt without flipping', () => {
     const view = openStore({ isCollect: 1 });
     view.handleAttent();
-    only(services.url.store.addAttention).respond({
-      success: false,
-      message: '请先登录',
-      data: null,
-      rescode: 3,
-    });
+    only(services.url.store.addAttention).respond(refused('请先登录', 3));
     expect(view.state.storeInfo.isCollect).toBe(1);
     expect(toasts()).toEqual([]);
     expect(platform.openModal()?.title).toBe('未登录');
@@ -220,7 +197,7 @@ describe('store goods', () => {
     const view = openStore();
     only(services.url.store.classList).respond(ok([{ id: 3, classificationName: '饮品' }]));
     expect(view.state.classList.map((c) => c.classificationName)).toEqual(['全部', '饮品']);
-    goodsQuery().respond(ok({ records: goods(1, 10) }));
+    goodsQuery().respond(okPage(goods(1, 10)));
     view.handleClass(view.state.classList[1]);
     expect(view.state.goodsList).toEqual([]);
     expect(goodsQuery().data).toEqual({
@@ -237,17 +214,35 @@ describe('store goods', () => {
   it('should show page 1 of the filtered goods after a keyword typed at page 3', () => {
     const view = openStore();
     view.handleClass({ id: 3, classificationName: '饮品' });
-    goodsQuery().respond(ok({ records: goods(1, 10) }));
+    goodsQuery().respond(okPage(goods(1, 10)));
     view.onReachBottom();
-    goodsQuery().respond(ok({ records: goods(11, 10) }));
+    goodsQuery().respond(okPage(goods(11, 10)));
     view.onReachBottom();
-    goodsQuery().respond(ok({ records: goods(21, 10) }));
+    goodsQuery().respond(okPage(goods(21, 10)));
     view.handleInput('拿铁');
     view.handleSearch();
     expect(goodsQuery().data).toMatchObject({ _current: 1, classifyId: 3, name: '拿铁' });
-    goodsQuery().respond(ok({ records: goods(80, 2) }));
+    goodsQuery().respond(okPage(goods(80, 2)));
     expect(view.state.goodsList.map((g) => g.merchandiseId)).toEqual([80, 81]);
     expect(view.state.pageData.end).toBe(true);
+  });
+
+  it('should ask a failed goods page again on a tap of its line and on the next reach-bottom', () => {
+    const view = openStore();
+    goodsQuery().respond(okPage(goods(1, 10)));
+    view.onReachBottom();
+    goodsQuery().failWith();
+    view.handleRetry();
+    expect(goodsQuery().data).toMatchObject({ _current: 2 });
+    goodsQuery().failWith();
+    view.onReachBottom();
+    expect(goodsQuery().data).toMatchObject({ _current: 2 });
+    goodsQuery().respond(okPage(goods(11, 10)));
+    view.onReachBottom();
+    expect(byUrl(services.url.merchandise.list).map((r) => r.data._current)).toEqual([
+      1, 2, 2, 2, 3,
+    ]);
+    expect(view.state.goodsList).toHaveLength(20);
   });
 
   it('should preview the store photos followed by the logo', () => {

@@ -140,6 +140,10 @@ export function createStoredetailPage(services: Services) {
     onReachBottom() {
       goods.more();
     },
+    /** A tap on the failed-page line: the page that failed is asked again. */
+    handleRetry() {
+      if (state.status === 'error') goods.more();
+    },
     isFollowed: () => String(state.storeInfo.isCollect) === '0',
     handleAttent() {
       if (following || state.storeInfo.id === undefined) return;

@@ -1,39 +1,31 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { Services } from '@/app/application';
-import { createTestApp } from '@/app/testing';
+import { createPageTest, okPage, refused } from '@/app/testing';
 import type { MemoryPlatform, RecordedRequest } from '@/platform/memory';
 import { createStorelistPage } from './storelist';
 
+let app: ReturnType<typeof createPageTest>;
 let platform: MemoryPlatform;
 let services: Services;
 
 const stores = (from: number, count: number) =>
   Array.from({ length: count }, (_, i) => ({ id: from + i, storeName: `店${from + i}` }));
-const page = (records: unknown[]) => ({
-  success: true,
-  message: '',
-  data: { records },
-  rescode: 0,
-});
 const storeQueries = () => platform.requests.filter((r) => r.url === services.url.store.list);
 const lastQuery = (): RecordedRequest => storeQueries().at(-1) as RecordedRequest;
 
 function open(query = '') {
-  platform.nav.navigateTo({ url: `/pages-store/storelist/storelist${query}` });
-  const entry = platform.stack.top();
-  if (!entry) throw new Error('no page');
-  const view = createStorelistPage(services);
-  platform.stack.attach(entry, view);
+  const { page: view, entry } = app.open(
+    `/pages-store/storelist/storelist${query}`,
+    createStorelistPage,
+  );
   return { view, entry };
 }
 
 const ids = (view: ReturnType<typeof createStorelistPage>) => view.state.storeList.map((s) => s.id);
 
 beforeEach(() => {
-  const app = createTestApp();
-  platform = app.platform;
-  services = app.services;
-  platform.stack.reLaunch('pages/index/index');
+  app = createPageTest();
+  ({ platform, services } = app);
 });
 
 describe('store list query', () => {
@@ -67,13 +59,13 @@ describe('store list query', () => {
 
   it('should send the typed keyword with a confirmed search, starting at page 1', () => {
     const { view } = open();
-    lastQuery().respond(page(stores(1, 10)));
+    lastQuery().respond(okPage(stores(1, 10)));
     view.onReachBottom();
-    lastQuery().respond(page(stores(11, 10)));
+    lastQuery().respond(okPage(stores(11, 10)));
     view.handleInput(' 奶茶 ');
     view.handleSearch();
     expect(lastQuery().data).toMatchObject({ _current: 1, name: '奶茶' });
-    lastQuery().respond(page(stores(50, 2)));
+    lastQuery().respond(okPage(stores(50, 2)));
     expect(ids(view)).toEqual([50, 51]);
   });
 });
@@ -81,40 +73,40 @@ describe('store list query', () => {
 describe('store list paging', () => {
   it('should show page 1 again without duplicates after coming back from a store', () => {
     const { view } = open();
-    lastQuery().respond(page(stores(1, 10)));
+    lastQuery().respond(okPage(stores(1, 10)));
     view.onReachBottom();
-    lastQuery().respond(page(stores(11, 10)));
+    lastQuery().respond(okPage(stores(11, 10)));
     view.onReachBottom();
-    lastQuery().respond(page(stores(21, 10)));
+    lastQuery().respond(okPage(stores(21, 10)));
     expect(view.state.storeList).toHaveLength(30);
 
     platform.nav.navigateTo({ url: '/pages-store/storedetail/storedetail?id=3' });
     platform.nav.navigateBack();
     expect(lastQuery().data).toMatchObject({ _current: 1 });
-    lastQuery().respond(page(stores(1, 10)));
+    lastQuery().respond(okPage(stores(1, 10)));
     expect(ids(view)).toEqual(stores(1, 10).map((s) => s.id));
     expect(view.state.pageData).toEqual({ current: 1, size: 10, end: false });
   });
 
   it('should show only page 1 of the new order after changing the sort while scrolled', () => {
     const { view } = open();
-    lastQuery().respond(page(stores(1, 10)));
+    lastQuery().respond(okPage(stores(1, 10)));
     view.onReachBottom();
-    lastQuery().respond(page(stores(11, 10)));
+    lastQuery().respond(okPage(stores(11, 10)));
     view.handleSelect(2);
     expect(lastQuery().data).toMatchObject({ _current: 1, sort: 3 });
     expect(view.state.currentSelect).toBe(2);
-    lastQuery().respond(page(stores(90, 10)));
+    lastQuery().respond(okPage(stores(90, 10)));
     expect(ids(view)[0]).toBe(90);
     expect(view.state.storeList).toHaveLength(10);
   });
 
   it('should end the list on an empty page after exactly 10 stores and ask no more', () => {
     const { view } = open();
-    lastQuery().respond(page(stores(1, 10)));
+    lastQuery().respond(okPage(stores(1, 10)));
     view.onReachBottom();
     expect(lastQuery().data).toMatchObject({ _current: 2 });
-    lastQuery().respond(page([]));
+    lastQuery().respond(okPage([]));
     expect(view.state.pageData.end).toBe(true);
     expect(view.state.storeList).toHaveLength(10);
     const asked = storeQueries().length;
@@ -124,18 +116,18 @@ describe('store list paging', () => {
 
   it('should drop a late page of a query that a newer one replaced', () => {
     const { view } = open();
-    lastQuery().respond(page(stores(1, 10)));
+    lastQuery().respond(okPage(stores(1, 10)));
     view.onReachBottom();
     const lateSecondPage = lastQuery();
     view.handleSelect(1);
-    lastQuery().respond(page(stores(40, 10)));
-    lateSecondPage.respond(page(stores(11, 10)));
+    lastQuery().respond(okPage(stores(40, 10)));
+    lateSecondPage.respond(okPage(stores(11, 10)));
     expect(ids(view)).toEqual(stores(40, 10).map((s) => s.id));
   });
 
   it('should ask for one following page at a time', () => {
     const { view } = open();
-    lastQuery().respond(page(stores(1, 10)));
+    lastQuery().respond(okPage(stores(1, 10)));
     view.onReachBottom();
     view.onReachBottom();
     expect(storeQueries().map((r) => r.data._current)).toEqual([1, 2]);
@@ -143,23 +135,18 @@ describe('store list paging', () => {
 
   it('should skip stores already listed when a later page repeats them', () => {
     const { view } = open();
-    lastQuery().respond(page(stores(1, 10)));
+    lastQuery().respond(okPage(stores(1, 10)));
     view.onReachBottom();
-    lastQuery().respond(page(stores(9, 5)));
+    lastQuery().respond(okPage(stores(9, 5)));
     expect(ids(view)).toEqual(stores(1, 13).map((s) => s.id));
   });
 
   it.each([
     ['a transport failure', (r: RecordedRequest) => r.failWith(), []],
-    [
-      'a refusal',
-      (r: RecordedRequest) =>
-        r.respond({ success: false, message: '服务繁忙', data: null, rescode: 1 }),
-      ['服务繁忙'],
-    ],
+    ['a refusal', (r: RecordedRequest) => r.respond(refused('服务繁忙')), ['服务繁忙']],
   ])('should keep the list and ask the same page again after %s', (_case, answer, toasts) => {
     const { view } = open();
-    lastQuery().respond(page(stores(1, 10)));
+    lastQuery().respond(okPage(stores(1, 10)));
     view.onReachBottom();
     answer(lastQuery());
     expect(view.state.storeList).toHaveLength(10);
@@ -169,9 +156,37 @@ describe('store list paging', () => {
     expect(lastQuery().data).toMatchObject({ _current: 2 });
   });
 
+  it('should ask the failed page again on a tap of its line, then page on', () => {
+    const { view } = open();
+    lastQuery().respond(okPage(stores(1, 10)));
+    view.onReachBottom();
+    lastQuery().failWith();
+    view.handleRetry();
+    expect(lastQuery().data).toMatchObject({ _current: 2 });
+    lastQuery().respond(okPage(stores(11, 10)));
+    expect(view.state.status).toBe('idle');
+    view.handleRetry();
+    view.onReachBottom();
+    expect(storeQueries().map((r) => r.data._current)).toEqual([1, 2, 2, 3]);
+  });
+
+  it('should page on in the new order after a sort change', () => {
+    const { view } = open();
+    lastQuery().respond(okPage(stores(1, 10)));
+    view.onReachBottom();
+    lastQuery().respond(okPage(stores(11, 10)));
+    view.handleSelect(1);
+    lastQuery().respond(okPage(stores(40, 10)));
+    view.onReachBottom();
+    expect(lastQuery().data).toMatchObject({ _current: 2, sort: 6 });
+    lastQuery().respond(okPage(stores(50, 3)));
+    expect(ids(view)).toEqual([...stores(40, 10), ...stores(50, 3)].map((s) => s.id));
+    expect(view.state.status).toBe('done');
+  });
+
   it('should leave the sign-in prompt to the request layer when signed out', () => {
     open();
-    lastQuery().respond({ success: false, message: '请先登录', data: null, rescode: 3 });
+    lastQuery().respond(refused('请先登录', 3));
     expect(platform.toasts).toEqual([]);
     expect(platform.openModal()?.title).toBe('未登录');
   });

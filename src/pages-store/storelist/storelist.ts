@@ -56,6 +56,10 @@ export function createStorelistPage(services: Services) {
     onReachBottom() {
       paging.more();
     },
+    /** A tap on the failed-page line: the page that failed is asked again. */
+    handleRetry() {
+      if (state.status === 'error') paging.more();
+    },
     handleSelect(index: number) {
       state.currentSelect = index;
       state.sort = nextSort(state.selectList[index] ?? SORT_COMPREHENSIVE, state.sort);

@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Services } from '@/app/application';
-import { createTestApp } from '@/app/testing';
+import { createPageTest, ok, okPage, refused } from '@/app/testing';
 import type { GoodsItem } from '@/components/goods-list/goodsList';
 import type { MemoryPlatform, RecordedRequest } from '@/platform/memory';
-import { createIndexPage, splitColumns } from './index';
+import { closedCity, createIndexPage, positionCities, splitColumns } from './index';
 
 let platform: MemoryPlatform;
 let services: Services;
@@ -12,9 +12,7 @@ let answerPosition: (street: string) => void;
 let locate: ReturnType<typeof vi.spyOn>;
 
 beforeEach(() => {
-  const app = createTestApp();
-  platform = app.platform;
-  services = app.services;
+  ({ platform, services } = createPageTest());
   locate = vi.spyOn(services.tool, 'getUserLocation').mockImplementation(
     () =>
       new Promise((resolve) => {
@@ -22,11 +20,9 @@ beforeEach(() => {
           resolve({ lat: 32, lng: 118.8, city: '南京', cityId: '320102', street });
       }),
   );
-  platform.stack.reLaunch('pages/index/index');
   page = createIndexPage(services);
 });
 
-const ok = (data: unknown) => ({ success: true, message: '', data, rescode: 0 });
 const goods = (from: number, count: number): GoodsItem[] =>
   Array.from({ length: count }, (_, i) => ({
     merchandiseId: from + i,
@@ -44,15 +40,14 @@ const top = () => platform.stack.state.stack.at(-1)?.url;
 function load(firstPage: GoodsItem[] = goods(1, 10)) {
   page.onLoad();
   for (const request of platform.pending()) {
-    if (request.url === services.url.merchandise.browselog)
-      request.respond(ok({ records: firstPage }));
+    if (request.url === services.url.merchandise.browselog) request.respond(okPage(firstPage));
     else request.respond(ok({}));
   }
 }
 
 function nextPage(records: GoodsItem[]) {
   page.onReachBottom();
-  lastFeed().respond(ok({ records }));
+  lastFeed().respond(okPage(records));
 }
 
 describe('start-up', () => {
@@ -145,7 +140,7 @@ describe('start-up', () => {
     page.onLoad();
     const [index, shop] = platform.requests;
     index.failWith();
-    shop.respond({ success: false, message: '系统繁忙', data: null, rescode: 1 });
+    shop.respond(refused('系统繁忙'));
     expect(page.state.bannerList).toEqual([banner]);
     expect(page.state.dayList).toHaveLength(1);
     expect(platform.toasts.at(-1)).toMatchObject({ title: '系统繁忙', icon: 'none' });
@@ -202,7 +197,7 @@ describe('goods feed', () => {
       services.url.merchandise.browselog,
     ]);
     expect(lastFeed().data).toMatchObject({ _current: 1 });
-    lastFeed().respond(ok({ records: goods(101, 10) }));
+    lastFeed().respond(okPage(goods(101, 10)));
     expect(ids()).toEqual(goods(101, 10).map((g) => g.merchandiseId));
     nextPage(goods(111, 10));
     expect(lastFeed().data).toMatchObject({ _current: 2 });
@@ -212,7 +207,7 @@ describe('goods feed', () => {
   it('should stop the pull-down indicator at once, before the replies', () => {
     const entry = platform.stack.state.stack[0];
     platform.stack.attach(entry, page);
-    for (const request of platform.pending()) request.respond(ok({ records: goods(1, 10) }));
+    for (const request of platform.pending()) request.respond(okPage(goods(1, 10)));
     expect(page.state.street).toBe('南京');
     platform.nav.startPullDownRefresh();
     expect(entry.refreshing).toBe(false);
@@ -223,7 +218,7 @@ describe('goods feed', () => {
     load(goods(1, 4));
     page.onPullDownRefresh();
     expect(page.state.pageData).toMatchObject({ current: 1, end: false });
-    lastFeed().respond(ok({ records: goods(1, 10) }));
+    lastFeed().respond(okPage(goods(1, 10)));
     nextPage(goods(11, 1));
     expect(ids()).toHaveLength(11);
   });
@@ -234,8 +229,8 @@ describe('goods feed', () => {
     const stale = lastFeed();
     page.onPullDownRefresh();
     const fresh = lastFeed();
-    fresh.respond(ok({ records: goods(51, 10) }));
-    stale.respond(ok({ records: goods(11, 10) }));
+    fresh.respond(okPage(goods(51, 10)));
+    stale.respond(okPage(goods(11, 10)));
     expect(ids()).toEqual(goods(51, 10).map((g) => g.merchandiseId));
     nextPage(goods(61, 10));
     expect(lastFeed().data).toMatchObject({ _current: 2 });
@@ -243,10 +238,7 @@ describe('goods feed', () => {
 
   it.each([
     ['fails', (r: RecordedRequest) => r.failWith()],
-    [
-      'is refused',
-      (r: RecordedRequest) => r.respond({ success: false, message: '', data: null, rescode: 1 }),
-    ],
+    ['is refused', (r: RecordedRequest) => r.respond(refused())],
   ])('should ask for the same page again after it %s', (_case, answer) => {
     load();
     page.onReachBottom();
@@ -255,7 +247,7 @@ describe('goods feed', () => {
     expect(ids()).toHaveLength(10);
     page.handleRetry();
     expect(lastFeed().data).toMatchObject({ _current: 2 });
-    lastFeed().respond(ok({ records: goods(11, 10) }));
+    lastFeed().respond(okPage(goods(11, 10)));
     page.onReachBottom();
     expect(lastFeed().data).toMatchObject({ _current: 3 });
   });
@@ -265,6 +257,82 @@ describe('goods feed', () => {
     lastFeed().failWith();
     page.onReachBottom();
     expect(feedRequests().map((r) => r.data._current)).toEqual([1, 1]);
+  });
+});
+
+describe('goods feed after a failed page', () => {
+  it('should ask the failed page again on the next reach-bottom, then page on', () => {
+    load();
+    page.onReachBottom();
+    lastFeed().failWith();
+    page.onReachBottom();
+    expect(lastFeed().data).toMatchObject({ _current: 2 });
+    lastFeed().respond(okPage(goods(11, 10)));
+    page.onReachBottom();
+    expect(feedRequests().map((r) => r.data._current)).toEqual([1, 2, 2, 3]);
+    expect(ids()).toHaveLength(20);
+  });
+
+  it('should do nothing on a tap of the line while no page has failed', () => {
+    load();
+    page.handleRetry();
+    expect(feedRequests()).toHaveLength(1);
+  });
+});
+
+describe('placement slots', () => {
+  it.each([
+    ['an answer', (r: RecordedRequest) => r.respond(ok({ iconList: [] }))],
+    ['a refusal', (r: RecordedRequest) => r.respond(refused('系统繁忙'))],
+    ['a transport failure', (r: RecordedRequest) => r.failWith()],
+  ])('should hold the placement slots until %s', (_case, answer) => {
+    page.onLoad();
+    expect(page.state.placementsSettled).toBe(false);
+    answer(platform.requests[0]);
+    expect(page.state.placementsSettled).toBe(true);
+  });
+});
+
+describe('a city without stores', () => {
+  it.each([
+    ['the launch city before any fix', '南京', {}, ''],
+    ['another city before any fix', '北京', {}, '北京'],
+    ['the city of the last fix', '上海', { curcity: '上海', gpscity: '上海' }, ''],
+    ['a city picked away from the fix', '北京', { curcity: '南京', gpscity: '南京' }, '北京'],
+    ['the city of a picked point', '苏州', { curcity: '苏州', gpscity: '南京' }, ''],
+    ['the fix city after a point elsewhere', '南京', { curcity: '苏州', gpscity: '南京' }, ''],
+  ])('should tell %s', (_case, city, stored, closed) => {
+    for (const [key, value] of Object.entries(stored)) platform.storage.setStorageSync(key, value);
+    expect(closedCity(city, positionCities(platform.storage))).toBe(closed);
+  });
+
+  it('should say a picked city is not open and list no goods there', () => {
+    platform.storage.setStorageSync('curcity', '南京');
+    load();
+    services.store.setCity('北京');
+    services.store.setStreet('北京');
+    page.onShow();
+    expect(page.state.closedCity).toBe('北京');
+    page.onReachBottom();
+    expect(feedRequests()).toHaveLength(1);
+    page.handleToCity();
+    expect(top()).toBe('pages/selectcity/selectcity');
+    services.store.setCity('南京');
+    page.onShow();
+    expect(page.state.closedCity).toBe('');
+    page.onReachBottom();
+    expect(lastFeed().data).toMatchObject({ _current: 2 });
+  });
+
+  it('should check the city again when the position arrives', async () => {
+    services.store.setCity('上海');
+    page.onLoad();
+    page.onShow();
+    expect(page.state.closedCity).toBe('上海');
+    platform.storage.setStorageSync('curcity', '上海');
+    answerPosition('南京西路');
+    await Promise.resolve();
+    expect(page.state.closedCity).toBe('');
   });
 });
 

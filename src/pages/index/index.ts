@@ -1,7 +1,10 @@
 import type { Services } from '@/app/application';
 import { pageState } from '@/app/page';
+import { sharedDefaults } from '@/app/store';
 import type { GoodsItem } from '@/components/goods-list/goodsList';
+import type { Storage } from '@/platform/types';
 import type { Envelope } from '@/utils/http';
+import { createListPaging, firstPage, slotOf, type ListStatus } from '@/utils/paging';
 import type { Placement } from '@/utils/placementLink';
 
 export interface IndustryEntry {
@@ -14,8 +17,6 @@ export interface FlashSaleGoods {
   minPrice: string | number;
 }
 
-export type FeedStatus = 'idle' | 'loading' | 'done' | 'error';
-
 interface IndexData {
   bannerList?: Placement[];
   iconList?: Placement[];
@@ -24,6 +25,8 @@ interface IndexData {
 }
 
 export const FEED_SIZE = 10;
+
+const CITY_PICKER = '/pages/selectcity/selectcity';
 
 const list = <T>(value: unknown): T[] => (Array.isArray(value) ? (value as T[]) : []);
 const record = (value: unknown): Record<string, unknown> =>
@@ -37,6 +40,25 @@ export function splitColumns<T>(goods: readonly T[]): { left: T[]; right: T[] } 
   };
 }
 
+/**
+ * The cities the position the requests carry belongs to: the last fix's and the last picked
+ * point's. Before either is known the service places the shopper in the launch city.
+ */
+export function positionCities(storage: Pick<Storage, 'getStorageSync'>): string[] {
+  const known = ['curcity', 'gpscity']
+    .map((key) => storage.getStorageSync(key))
+    .filter((city): city is string => typeof city === 'string' && city !== '');
+  return known.length ? known : [sharedDefaults('').city];
+}
+
+/**
+ * The chosen city when it is not one the position belongs to, else an empty text. Picking a
+ * city moves no position, so whatever the service lists would be near somewhere else.
+ */
+export function closedCity(city: string, cities: readonly string[]): string {
+  return city === '' || cities.includes(city) ? '' : city;
+}
+
 /** The home tab: placements, the flash-sale tile and the endless goods feed. */
 export function createIndexPage(services: Services) {
   const { http, url, tool, store, platform } = services;
@@ -46,15 +68,25 @@ export function createIndexPage(services: Services) {
     iconList: [] as Placement[],
     storeIndustryList: [] as IndustryEntry[],
     storeIndustryImg: '',
+    /** False until the placements have answered once, so their slots hold their room. */
+    placementsSettled: false,
     dayList: [] as FlashSaleGoods[],
     goodsList: [] as GoodsItem[],
-    pageData: { current: 1, size: FEED_SIZE, end: false },
-    feedStatus: 'idle' as FeedStatus,
+    pageData: firstPage(),
+    feedStatus: 'idle' as ListStatus,
+    /** The chosen city when no store is near it yet. */
+    closedCity: '',
   });
 
-  // Each feed restart starts a new round; replies of an older round are dropped.
-  let feedRound = 0;
-  let failedPage = 0;
+  const feed = createListPaging<GoodsItem>(
+    services,
+    slotOf(state, { list: 'goodsList', pageData: 'pageData', status: 'feedStatus' }),
+    {
+      url: () => url.merchandise.browselog,
+      params: () => ({ scene: 'feed' }),
+      keyOf: (item) => item.merchandiseId,
+    },
+  );
 
   // A refused reply is not an empty one: the page keeps what it shows.
   const refused = (body: Envelope): boolean => {
@@ -64,9 +96,11 @@ export function createIndexPage(services: Services) {
   };
 
   function getIndexData() {
+    const settle = () => (state.placementsSettled = true);
     http.post<IndexData>({
       url: url.api.getIndexData,
       success(body) {
+        settle();
         if (refused(body)) return;
         const data = record(body.data);
         const banners = list<{ imgUrl?: string }>(data.storeIndustryBannerList);
@@ -77,6 +111,7 @@ export function createIndexPage(services: Services) {
           storeIndustryImg: banners[0]?.imgUrl ?? '',
         });
       },
+      fail: settle,
     });
   }
 
@@ -90,45 +125,8 @@ export function createIndexPage(services: Services) {
     });
   }
 
-  function getGoodsList() {
-    const round = feedRound;
-    const page = state.pageData.current;
-    state.feedStatus = 'loading';
-    const failed = () => {
-      if (round !== feedRound) return;
-      // The page was not loaded: paging stays on the last page shown, so it is asked again.
-      failedPage = page;
-      state.pageData.current = Math.max(1, page - 1);
-      state.feedStatus = 'error';
-    };
-    http.post<{ records?: GoodsItem[] }>({
-      url: url.merchandise.browselog,
-      data: { _current: page, _size: FEED_SIZE, scene: 'feed' },
-      success(body) {
-        if (round !== feedRound) return;
-        if (refused(body)) return failed();
-        const records = list<GoodsItem>(record(body.data).records);
-        state.goodsList = page === 1 ? records : [...state.goodsList, ...records];
-        if (records.length < FEED_SIZE) state.pageData.end = true;
-        state.feedStatus = state.pageData.end ? 'done' : 'idle';
-      },
-      fail: failed,
-    });
-  }
-
-  function restartFeed() {
-    feedRound += 1;
-    state.pageData.current = 1;
-    state.pageData.end = false;
-    getGoodsList();
-  }
-
-  /** After a failed feed page, asks for the same page again. */
-  function retry() {
-    if (state.feedStatus !== 'error') return;
-    if (failedPage <= 1) return restartFeed();
-    state.pageData.current = failedPage;
-    getGoodsList();
+  function checkCity() {
+    state.closedCity = closedCity(store.city, positionCities(platform.storage));
   }
 
   // Nothing waits for the position; a fix that never comes leaves the shared street shown.
@@ -137,6 +135,7 @@ export function createIndexPage(services: Services) {
       (position) => {
         store.setStreet(position.street);
         state.street = position.street;
+        checkCity();
       },
       () => {},
     );
@@ -159,32 +158,34 @@ export function createIndexPage(services: Services) {
       locate();
       getIndexData();
       getIndexShop();
-      restartFeed();
+      feed.restart();
     },
     onShow() {
       state.street = store.street;
+      checkCity();
     },
     onPullDownRefresh() {
       getIndexData();
       getIndexShop();
-      restartFeed();
+      feed.restart();
       platform.nav.stopPullDownRefresh();
     },
     onReachBottom() {
-      if (state.feedStatus === 'error') return retry();
-      if (state.pageData.end || state.feedStatus === 'loading') return;
-      state.pageData.current += 1;
-      getGoodsList();
+      if (state.closedCity) return;
+      feed.more();
     },
-    handleRetry: retry,
+    /** A tap on the failed-page line: the page that failed is asked again. */
+    handleRetry() {
+      if (state.feedStatus === 'error') feed.more();
+    },
     handleToAddress: () => go('/pages/selectaddress/selectaddress'),
     handleToMessage: () => go('/pages/message/message'),
+    handleToCity: () => go(CITY_PICKER),
     handleToFoods: (entry: IndustryEntry) =>
       go(`/pages-foods/foods/foods?typeId=${entry.id}&typeName=${entry.name}`),
     handleToMiaosha: () => go('/pages/miaosha/miaosha'),
     getIndexData,
     getIndexShop,
-    getGoodsList,
   };
 }
 
