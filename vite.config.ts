@@ -1,7 +1,9 @@
 import { defineConfig, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
+import icons from 'unplugin-icons/vite';
 import { fileURLToPath } from 'node:url';
 import { localFontsOnly, rpxToColumnUnits } from './scripts/postcss.ts';
+import { staticPictures } from './scripts/icons/vitePlugin.ts';
 
 const src = fileURLToPath(new URL('./src', import.meta.url));
 const apiTarget = process.env.DEV_API_TARGET;
@@ -20,7 +22,7 @@ function devClientConfig(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [vue(), devClientConfig()],
+  plugins: [vue(), icons({ compiler: 'vue3' }), staticPictures(), devClientConfig()],
   resolve: { alias: { '@': src } },
   css: { postcss: { plugins: [rpxToColumnUnits(), localFontsOnly()] } },
   build: {

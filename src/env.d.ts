@@ -1,3 +1,4 @@
 /// <reference types="vite/client" />
+/// <reference types="unplugin-icons/types/vue" />
 
 declare module '@vant/touch-emulator';
