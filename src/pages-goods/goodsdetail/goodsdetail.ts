@@ -1,7 +1,7 @@
 import type { Services } from '@/app/application';
 import { pageState } from '@/app/page';
 import { buyingDefaults, createGoodsBuying, splitList } from '@/components/add-cart/buying';
-import { commentPath } from '@/utils/pagePaths';
+import { commentPath, goodsDetailPath } from '@/utils/pagePaths';
 import type { Review } from '@/components/comment-list/commentList';
 import type { GoodsItem } from '@/components/goods-list/goodsList';
 import type { Query } from '@/platform/types';
@@ -16,6 +16,9 @@ export interface AttrRow {
 }
 
 const SPEC_THUMBS = 4;
+const RECOMMEND_SIZE = 6;
+/** Reviews in the preview; its slot has room for exactly these, so it never changes height. */
+export const PREVIEW_REVIEWS = 2;
 
 const records = <T>(body: Envelope): T[] | null => {
   const data = body.data as { records?: unknown } | null;
@@ -73,17 +76,23 @@ export function createGoodsdetailPage(services: Services) {
     recommend: [] as GoodsItem[],
     browselog: [] as GoodsItem[],
     attentPending: false,
+    /** Which replies have come; until then their blocks hold placeholders of their size. */
+    arrived: { detail: false, comments: false, recommend: false, browselog: false },
   });
   const buying = createGoodsBuying(services, state, EMBEDDINGS.detail);
+  // The goods on screen is not offered again below it.
+  const others = (list: GoodsItem[]) =>
+    list.filter((item) => String(item.merchandiseId) !== String(state.id));
 
   function getRecommend(storeId: unknown) {
     http.post({
       url: url.merchandise.list,
       isLoading: false,
-      data: { _current: 1, _size: 6, storeId },
+      data: { _current: 1, _size: RECOMMEND_SIZE, storeId },
       success(body) {
         const list = records<GoodsItem>(body);
-        if (list) setData({ recommend: list.slice(0, 6) });
+        if (list) setData({ recommend: others(list).slice(0, RECOMMEND_SIZE) });
+        state.arrived.recommend = true;
       },
     });
   }
@@ -103,6 +112,7 @@ export function createGoodsdetailPage(services: Services) {
           attrText: attrList ? '' : attr,
           hasAttr: attr !== '',
         });
+        state.arrived.detail = true;
         getRecommend(goods.storeId);
       },
     });
@@ -116,6 +126,7 @@ export function createGoodsdetailPage(services: Services) {
       success(body) {
         const list = records<Review>(body);
         if (list) setData({ commentList: list });
+        state.arrived.comments = true;
       },
     });
   }
@@ -127,7 +138,8 @@ export function createGoodsdetailPage(services: Services) {
       data: { _current: 1, _size: 10 },
       success(body) {
         const list = records<GoodsItem>(body);
-        if (list) setData({ browselog: list });
+        if (list) setData({ browselog: others(list) });
+        state.arrived.browselog = true;
       },
     });
   }
@@ -140,6 +152,18 @@ export function createGoodsdetailPage(services: Services) {
     },
     get statusBarHeight() {
       return services.store.statusBarHeight;
+    },
+    /** The "选择", "保障" and "参数" rows: whether any of them is shown. */
+    get hasRows() {
+      return (
+        state.specType === 1 ||
+        state.specType === 2 ||
+        Boolean(state.goodsInfo.afterSaleService) ||
+        state.hasAttr
+      );
+    },
+    get commentPreview() {
+      return state.commentList.slice(0, PREVIEW_REVIEWS);
     },
     get priceLine() {
       return detailPriceLine(state.goodsInfo);
@@ -220,7 +244,7 @@ export function createGoodsdetailPage(services: Services) {
       tool.navigateTo(commentPath(state.id));
     },
     handleToGoods(item: GoodsItem) {
-      tool.navigateTo(`/pages-goods/goodsdetail/goodsdetail?id=${item.merchandiseId}`);
+      tool.navigateTo(goodsDetailPath(item.merchandiseId));
     },
     handleAttent() {
       if (state.attentPending) return;
