@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createTestApp } from '@/app/testing';
+import { createPageTest } from '@/app/testing';
 import { createFloorMssq, floorDistricts, type District } from './floorMssq';
 
 const district = (id: number): District => ({
@@ -22,16 +22,14 @@ describe('FloorMssq', () => {
   });
 
   it('should choose the tapped district before opening its store list', () => {
-    const { platform, services } = createTestApp();
-    platform.stack.reLaunch('pages/index/index');
+    const { platform, services } = createPageTest();
     createFloorMssq(services).handleTo(district(4));
     expect(services.store).toMatchObject({ currentAdtName: '商圈4', currentAdtId: '4' });
     expect(platform.stack.state.stack.at(-1)?.url).toBe('pages-store/storelist/storelist');
   });
 
   it('should open the district list from "more"', () => {
-    const { platform, services } = createTestApp();
-    platform.stack.reLaunch('pages/index/index');
+    const { platform, services } = createPageTest();
     createFloorMssq(services).handleMore();
     expect(platform.stack.state.stack.at(-1)?.url).toBe('pages-store/adtlist/adtlist');
     expect(services.store.currentAdtId).toBe('');

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createTestApp } from '@/app/testing';
+import { createPageTest, ok, refused } from '@/app/testing';
 import { goodsDetailPath } from '@/utils/pagePaths';
 import type { Services } from '@/app/application';
 import type { MemoryPlatform } from '@/platform/memory';
@@ -80,10 +80,7 @@ describe('goods lists', () => {
   let services: Services;
 
   beforeEach(() => {
-    const app = createTestApp();
-    platform = app.platform;
-    services = app.services;
-    platform.stack.reLaunch('pages/index/index');
+    ({ platform, services } = createPageTest());
   });
 
   const top = () => platform.stack.state.stack.at(-1)?.url;
@@ -141,7 +138,7 @@ describe('goods lists', () => {
       const [request] = platform.requests;
       expect(request).toMatchObject({ method: 'GET', data: { merchandiseId: 41 } });
       expect(request.url).toBe(services.url.merchandise.cancelAttention);
-      request.respond({ success: true, message: '', data: null, rescode: 0 });
+      request.respond(ok(null));
       expect(platform.toasts.at(-1)).toMatchObject({ title: '操作成功' });
       expect(emit.update).toHaveBeenCalledTimes(1);
     });
@@ -153,7 +150,7 @@ describe('goods lists', () => {
       const { rows, emit } = make();
       rows.handleLongPress(item());
       platform.openModal()?.confirm();
-      platform.requests[0].respond({ success: false, message, data: null, rescode: 1 });
+      platform.requests[0].respond(refused(message));
       expect(platform.toasts.at(-1)).toMatchObject({ title: shown, icon: 'none' });
       expect(emit.update).not.toHaveBeenCalled();
     });

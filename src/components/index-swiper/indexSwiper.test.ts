@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { createTestApp } from '@/app/testing';
+import { createPageTest } from '@/app/testing';
 import { createIndexSwiper } from './indexSwiper';
 
 describe('IndexSwiper', () => {
   it('should mark the dot of the picture on screen', () => {
-    const swiper = createIndexSwiper(createTestApp().services);
+    const swiper = createIndexSwiper(createPageTest().services);
     expect(swiper.state.currentSwiper).toBe(0);
     swiper.handleChange(2);
     expect(swiper.state.currentSwiper).toBe(2);
@@ -15,8 +15,7 @@ describe('IndexSwiper', () => {
     ['merchandiseList', '/pages/search/result?search=甜品节'],
     ['canyin', '/pages-foods/foods/foods?typeId=奶茶'],
   ])('should follow a "%s" picture by the carousel column', (linkType, target) => {
-    const { platform, services } = createTestApp();
-    platform.stack.reLaunch('pages/index/index');
+    const { platform, services } = createPageTest();
     createIndexSwiper(services).handleTo({
       imgUrl: '/uploads/b.png',
       linkType,

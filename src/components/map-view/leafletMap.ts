@@ -3,7 +3,15 @@
 import L from 'leaflet';
 import 'leaflet/dist/leaflet.css';
 import pinUrl from './map-mark.svg';
-import { escapeHtml, MAP_MARK, placeableMarkers, type LatLng, type MapMarker } from './mapView';
+import {
+  escapeHtml,
+  MAP_MARK,
+  placeableMarkers,
+  shownLabels,
+  type LabelBox,
+  type LatLng,
+  type MapMarker,
+} from './mapView';
 
 export interface MapHandlers {
   onMarkerTap(id: number): void;
@@ -22,19 +30,32 @@ class GridBackdrop extends L.GridLayer {
   }
 }
 
-function iconOf(marker: MapMarker): L.Icon {
+/** A pin is drawn at its own size inside a box a finger can hit. */
+const HIT_SIZE = 44;
+
+function iconOf(marker: MapMarker): L.DivIcon {
   const width = marker.width ?? 20;
   const height = marker.height ?? 24;
   const picture = marker.iconPath === MAP_MARK ? '' : (marker.iconPath ?? '');
   const own = picture === '';
-  return L.icon({
-    iconUrl: own ? pinUrl : picture,
-    iconSize: [width, height],
-    iconAnchor: own ? [width / 2, height] : [width / 2, height / 2],
+  const img = document.createElement('img');
+  img.src = own ? pinUrl : picture;
+  img.alt = '';
+  img.width = width;
+  img.height = height;
+  img.className = own ? 'map-view-pin' : 'map-view-picture';
+  const box = Math.max(HIT_SIZE, width, height);
+  return L.divIcon({
+    html: img,
+    iconSize: [box, box],
+    // The pin's tip, or the picture's centre, stands on the point.
+    iconAnchor: [box / 2, own ? box / 2 + height / 2 : box / 2],
     tooltipAnchor: [0, own ? -height : -height / 2],
-    className: own ? 'map-view-pin' : 'map-view-picture',
+    className: 'map-view-hit',
   });
 }
+
+const HIDDEN_LABEL = 'map-view-label--hidden';
 
 /** Puts a map into `element`; markers without a usable position are left out. */
 export function mountLeafletMap(
@@ -61,6 +82,33 @@ export function mountLeafletMap(
   const layer = L.layerGroup().addTo(map);
   map.on('click', () => handlers.onTap());
 
+  let labelled: { id: number; pin: L.Marker }[] = [];
+  let tapped: number | null = null;
+
+  // Labels are measured where they stand (a hidden one keeps its box) and the ones that
+  // would cover an earlier or the tapped one are hidden.
+  function layoutLabels() {
+    const origin = element.getBoundingClientRect();
+    const boxes: LabelBox[] = [];
+    for (const { id, pin } of labelled) {
+      const box = pin.getTooltip()?.getElement()?.getBoundingClientRect();
+      if (box) {
+        boxes.push({
+          id,
+          left: box.left - origin.left,
+          top: box.top - origin.top,
+          width: box.width,
+          height: box.height,
+        });
+      }
+    }
+    const shown = shownLabels(boxes, tapped);
+    for (const { id, pin } of labelled) {
+      pin.getTooltip()?.getElement()?.classList.toggle(HIDDEN_LABEL, !shown.has(id));
+    }
+  }
+  map.on('zoomend moveend resize', layoutLabels);
+
   // The page frame hides and shows pages, which changes the map's size under it.
   const resize = new ResizeObserver(() => map.invalidateSize());
   resize.observe(element);
@@ -71,6 +119,7 @@ export function mountLeafletMap(
     },
     setMarkers(markers) {
       layer.clearLayers();
+      labelled = [];
       for (const marker of placeableMarkers(markers)) {
         const pin = L.marker([marker.latitude, marker.longitude], {
           icon: iconOf(marker),
@@ -79,10 +128,12 @@ export function mountLeafletMap(
         });
         pin.on('click', (event: L.LeafletMouseEvent) => {
           L.DomEvent.stopPropagation(event);
+          tapped = marker.id;
+          layoutLabels();
           handlers.onMarkerTap(marker.id);
         });
         pin.on('add', () => {
-          const img = pin.getElement();
+          const img = pin.getElement()?.querySelector('img');
           // A picture that cannot be loaded gives way to the map's own pin.
           img?.addEventListener('error', () => pin.setIcon(iconOf({ ...marker, iconPath: '' })), {
             once: true,
@@ -95,9 +146,11 @@ export function mountLeafletMap(
             direction: 'top',
             className: 'map-view-label',
           });
+          labelled.push({ id: marker.id, pin });
         }
         pin.addTo(layer);
       }
+      layoutLabels();
     },
     destroy() {
       resize.disconnect();

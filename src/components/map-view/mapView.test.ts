@@ -6,7 +6,9 @@ import {
   placeableMarkers,
   positionOf,
   resolveCenter,
+  shownLabels,
   zoomOf,
+  type LabelBox,
 } from './mapView';
 
 describe('degrees from the service', () => {
@@ -87,5 +89,37 @@ describe('labels', () => {
     expect(escapeHtml(`<img src=x onerror="alert('1')">&`)).toBe(
       '&lt;img src=x onerror=&quot;alert(&#39;1&#39;)&quot;&gt;&amp;',
     );
+  });
+});
+
+describe('labels that would cover one another', () => {
+  const label = (id: number, left: number, top: number): LabelBox => ({
+    id,
+    left,
+    top,
+    width: 60,
+    height: 18,
+  });
+  const shown = (boxes: LabelBox[], tapped: number | null = null) =>
+    [...shownLabels(boxes, tapped)].sort((a, b) => a - b);
+
+  it.each([
+    ['apart', [label(0, 0, 0), label(1, 100, 0), label(2, 0, 40)], [0, 1, 2]],
+    ['side by side with room', [label(0, 0, 0), label(1, 62, 0)], [0, 1]],
+    ['closer than the gap', [label(0, 0, 0), label(1, 61, 0)], [0]],
+    ['stacked over each other', [label(0, 0, 0), label(1, 10, 8)], [0]],
+    ['a chain of three', [label(0, 0, 0), label(1, 50, 0), label(2, 100, 0)], [0, 2]],
+  ])('should keep the earlier of two labels %s', (_case, boxes, ids) => {
+    expect(shown(boxes)).toEqual(ids);
+  });
+
+  it("should show the tapped marker's label first and hide the ones it covers", () => {
+    const boxes = [label(0, 0, 0), label(1, 50, 0), label(2, 100, 0)];
+    expect(shown(boxes, 1)).toEqual([1]);
+    expect(shown(boxes, 2)).toEqual([0, 2]);
+  });
+
+  it('should show every label when no marker with that id was tapped', () => {
+    expect(shown([label(3, 0, 0), label(4, 80, 0)], 99)).toEqual([3, 4]);
   });
 });

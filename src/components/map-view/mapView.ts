@@ -84,3 +84,36 @@ export function escapeHtml(text: string): string {
     .replace(/"/g, '&quot;')
     .replace(/'/g, '&#39;');
 }
+
+/** A label's box on screen, in px. */
+export interface LabelBox {
+  id: number;
+  left: number;
+  top: number;
+  width: number;
+  height: number;
+}
+
+/** Room kept between two shown labels, in px. */
+export const LABEL_GAP = 2;
+
+const overlap = (a: LabelBox, b: LabelBox): boolean =>
+  a.left < b.left + b.width + LABEL_GAP &&
+  b.left < a.left + a.width + LABEL_GAP &&
+  a.top < b.top + b.height + LABEL_GAP &&
+  b.top < a.top + a.height + LABEL_GAP;
+
+/**
+ * The labels to show so that none covers another. The tapped marker's label comes first,
+ * then the others in marker order (the shopper, then the districts as the service lists
+ * them); a label that would cover one already shown is left out until its marker is tapped.
+ */
+export function shownLabels(boxes: readonly LabelBox[], tapped: number | null = null): Set<number> {
+  const first = boxes.filter((box) => box.id === tapped);
+  const rest = boxes.filter((box) => box.id !== tapped);
+  const shown: LabelBox[] = [];
+  for (const box of [...first, ...rest]) {
+    if (!shown.some((other) => overlap(box, other))) shown.push(box);
+  }
+  return new Set(shown.map((box) => box.id));
+}

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { createTestApp } from '@/app/testing';
+import { createPageTest } from '@/app/testing';
 import type { MemoryPlatform } from '@/platform/memory';
 import type { Placement } from '@/utils/placementLink';
 import { createNavBar, navBarRows } from './navBar';
@@ -36,13 +36,12 @@ describe('navBarRows', () => {
 
 describe('NavBar taps', () => {
   let platform: MemoryPlatform;
-  let tool: ReturnType<typeof createTestApp>['services']['tool'];
+  let tool: ReturnType<typeof createPageTest>['services']['tool'];
 
   beforeEach(() => {
-    const app = createTestApp();
+    const app = createPageTest();
     platform = app.platform;
     tool = app.services.tool;
-    platform.stack.reLaunch('pages/index/index');
   });
 
   const top = () => platform.stack.state.stack.at(-1)?.url;

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { createTestApp } from '@/app/testing';
+import { createPageTest } from '@/app/testing';
 import type { MemoryPlatform } from '@/platform/memory';
 import type { Callbacks } from '@/platform/types';
 import { createSearch } from './search';
@@ -10,10 +10,9 @@ let platform: MemoryPlatform;
 let search: ReturnType<typeof createSearch>;
 
 beforeEach(() => {
-  const app = createTestApp();
+  const app = createPageTest();
   platform = app.platform;
   search = createSearch(app.services);
-  platform.stack.reLaunch('pages/index/index');
 });
 
 const top = () => platform.stack.state.stack.at(-1)?.url;

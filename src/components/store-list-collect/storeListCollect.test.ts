@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Services } from '@/app/application';
-import { createTestApp } from '@/app/testing';
+import { createPageTest, ok, refused } from '@/app/testing';
 import type { StoreId } from '@/components/store-list/storeList';
 import type { MemoryPlatform } from '@/platform/memory';
 import { createStoreListCollect, toggleStore } from './storeListCollect';
@@ -18,10 +18,7 @@ function rows(inputs: { isEdit: boolean; ids: StoreId[] }) {
 }
 
 beforeEach(() => {
-  const app = createTestApp();
-  platform = app.platform;
-  services = app.services;
-  platform.stack.reLaunch('pages/index/index');
+  ({ platform, services } = createPageTest());
 });
 
 describe('selection', () => {
@@ -62,17 +59,9 @@ describe('unfollow by long press', () => {
   });
 
   it.each([
-    [
-      'an accepted',
-      { success: true, message: '取消关注成功', data: null, rescode: 0 },
-      ['操作成功'],
-    ],
-    [
-      'a refused',
-      { success: false, message: '店铺不存在', data: null, rescode: 1 },
-      ['店铺不存在'],
-    ],
-    ['a signed-out', { success: false, message: '请先登录', data: null, rescode: 3 }, []],
+    ['an accepted', ok(null, '取消关注成功'), ['操作成功']],
+    ['a refused', refused('店铺不存在'), ['店铺不存在']],
+    ['a signed-out', refused('请先登录', 3), []],
   ])('should report %s unfollow truthfully and ask the parent to reload', (_c, reply, shown) => {
     const { list, events } = rows({ isEdit: true, ids: [] });
     list.handleLongPress(food);

@@ -1,13 +1,13 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { Services } from '@/app/application';
-import { createTestApp } from '@/app/testing';
+import { createPageTest, ok } from '@/app/testing';
 import type { MemoryPlatform } from '@/platform/memory';
 import { createAdtBusinessMapPage, districtMarkers } from './adtBusinessMap';
 
+let app: ReturnType<typeof createPageTest>;
 let platform: MemoryPlatform;
 let services: Services;
 
-const ok = (data: unknown) => ({ success: true, message: '', data, rescode: 0 });
 const districts = [
   {
     id: '5',
@@ -25,20 +25,12 @@ const districts = [
   },
 ];
 
-function open() {
-  platform.nav.navigateTo({ url: '/pages-store/adtBusinessMap/adtBusinessMap' });
-  const entry = platform.stack.top();
-  if (!entry) throw new Error('no page');
-  const view = createAdtBusinessMapPage(services);
-  platform.stack.attach(entry, view);
-  return view;
-}
+const open = () =>
+  app.open('/pages-store/adtBusinessMap/adtBusinessMap', createAdtBusinessMapPage).page;
 
 beforeEach(() => {
-  const app = createTestApp();
-  platform = app.platform;
-  services = app.services;
-  platform.stack.reLaunch('pages/index/index');
+  app = createPageTest();
+  ({ platform, services } = app);
 });
 
 describe('district markers', () => {

@@ -144,6 +144,8 @@ export function createStoredetailPage(services: Services) {
     handleRetry() {
       if (state.status === 'error') goods.more();
     },
+    /** The store record has arrived. */
+    loaded: () => state.storeInfo.id !== undefined,
     isFollowed: () => String(state.storeInfo.isCollect) === '0',
     handleAttent() {
       if (following || state.storeInfo.id === undefined) return;

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { createTestApp } from '@/app/testing';
+import { createPageTest, ok, refused } from '@/app/testing';
 import type { Services } from '@/app/application';
 import type { MemoryPlatform, RecordedRequest } from '@/platform/memory';
 import type { Callbacks, Poi, Position } from '@/platform/types';
@@ -10,7 +10,6 @@ let services: Services;
 let page: ReturnType<typeof createSelectaddressPage>;
 
 const API = 'https://api.test/api/';
-const ok = (data: unknown) => ({ success: true, message: '', rescode: 0, data });
 
 const poi = (name: string, latitude = 32, longitude = 118, city = '南京'): Poi => ({
   name,
@@ -30,10 +29,7 @@ const address = (n: number, extra: Partial<ReceivingAddress> = {}): ReceivingAdd
 });
 
 beforeEach(() => {
-  const app = createTestApp();
-  platform = app.platform;
-  services = app.services;
-  platform.stack.reLaunch('pages/index/index');
+  ({ platform, services } = createPageTest());
   platform.stack.navigateTo('pages/selectaddress/selectaddress');
   page = createSelectaddressPage(services);
 });
@@ -85,6 +81,31 @@ describe('loading and showing', () => {
     page.onShow();
     searches().at(-1)?.success?.({ poiList: [] });
     expect(page.state.areaList).toEqual([]);
+  });
+});
+
+describe('an empty neighbourhood', () => {
+  it.each([
+    ['no keyword', '', '输入关键字搜索附近地点'],
+    ['a keyword', '鼓楼', '在北京没有找到相关地点'],
+  ])('should say why nothing was found for %s', (_case, keyword, hint) => {
+    open();
+    services.store.setCity('北京');
+    page.handleSearchInput(keyword);
+    page.onShow();
+    expect(page.poiHint.value).toBe('');
+    searches().at(-1)?.success?.({ poiList: [] });
+    expect(page.poiHint.value).toBe(hint);
+  });
+
+  it('should say nothing while points are listed or before any answer', () => {
+    page.onLoad();
+    page.onShow();
+    expect(page.poiHint.value).toBe('');
+    searches()
+      .at(-1)
+      ?.success?.({ poiList: [poi('新街口')] });
+    expect(page.poiHint.value).toBe('');
   });
 });
 
@@ -170,12 +191,7 @@ describe('the position fix', () => {
   it('should keep the address text when the lookup is refused', () => {
     page.onLoad();
     fixes()[0].success?.({ latitude: 1, longitude: 2 });
-    request('common/getCityByLbs')?.respond({
-      success: false,
-      message: '失败',
-      rescode: 1,
-      data: null,
-    });
+    request('common/getCityByLbs')?.respond(refused('失败'));
     expect(page.state.address).toBe('当前定位位置');
     expect(platform.storage.getStorageSync('gpscity')).toBe('');
   });
@@ -233,12 +249,7 @@ describe('the receiving addresses', () => {
 
   it('should keep an empty list and let the request layer ask a signed-out shopper to log in', () => {
     page.onLoad();
-    request('delivery/getaddress')?.respond({
-      success: false,
-      message: '未登录',
-      rescode: 3,
-      data: null,
-    });
+    request('delivery/getaddress')?.respond(refused('未登录', 3));
     expect(page.state.addressList).toEqual([]);
     expect(page.hasMoreAddresses.value).toBe(false);
     expect(platform.openModal()).toMatchObject({ title: '未登录' });

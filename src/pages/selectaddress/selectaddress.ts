@@ -34,6 +34,8 @@ export function createSelectaddressPage({ platform, http, url, store, tool }: Se
     areaList: [] as Poi[],
     lat: 0,
     lng: 0,
+    /** The keyword and city of the search that answered last; null before any answer. */
+    poiAsked: null as { key: string; city: string } | null,
   });
 
   const shownAddresses = computed(() =>
@@ -41,15 +43,21 @@ export function createSelectaddressPage({ platform, http, url, store, tool }: Se
   );
   const hasMoreAddresses = computed(() => state.addressList.length > SHOWN_ADDRESSES);
   const moreText = computed(() => (state.showMore ? '收起更多地址' : '展开更多地址'));
+  const poiHint = computed(() => {
+    const asked = state.poiAsked;
+    if (!asked || state.areaList.length) return '';
+    return asked.key ? `在${asked.city}没有找到相关地点` : '输入关键字搜索附近地点';
+  });
 
   function searchPoi() {
     prompts.showLoading({ title: '加载中...', mask: true });
+    const asked = { key: state.search, city: store.city };
     platform.location.searchPoi({
-      key: state.search || '商场',
-      city: store.city,
+      key: asked.key || '商场',
+      city: asked.city,
       success: ({ poiList }) => {
         prompts.hideLoading();
-        setData({ areaList: Array.isArray(poiList) ? poiList : [] });
+        setData({ areaList: Array.isArray(poiList) ? poiList : [], poiAsked: asked });
       },
       // A failed search keeps the points already shown and must not leave the mask up.
       fail: () => prompts.hideLoading(),
@@ -100,6 +108,7 @@ export function createSelectaddressPage({ platform, http, url, store, tool }: Se
     shownAddresses,
     hasMoreAddresses,
     moreText,
+    poiHint,
 
     onLoad() {
       locate();

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createTestApp } from '@/app/testing';
+import { createPageTest } from '@/app/testing';
 import type { Services } from '@/app/application';
 import type { MemoryPlatform } from '@/platform/memory';
 import { createSelectcityPage, letterIndex, type LetterLayout } from './selectcity';
@@ -17,10 +17,7 @@ const layout: LetterLayout = {
 
 beforeEach(() => {
   vi.useFakeTimers();
-  const app = createTestApp();
-  platform = app.platform;
-  services = app.services;
-  platform.stack.reLaunch('pages/index/index');
+  ({ platform, services } = createPageTest());
   platform.stack.navigateTo('pages/selectaddress/selectaddress');
   platform.stack.navigateTo('pages/selectcity/selectcity');
   page = createSelectcityPage(services);
