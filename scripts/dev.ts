@@ -9,7 +9,7 @@ const children = [
     stdio: 'inherit',
     env: { ...process.env, PORT: String(apiPort), SITE_BASE: settings.siteBase },
   }),
-  spawn('npx', ['vite', '--port', String(settings.port), '--strictPort', '--host'], {
+  spawn('npx', ['vite', '--port', String(settings.port), '--strictPort', '--host', settings.host], {
     stdio: 'inherit',
     env: { ...process.env, DEV_API_TARGET: `http://127.0.0.1:${apiPort}` },
   }),

@@ -10,6 +10,8 @@ import { registerSecurityHeaders } from './http/securityHeaders.ts';
 import { systemClock, type Clock, type ConsolePrinter } from './outsideServices.ts';
 import { registerPictureServing } from './pictures/servePictures.ts';
 import { apiRouteGroups } from './routes/index.ts';
+import { limitToThisMachine } from './sandbox/access.ts';
+import { blockPrinter } from './sandbox/consoleBlock.ts';
 import { sandboxRouteGroups } from './sandbox/index.ts';
 import { createSandboxServices } from './sandbox/services.ts';
 import type { Settings } from './settings.ts';
@@ -27,13 +29,17 @@ export interface BuildAppOptions {
 
 const bodyLimitBytes = 1024 * 1024;
 
+const printBlock = blockPrinter();
+/** A stand-in's delivery, such as an SMS code, must stand out among the request lines. */
+const printApart = (line: string) => printBlock([line]);
+
 /** The whole service, ready to `listen` or `inject`; nothing is listening yet. */
 export function buildApp({
   settings,
   db,
   logger = false,
   clock = systemClock,
-  sandboxConsole = (line) => console.log(line),
+  sandboxConsole = printApart,
 }: BuildAppOptions): FastifyInstance {
   const app = Fastify({
     ...loggingOptions(logger),
@@ -62,7 +68,12 @@ export function buildApp({
     { prefix: settings.apiPath.slice(0, -1) },
   );
 
-  if (settings.sandbox) for (const registerGroup of sandboxRouteGroups) registerGroup(app);
+  if (settings.sandbox) {
+    void app.register(async (standIns) => {
+      limitToThisMachine(standIns, settings);
+      for (const registerGroup of sandboxRouteGroups) registerGroup(standIns);
+    });
+  }
   registerUploadServing(app, settings.dataDir);
   registerPictureServing(app);
   const client = registerClientServing(app, settings);

@@ -1,5 +1,7 @@
 import { buildApp } from './app.ts';
 import { migrate, openDatabase } from './db/index.ts';
+import { blockPrinter } from './sandbox/consoleBlock.ts';
+import { sandboxNotice } from './sandbox/notice.ts';
 import { loadSettings, SettingsError } from './settings.ts';
 
 async function main(): Promise<void> {
@@ -31,6 +33,7 @@ async function main(): Promise<void> {
     },
     `hehelu service listening on ${address}, sandbox mode ${settings.sandbox ? 'on' : 'off'}`,
   );
+  if (settings.sandbox) blockPrinter()(sandboxNotice(settings));
 }
 
 main().catch((error: unknown) => {

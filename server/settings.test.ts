@@ -10,7 +10,7 @@ describe('loadSettings', () => {
 
     expect(settings).toMatchObject({
       port: 8080,
-      host: '0.0.0.0',
+      host: '127.0.0.1',
       apiBase: '/api/',
       apiPath: '/api/',
       siteBase: 'http://localhost:8080/',
@@ -18,6 +18,7 @@ describe('loadSettings', () => {
       kfPhone: '400-000-1234',
       imAppKey: 'hehelu#demo',
       sandbox: true,
+      sandboxOpen: false,
       tokenTtlDays: 30,
       uploadMaxBytes: 5 * 1024 * 1024,
       latestVersionName: '1.0.0',
@@ -38,6 +39,19 @@ describe('loadSettings', () => {
     expect(settings.siteBase).toBe('http://localhost:9000/');
     expect(settings.sandbox).toBe(false);
   });
+
+  it.each([
+    [{}, '127.0.0.1', false],
+    [{ SANDBOX: '0' }, '0.0.0.0', false],
+    [{ HOST: '0.0.0.0' }, '0.0.0.0', false],
+    [{ HOST: '0.0.0.0', SANDBOX_OPEN: '1' }, '0.0.0.0', true],
+    [{ SANDBOX: '0', HOST: '127.0.0.1' }, '127.0.0.1', false],
+  ])(
+    'should listen, given %o, on %s with the stand-ins open to others: %s',
+    (env, host, sandboxOpen) => {
+      expect(loadSettings(env, { envFile: null })).toMatchObject({ host, sandboxOpen });
+    },
+  );
 
   it('should read the .env file and let environment variables win over it', async () => {
     const dir = await mkdtemp(join(tmpdir(), 'hehelu-env-'));
@@ -64,6 +78,7 @@ describe('loadSettings', () => {
     ['UPLOAD_MAX_BYTES', '5MB'],
     ['LATEST_VERSION_CODE', '1.5'],
     ['SANDBOX', 'maybe'],
+    ['SANDBOX_OPEN', 'everyone'],
     ['SITE_BASE', 'http://m.example.com'],
     ['SITE_BASE', '/m/'],
     ['API_BASE', 'api/'],

@@ -19,6 +19,8 @@ export interface Settings {
   imAppKey: string;
   /** Sandbox mode: this service also stands in for outside services. */
   sandbox: boolean;
+  /** Whether the stand-ins at /sandbox/… answer other machines too, not only this one. */
+  sandboxOpen: boolean;
   tokenTtlDays: number;
   uploadMaxBytes: number;
   latestVersionName: string;
@@ -55,9 +57,11 @@ export function loadSettings(
 
   const port = reader.wholeNumber('PORT', 8080, { min: 0, max: 65535 });
   const apiBase = reader.baseAddress('API_BASE', '/api/', { addTrailingSlash: true });
+  const sandbox = reader.switch('SANDBOX', true);
   const settings: Settings = {
     port,
-    host: reader.text('HOST', '0.0.0.0'),
+    // The stand-ins let anyone sign in as any number, so sandbox mode stays on this machine.
+    host: reader.text('HOST', sandbox ? '127.0.0.1' : '0.0.0.0'),
     dataDir: reader.path('DATA_DIR', './.data'),
     apiBase,
     apiPath: new URL(apiBase, 'http://placeholder').pathname,
@@ -65,7 +69,8 @@ export function loadSettings(
     assetBase: reader.baseAddress('ASSET_BASE', '/static/', { addTrailingSlash: false }),
     kfPhone: reader.text('KF_PHONE', '400-000-1234'),
     imAppKey: reader.text('IM_APP_KEY', 'hehelu#demo'),
-    sandbox: reader.switch('SANDBOX', true),
+    sandbox,
+    sandboxOpen: reader.switch('SANDBOX_OPEN', false),
     tokenTtlDays: reader.wholeNumber('TOKEN_TTL_DAYS', 30, { min: 1, max: 3650 }),
     uploadMaxBytes: reader.wholeNumber('UPLOAD_MAX_BYTES', 5 * 1024 * 1024, { min: 1 }),
     latestVersionName: reader.text('LATEST_VERSION_NAME', '1.0.0'),

@@ -38,6 +38,11 @@ function isApiPath(path: string, settings: Settings): boolean {
   return path === settings.apiPath.slice(0, -1) || path.startsWith(settings.apiPath);
 }
 
+/** The stand-ins' addresses, which never lead to the app's page, whether mounted or not. */
+function isSandboxPath(path: string): boolean {
+  return path === '/sandbox' || path.startsWith('/sandbox/');
+}
+
 function isClientRoute(path: string): boolean {
   if (path.startsWith('/uploads/') || path.startsWith('/assets/')) return false;
   // A last segment with an extension asks for a file, which is missing.
@@ -80,7 +85,9 @@ export function registerClientServing(app: FastifyInstance, settings: Settings):
   return {
     notFound: async (request, reply) => {
       const path = pathOf(request.url);
-      if (isApiPath(path, settings)) return sendNotFound(reply, '接口不存在');
+      if (isApiPath(path, settings) || isSandboxPath(path)) {
+        return sendNotFound(reply, '接口不存在');
+      }
       const wantsPage = request.method === 'GET' || request.method === 'HEAD';
       if (hasClient && wantsPage && isClientRoute(path)) return sendIndex(reply);
       return sendNotFound(reply, '页面不存在');

@@ -1,0 +1,21 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { Settings } from '../settings.ts';
+
+/** 127.0.0.0/8 and ::1, also as IPv4-mapped IPv6 addresses. */
+export function isLoopback(address: string | undefined): boolean {
+  if (address === undefined) return false;
+  const ipv4 = address.startsWith('::ffff:') ? address.slice('::ffff:'.length) : address;
+  return address === '::1' || /^127(\.\d{1,3}){3}$/.test(ipv4);
+}
+
+/**
+ * Keeps the stand-ins registered on `scope` to this machine unless SANDBOX_OPEN: they hand out
+ * any number's SMS code and grant any number, so whoever reaches them signs in as anyone.
+ */
+export function limitToThisMachine(scope: FastifyInstance, settings: Settings): void {
+  if (settings.sandboxOpen) return;
+  scope.addHook('onRequest', async (request: FastifyRequest, reply: FastifyReply) => {
+    if (isLoopback(request.ip)) return;
+    return reply.code(403).send({ message: '沙箱服务只对本机开放' });
+  });
+}
