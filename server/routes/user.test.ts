@@ -1,11 +1,14 @@
-import { join } from 'node:path';
+import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { pictureAssets } from '../../scripts/icons/assets.ts';
+import { renderPictures } from '../../scripts/icons/render.ts';
 import type { AddressRow } from '../accounts/addresses.ts';
 import { issueToken } from '../http/auth.ts';
 import { endpoint } from '../http/endpoint.ts';
 import type { LogDestination } from '../http/requestLog.ts';
-import { projectRoot } from '../paths.ts';
 import { anotherShopper, call } from '../testing/requests.ts';
 import { startTestService, type TestService } from '../testing/testApp.ts';
 
@@ -250,16 +253,27 @@ describe('user/register', () => {
     expect(stored.im_token_hash).not.toBe(reply.data?.imToken);
   });
 
-  it('should give a new account a picture the service serves', async () => {
-    // The client's static folder is what the build copies into the served client.
-    const h = await startHarness({ CLIENT_DIR: join(projectRoot, 'public') });
-    await h.sendCode('13912345678');
+  it('should give a new account a picture that the built client ships and the service serves', async () => {
+    const clientDir = await mkdtemp(join(tmpdir(), 'hehelu-client-'));
+    try {
+      const h = await startHarness({ CLIENT_DIR: clientDir });
+      await h.sendCode('13912345678');
+      const reply = await h.register('13912345678', await h.lastCode('13912345678'));
+      const address = String(reply.data?.headPortrait);
+      // The build draws the /static/ pictures; this one is drawn into the stand-in client folder.
+      const shipped = pictureAssets.filter((asset) => `/static/${asset.path}` === address);
+      for (const [path, png] of renderPictures(shipped)) {
+        await mkdir(dirname(join(clientDir, 'static', path)), { recursive: true });
+        await writeFile(join(clientDir, 'static', path), png);
+      }
 
-    const reply = await h.register('13912345678', await h.lastCode('13912345678'));
-    const picture = await h.service.app.inject({ url: String(reply.data?.headPortrait) });
+      const picture = await h.service.app.inject({ url: address });
 
-    expect(picture.statusCode).toBe(200);
-    expect(picture.headers['content-type']).toBe('image/png');
+      expect(picture.statusCode).toBe(200);
+      expect(picture.headers['content-type']).toBe('image/png');
+    } finally {
+      await rm(clientDir, { recursive: true, force: true });
+    }
   });
 
   it('should sign the same shopper in again on a second login', async () => {
