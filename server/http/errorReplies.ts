@@ -20,7 +20,8 @@ const messagesByStatus: Record<number, string> = {
   415: '不支持的请求格式',
 };
 
-function statusCodeOf(error: unknown): number | undefined {
+/** The HTTP status a framework or plugin error carries, if any. */
+export function statusCodeOf(error: unknown): number | undefined {
   if (typeof error !== 'object' || error === null || !('statusCode' in error)) return undefined;
   const { statusCode } = error;
   return typeof statusCode === 'number' ? statusCode : undefined;

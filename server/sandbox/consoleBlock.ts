@@ -8,7 +8,7 @@ const rule = '='.repeat(64);
 const highlight = (text: string) => `\x1b[1;33m${text}\x1b[0m`;
 
 /** Lines set apart from the request log by blank lines and rules, coloured on a terminal. */
-export function consoleBlock(lines: readonly string[], colour: boolean): string {
+function consoleBlock(lines: readonly string[], colour: boolean): string {
   const paint = colour ? highlight : (text: string) => text;
   const body = lines.map((line) => paint(`  ${line}`));
   return ['', paint(rule), ...body, paint(rule), '', ''].join('\n');

@@ -1,4 +1,5 @@
 import type { FastifyRequest } from 'fastify';
+import { statusCodeOf } from '../http/errorReplies.ts';
 import { FieldError, Refusal } from '../http/errors.ts';
 
 const mebibyte = 1024 * 1024;
@@ -20,12 +21,6 @@ function isFileTooLarge(error: unknown): boolean {
     'code' in error &&
     error.code === 'FST_REQ_FILE_TOO_LARGE'
   );
-}
-
-/** The multipart plugin's own refusals (too many parts, fields …) carry a 4xx status. */
-function hasClientStatus(error: unknown): boolean {
-  if (typeof error !== 'object' || error === null || !('statusCode' in error)) return false;
-  return typeof error.statusCode === 'number' && error.statusCode >= 400 && error.statusCode < 500;
 }
 
 const malformedUpload = '上传内容不完整或格式有误，请重新上传';
@@ -52,8 +47,9 @@ export async function readUploadedFile(
     }
   } catch (error) {
     if (isFileTooLarge(error)) throw uploadTooLarge(maxBytes);
-    if (hasClientStatus(error)) throw error;
-    // Anything else the parser throws is a body cut short or not multipart at all.
+    // The multipart plugin's own refusals (too many parts …) carry a status; anything else the
+    // parser throws is a body cut short or not multipart at all.
+    if (statusCodeOf(error) !== undefined) throw error;
     throw new Refusal(malformedUpload, { status: 400 });
   }
   if (found === undefined) throw new FieldError(fieldName, 'missing');
