@@ -54,6 +54,49 @@ describe('discovery in a phone browser', () => {
     await page.locator(`${shownPage} .page-bar__back`).click();
     await expect.poll(() => shownRoute(page)).toBe('pages/index/index');
     await expect.poll(() => page.locator('.home-bar__street-text').innerText()).toBe('苏州');
+    // The position is still in 南京: the home says so instead of listing its goods as nearby.
+    const closed = page.locator(`${shownPage} .home-closed`);
+    await expect.poll(() => closed.locator('p').innerText()).toBe('苏州暂未开通，敬请期待');
+    expect(await page.locator(`${shownPage} .goods-li`).count()).toBe(0);
+    await closed.getByRole('button', { name: '切换城市' }).click();
+    await expect.poll(() => shownRoute(page)).toBe('pages/selectcity/selectcity');
+    await page.locator(`${shownPage} .letter-bar__letter`, { hasText: 'N' }).click();
+    await page.locator(`${shownPage} .city-cell`, { hasText: /^南京$/ }).click();
+    await expect.poll(() => shownRoute(page)).toBe('pages/index/index');
+    await expect.poll(() => page.locator(`${shownPage} .goods-li`).count()).toBe(10);
+    await context.close();
+  });
+
+  it('should give the small controls of the home bar and the city picker a finger-sized hit', async () => {
+    const { page, context } = await openPhone(road.browser);
+    await page.goto(road.service.baseUrl);
+    await expect.poll(() => page.locator(`${shownPage} .goods-li`).count()).toBe(10);
+    // A tap 21 px above, below, left or right of a control's centre still lands on it; the
+    // bar's row touches the window's top, where the screen itself ends the hit area.
+    const hits = (selector: string) =>
+      page.locator(`${shownPage} ${selector}`).evaluate((control) => {
+        const box = control.getBoundingClientRect();
+        const [x, y] = [box.left + box.width / 2, box.top + box.height / 2];
+        return [
+          [x, Math.max(1, y - 21)],
+          [x, y + 21],
+          [x - 21, y],
+          [x + 21, y],
+        ].map(([px, py]) => control.contains(document.elementFromPoint(px, py)));
+      });
+    const controls = [
+      '.home-bar__street',
+      '.home-bar__message',
+      '.search__scan',
+      '.search__button',
+    ];
+    for (const selector of controls) {
+      expect(await hits(selector), selector).toEqual([true, true, true, true]);
+    }
+    await page.goto(`${road.service.baseUrl}#/pages/selectcity/selectcity`);
+    await expect.poll(() => shownRoute(page)).toBe('pages/selectcity/selectcity');
+    const strip = await page.locator(`${shownPage} .letter-bar`).boundingBox();
+    expect(strip?.width).toBeGreaterThanOrEqual(44);
     await context.close();
   });
 
