@@ -12,60 +12,6 @@ import type { LogDestination } from '../http/requestLog.ts';
 import { anotherShopper, call } from '../testing/requests.ts';
 import { startTestService, type TestService } from '../testing/testApp.ts';
 
-describe('user/checkLogin', () => {
-  let service: TestService;
-
-  beforeAll(async () => {
-    service = await startTestService();
-  });
-
-  afterAll(() => service.close());
-
-  it.each(['GET', 'POST'] as const)(
-    'should answer the shopper id for a valid token over %s',
-    async (method) => {
-      const reply = await service.app.inject({
-        method,
-        url: '/api/user/checkLogin',
-        headers: { token: service.signIn() },
-      });
-
-      expect(reply.json()).toEqual({
-        success: true,
-        message: '',
-        data: { id: service.demoShopperId },
-        rescode: 0,
-      });
-    },
-  );
-
-  it.each([
-    ['no token', () => undefined],
-    ['an unknown token', () => '0'.repeat(64)],
-    [
-      'an expired token',
-      () => issueToken(service.db, service.demoShopperId, 1, new Date(Date.now() - 2 * 86_400_000)),
-    ],
-  ])(
-    'should answer a plain refusal, never rescode 3, for %s so the client shows one prompt',
-    async (_case, tokenFor) => {
-      const token = tokenFor();
-      const reply = await service.app.inject({
-        url: '/api/user/checkLogin',
-        headers: token === undefined ? {} : { token },
-      });
-
-      expect(reply.statusCode).toBe(200);
-      expect(reply.json()).toEqual({
-        success: false,
-        message: '登录已失效',
-        data: null,
-        rescode: 1,
-      });
-    },
-  );
-});
-
 const minute = 60_000;
 const start = Date.parse('2024-05-01T02:00:00.000Z');
 
@@ -135,6 +81,60 @@ function refusal(message: string): Envelope {
 function otherCode(code: string): string {
   return String((Number(code) + 1) % 1_000_000).padStart(6, '0');
 }
+
+describe('user/checkLogin', () => {
+  let service: TestService;
+
+  beforeAll(async () => {
+    service = await startTestService();
+  });
+
+  afterAll(() => service.close());
+
+  it.each(['GET', 'POST'] as const)(
+    'should answer the shopper id for a valid token over %s',
+    async (method) => {
+      const reply = await service.app.inject({
+        method,
+        url: '/api/user/checkLogin',
+        headers: { token: service.signIn() },
+      });
+
+      expect(reply.json()).toEqual({
+        success: true,
+        message: '',
+        data: { id: service.demoShopperId },
+        rescode: 0,
+      });
+    },
+  );
+
+  it.each([
+    ['no token', () => undefined],
+    ['an unknown token', () => '0'.repeat(64)],
+    [
+      'an expired token',
+      () => issueToken(service.db, service.demoShopperId, 1, new Date(Date.now() - 2 * 86_400_000)),
+    ],
+  ])(
+    'should answer a plain refusal, never rescode 3, for %s so the client shows one prompt',
+    async (_case, tokenFor) => {
+      const token = tokenFor();
+      const reply = await service.app.inject({
+        url: '/api/user/checkLogin',
+        headers: token === undefined ? {} : { token },
+      });
+
+      expect(reply.statusCode).toBe(200);
+      expect(reply.json()).toEqual({
+        success: false,
+        message: '登录已失效',
+        data: null,
+        rescode: 1,
+      });
+    },
+  );
+});
 
 describe('user/sendSMS2', () => {
   it('should send a six-digit code that the sandbox prints masked and shows at its route', async () => {
