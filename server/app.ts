@@ -23,7 +23,7 @@ export interface BuildAppOptions {
   /** false (the default) for silence, true for JSON lines on stdout, or a level and stream. */
   logger?: LoggerOption;
   clock?: Clock;
-  /** Where sandbox stand-ins print their deliveries; the console by default. */
+  /** Where sandbox stand-ins print their deliveries; blocks on standard output by default. */
   sandboxConsole?: ConsolePrinter;
 }
 
