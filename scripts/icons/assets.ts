@@ -10,7 +10,6 @@ export interface PictureAsset {
 }
 
 const grey = '#999999';
-const dark = '#333333';
 const star = '#FFB400';
 const sale = '#FF4A1C';
 
@@ -226,10 +225,10 @@ export const pictureAssets: readonly PictureAsset[] = [
   onDisc('icons/back3.png', 'arrow-left-s-line', 'rgba(0,0,0,0.32)'),
   onDisc('icons/share2.png', 'share-forward-line', 'rgba(0,0,0,0.32)'),
   icon('icons/scan.png', 'qr-scan-2-line', '#fff', 96),
-  icon('icons/back2.png', 'arrow-left-s-line', dark, 64),
+  icon('icons/back2.png', 'arrow-left-s-line', '#fff', 64),
   icon('icons/search.png', 'search-line', grey),
   icon('icons/search-delete.png', 'delete-bin-line', grey),
-  icon('icons/location.png', 'map-pin-line', dark, 64),
+  icon('icons/location.png', 'map-pin-line', theme, 64),
   icon('icons/location3.png', 'map-pin-2-line', grey),
   icon('icons/phone.png', 'phone-fill', theme, 64),
   icon('icons/yysj.png', 'time-line', grey),
