@@ -13,10 +13,13 @@ export function registerPictureServing(app: FastifyInstance): void {
         return sendNotFound(reply, '图片不存在');
       }
       const label = typeof request.query.t === 'string' ? request.query.t : '';
-      return reply
-        .type('image/svg+xml; charset=utf-8')
-        .header('cache-control', 'public, max-age=86400')
-        .send(drawPicture(kind, name, label));
+      return (
+        reply
+          .type('image/svg+xml; charset=utf-8')
+          // A picture is drawn only from its address, so what one address shows never changes.
+          .header('cache-control', 'public, max-age=31536000, immutable')
+          .send(drawPicture(kind, name, label))
+      );
     },
   );
 }

@@ -37,6 +37,7 @@ export const demoClassTree: readonly DemoTopClass[] = [
         leaves: [
           { id: 1121, alias: '小吃', goodsClasses: ['小吃'] },
           { id: 1122, alias: '饮品', goodsClasses: ['饮品'] },
+          { id: 1123, alias: '甜点', goodsClasses: ['甜点烘焙'] },
         ],
       },
     ],
@@ -70,6 +71,7 @@ export const demoClassTree: readonly DemoTopClass[] = [
         leaves: [
           { id: 1311, alias: '美甲', goodsClasses: ['美甲'] },
           { id: 1312, alias: '美发', goodsClasses: ['美发'] },
+          { id: 1313, alias: '美睫', goodsClasses: ['美睫'] },
         ],
       },
       {
@@ -90,14 +92,16 @@ export const demoClassTree: readonly DemoTopClass[] = [
           { id: 1411, alias: '水果', goodsClasses: ['水果'] },
           { id: 1412, alias: '蔬菜', goodsClasses: ['蔬菜'] },
           { id: 1413, alias: '鲜花', goodsClasses: ['鲜花'] },
+          { id: 1414, alias: '肉禽蛋', goodsClasses: ['肉禽蛋'] },
         ],
       },
       {
         id: 142,
-        alias: '食品',
+        alias: '食品日用',
         leaves: [
           { id: 1421, alias: '零食饮料', goodsClasses: ['零食饮料'] },
           { id: 1422, alias: '特产', goodsClasses: ['特产'] },
+          { id: 1423, alias: '日用百货', goodsClasses: ['日用百货'] },
         ],
       },
     ],
@@ -143,6 +147,7 @@ export const demoClassTree: readonly DemoTopClass[] = [
         leaves: [
           { id: 1621, alias: '摄影', goodsClasses: ['摄影'] },
           { id: 1622, alias: '图书', goodsClasses: ['图书'] },
+          { id: 1623, alias: '文具', goodsClasses: ['文具'] },
         ],
       },
     ],

@@ -1,3 +1,4 @@
+import { pictureAddress } from '../../pictures/picture.ts';
 import type { Database } from '../index.ts';
 
 export const demoShopper = {
@@ -5,11 +6,18 @@ export const demoShopper = {
   nickName: '鹿鹿用户',
   imUsername: 'u13800000000',
   createdAt: '2024-01-01T00:00:00.000Z',
+  headPortrait: pictureAddress('avatar', 'shopper', '小鹿'),
 } as const;
 
 export function seed(db: Database): void {
   db.prepare(
     `INSERT INTO users (phone, nick_name, head_portrait, im_username, created_at)
-     VALUES (?, ?, '', ?, ?)`,
-  ).run(demoShopper.phone, demoShopper.nickName, demoShopper.imUsername, demoShopper.createdAt);
+     VALUES (?, ?, ?, ?, ?)`,
+  ).run(
+    demoShopper.phone,
+    demoShopper.nickName,
+    demoShopper.headPortrait,
+    demoShopper.imUsername,
+    demoShopper.createdAt,
+  );
 }

@@ -2,13 +2,13 @@ import { pictureAddress } from '../../pictures/picture.ts';
 import {
   afterSaleServices,
   demoDistricts,
-  demoGoodsByIndustry,
   demoHours,
   demoIndustries,
-  demoStoreNames,
+  demoStores,
   foodIndustryId,
   type DemoGoods,
 } from '../demo/catalog.ts';
+import { inStorePriceFen } from '../demo/prices.ts';
 import { SeededRandom } from '../demo/random.ts';
 import type { Database } from '../index.ts';
 
@@ -28,7 +28,6 @@ interface SpecDraft {
 
 /** Every combination of the goods' option texts, one price step per option further along. */
 function specsOf(goods: DemoGoods, merchandiseId: number, random: SeededRandom): SpecDraft[] {
-  const discounted = random.chance(0.75);
   const markup = 1.1 + random.int(0, 30) / 100;
   const voucherRate = random.chance(0.2) ? 0 : random.int(2, 10) / 100;
   const optionLists = goods.groups.length === 0 ? [['标准']] : goods.groups.map((g) => g.options);
@@ -45,11 +44,10 @@ function specsOf(goods: DemoGoods, merchandiseId: number, random: SeededRandom):
   const pictureGroup = goods.groups.findIndex((group) => group.pictures);
   return combinations.map(({ names, step }) => {
     const priceFen = Math.round((goods.priceFen * (1 + step * 0.45)) / 10) * 10;
-    const originPriceFen = discounted ? Math.round((priceFen * markup) / 100) * 100 : priceFen;
     return {
       names: names.join(','),
       priceFen,
-      originPriceFen: Math.max(originPriceFen, priceFen),
+      originPriceFen: inStorePriceFen(priceFen, markup),
       stock: random.chance(0.08) ? 0 : random.int(5, 500),
       sendIntegralFen: wholeYuanFen(priceFen * voucherRate),
       imgUrl:
@@ -57,7 +55,7 @@ function specsOf(goods: DemoGoods, merchandiseId: number, random: SeededRandom):
           ? pictureAddress(
               'spec',
               `m${merchandiseId}-${goods.groups[pictureGroup].options.indexOf(names[pictureGroup])}`,
-              names[pictureGroup],
+              `${goods.name} ${names[pictureGroup]}`,
             )
           : '',
     };
@@ -72,7 +70,7 @@ function specJsonOf(goods: DemoGoods, merchandiseId: number): string {
       group.pictures
         ? {
             description: option,
-            imgUrl: pictureAddress('spec', `m${merchandiseId}-${index}`, option),
+            imgUrl: pictureAddress('spec', `m${merchandiseId}-${index}`, `${goods.name} ${option}`),
           }
         : { description: option },
     );
@@ -133,93 +131,90 @@ export function seed(db: Database): void {
   let storeId = 0;
   let classId = 0;
   let merchandiseId = 0;
-  // Food first, so a quarter of the stores (ids 1–10) are menu stores.
-  const industryOrder = [foodIndustryId, 1, 3, 4, 5, 6];
-  for (const industryId of industryOrder) {
-    for (const storeName of demoStoreNames[industryId]) {
-      storeId += 1;
-      const district = demoDistricts[(storeId * 7) % demoDistricts.length];
-      const [start, end] = demoHours[industryId];
-      insertStore.run({
-        id: storeId,
-        storeName,
-        logoUrl: pictureAddress('logo', `s${storeId}`, [...storeName].slice(0, 2).join('')),
-        districtId: district.id,
-        industryId,
-        serviceType: industryId === foodIndustryId ? 1 : 2,
-        storeType: district.mall && random.chance(0.7) ? 2 : 1,
-        appraiseScore: random.int(2, 5),
-        monthSales: random.int(0, 3000),
-        area: district.area,
-        detailAddress: `${district.area}${random.pick(district.roads)}${random.int(1, 300)}号`,
-        lat: Number((district.lat + random.int(-60, 60) / 10000).toFixed(6)),
-        lng: Number((district.lng + random.int(-60, 60) / 10000).toFixed(6)),
-        imgList: JSON.stringify(
-          [1, 2, 3].map((n) => pictureAddress('photo', `s${storeId}-${n}`, `${storeName} ${n}`)),
-        ),
-        start,
-        end,
-        phone: `025-8${String(random.int(0, 9_999_999)).padStart(7, '0')}`,
-        imUsername: `store${storeId}`,
+  for (const store of demoStores) {
+    const { name: storeName, industryId } = store;
+    storeId += 1;
+    const district = demoDistricts[(storeId * 7) % demoDistricts.length];
+    const [start, end] = demoHours[industryId];
+    insertStore.run({
+      id: storeId,
+      storeName,
+      logoUrl: pictureAddress('logo', `s${storeId}`, storeName),
+      districtId: district.id,
+      industryId,
+      serviceType: industryId === foodIndustryId ? 1 : 2,
+      storeType: district.mall && random.chance(0.7) ? 2 : 1,
+      appraiseScore: random.int(2, 5),
+      monthSales: random.int(0, 3000),
+      area: district.area,
+      detailAddress: `${random.pick(district.roads)}${random.int(1, 300)}号`,
+      lat: Number((district.lat + random.int(-60, 60) / 10000).toFixed(6)),
+      lng: Number((district.lng + random.int(-60, 60) / 10000).toFixed(6)),
+      imgList: JSON.stringify(
+        [1, 2, 3].map((n) => pictureAddress('photo', `s${storeId}-${n}`, `${storeName} ${n}`)),
+      ),
+      start,
+      end,
+      phone: `025-8${String(random.int(0, 9_999_999)).padStart(7, '0')}`,
+      imUsername: `store${storeId}`,
+      weight: random.int(0, 100),
+    });
+
+    const goodsList = store.goods;
+    const classIds = new Map<string, number>();
+    for (const className of new Set(goodsList.map((goods) => goods.className))) {
+      classId += 1;
+      classIds.set(className, classId);
+      insertClass.run(classId, storeId, className, classIds.size);
+    }
+
+    for (const goods of goodsList) {
+      merchandiseId += 1;
+      const specs = specsOf(goods, merchandiseId, random);
+      const cheapest = specs.reduce((low, spec) => (spec.priceFen < low.priceFen ? spec : low));
+      const services = afterSaleServices[industryId];
+      insertGoods.run({
+        id: merchandiseId,
+        storeId,
+        classId: classIds.get(goods.className),
+        name: goods.name,
+        majorImageUrl: pictureAddress('goods', `m${merchandiseId}`, goods.name),
+        imageUrl: [1, 2, 3]
+          .map((n) =>
+            pictureAddress(
+              'goods',
+              n === 1 ? `m${merchandiseId}` : `m${merchandiseId}-${n}`,
+              goods.name,
+            ),
+          )
+          .join(','),
+        detailImage: [1, 2]
+          .map((n) => pictureAddress('detail', `m${merchandiseId}-${n}`, goods.name))
+          .join(','),
+        attrInfo: JSON.stringify([
+          { attrKey: '商家', attrValue: storeName },
+          { attrKey: '所在地', attrValue: `南京市${district.area}` },
+          { attrKey: '分类', attrValue: goods.className },
+        ]),
+        specJson: specJsonOf(goods, merchandiseId),
+        minPriceFen: cheapest.priceFen,
+        originPriceFen: cheapest.originPriceFen,
+        sendIntegralFen: cheapest.sendIntegralFen,
+        tradeNum: random.int(0, 5000),
+        afterSaleService: random.chance(0.85) ? 1 : 0,
+        afterSaleServiceInfo: JSON.stringify(services.map((name) => ({ name }))),
         weight: random.int(0, 100),
       });
-
-      const goodsList = random.sample(demoGoodsByIndustry[industryId], random.int(7, 12));
-      const classIds = new Map<string, number>();
-      for (const className of new Set(goodsList.map((goods) => goods.className))) {
-        classId += 1;
-        classIds.set(className, classId);
-        insertClass.run(classId, storeId, className, classIds.size);
-      }
-
-      for (const goods of goodsList) {
-        merchandiseId += 1;
-        const specs = specsOf(goods, merchandiseId, random);
-        const cheapest = specs.reduce((low, spec) => (spec.priceFen < low.priceFen ? spec : low));
-        const services = afterSaleServices[industryId];
-        insertGoods.run({
-          id: merchandiseId,
-          storeId,
-          classId: classIds.get(goods.className),
-          name: goods.name,
-          majorImageUrl: pictureAddress('goods', `m${merchandiseId}`, goods.name),
-          imageUrl: [1, 2, 3]
-            .map((n) =>
-              pictureAddress(
-                'goods',
-                n === 1 ? `m${merchandiseId}` : `m${merchandiseId}-${n}`,
-                goods.name,
-              ),
-            )
-            .join(','),
-          detailImage: [1, 2]
-            .map((n) => pictureAddress('detail', `m${merchandiseId}-${n}`, `${goods.name} 详情`))
-            .join(','),
-          attrInfo: JSON.stringify([
-            { attrKey: '商家', attrValue: storeName },
-            { attrKey: '所在地', attrValue: `南京市${district.area}` },
-            { attrKey: '分类', attrValue: goods.className },
-          ]),
-          specJson: specJsonOf(goods, merchandiseId),
-          minPriceFen: cheapest.priceFen,
-          originPriceFen: cheapest.originPriceFen,
-          sendIntegralFen: cheapest.sendIntegralFen,
-          tradeNum: random.int(0, 5000),
-          afterSaleService: random.chance(0.85) ? 1 : 0,
-          afterSaleServiceInfo: JSON.stringify(services.map((name) => ({ name }))),
-          weight: random.int(0, 100),
-        });
-        for (const spec of specs) {
-          insertSpec.run(
-            merchandiseId,
-            spec.names,
-            spec.priceFen,
-            spec.originPriceFen,
-            spec.stock,
-            spec.sendIntegralFen,
-            spec.imgUrl,
-          );
-        }
+      for (const spec of specs) {
+        insertSpec.run(
+          merchandiseId,
+          spec.names,
+          spec.priceFen,
+          spec.originPriceFen,
+          spec.stock,
+          spec.sendIntegralFen,
+          spec.imgUrl,
+        );
       }
     }
   }

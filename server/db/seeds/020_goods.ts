@@ -1,5 +1,6 @@
 import { pictureAddress } from '../../pictures/picture.ts';
 import { demoClassTree } from '../demo/classTree.ts';
+import { inStorePriceFen } from '../demo/prices.ts';
 import { SeededRandom } from '../demo/random.ts';
 import { demoFollowUps, demoReviewers, demoReviewTexts } from '../demo/reviews.ts';
 import type { Database } from '../index.ts';
@@ -97,7 +98,7 @@ function seedSpecShapes(db: Database, random: SeededRandom): void {
     awkwardGiven = true;
     for (const { names, rate } of extras) {
       const priceFen = Math.round((standard.price_fen * rate) / 100) * 100;
-      addSpec.run(id, names, priceFen, priceFen, random.int(0, 60), 0);
+      addSpec.run(id, names, priceFen, inStorePriceFen(priceFen, 1.2), random.int(0, 60), 0);
     }
     refreshListPrice(db, id);
   }
@@ -117,9 +118,9 @@ function textFor(score: number): readonly string[] {
 
 /** Every item gets 0 to 6 reviews; every 25th gets more than a page of them. */
 function seedReviews(db: Database, random: SeededRandom): void {
-  const goodsIds = (
-    db.prepare('SELECT id FROM merchandise ORDER BY id').all() as { id: number }[]
-  ).map((row) => row.id);
+  const goods = db
+    .prepare('SELECT id, merchandise_name AS name FROM merchandise ORDER BY id')
+    .all() as { id: number; name: string }[];
   const specNames = db.prepare(
     'SELECT names FROM merchandise_specs WHERE merchandise_id = ? ORDER BY id',
   );
@@ -133,7 +134,7 @@ function seedReviews(db: Database, random: SeededRandom): void {
     'INSERT INTO merchandise_comment_replies (comment_id, reply_content, reply_time) VALUES (?, ?, ?)',
   );
   let hoursBack = 0;
-  for (const merchandiseId of goodsIds) {
+  for (const { id: merchandiseId, name: goodsName } of goods) {
     const count = merchandiseId % 25 === 1 ? random.int(12, 15) : random.int(0, 6);
     const specs = (specNames.all(merchandiseId) as { names: string }[]).map((row) => row.names);
     for (let n = 0; n < count; n++) {
@@ -147,7 +148,7 @@ function seedReviews(db: Database, random: SeededRandom): void {
           merchandiseId,
           nickName,
           // Every other reviewer has no avatar, so the default head picture shows too.
-          head: reviewer % 2 === 0 ? pictureAddress('logo', `u${reviewer}`, [...nickName][0]) : '',
+          head: reviewer % 2 === 0 ? pictureAddress('avatar', `u${reviewer}`, nickName) : '',
           spec: specs.length > 0 ? random.pick(specs) : '',
           score,
           content: random.pick(textFor(score)),
@@ -158,7 +159,7 @@ function seedReviews(db: Database, random: SeededRandom): void {
       );
       if (random.chance(0.4)) {
         const images = Array.from({ length: random.int(1, 3) }, (_, index) =>
-          pictureAddress('photo', `r${commentId}-${index + 1}`, `买家秀 ${index + 1}`),
+          pictureAddress('photo', `r${commentId}-${index + 1}`, `${goodsName} 买家秀`),
         );
         db.prepare('UPDATE merchandise_comments SET comment_images = ? WHERE id = ?').run(
           images.join(','),
