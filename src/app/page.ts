@@ -1,4 +1,4 @@
-import { inject, onMounted, reactive, type InjectionKey } from 'vue';
+import { inject, onMounted, onScopeDispose, reactive, watch, type InjectionKey } from 'vue';
 import type { PageEntry, PageHooks } from '@/platform/pageStack';
 import type { Services } from './application';
 import { applySetData } from './setData';
@@ -40,4 +40,30 @@ export function usePage<P extends object>(create: (services: Services) => P & Pa
     if (entry && attach) attach(entry, page as PageHooks);
   });
   return page;
+}
+
+/**
+ * Makes the system back close a view's sheet while `isOpen` says it is open, instead of
+ * leaving the page; `close` is how the view closes it.
+ */
+export function useBackLayer(isOpen: () => boolean, close: () => void): void {
+  const { backLayers } = useServices().platform;
+  let release: (() => void) | null = null;
+  const forget = () => {
+    release?.();
+    release = null;
+  };
+  // Synchronous, so that a sheet opened and a page left in one tick are seen in that order.
+  watch(
+    isOpen,
+    (open) => {
+      if (!open) return forget();
+      release ??= backLayers.open(() => {
+        release = null;
+        close();
+      });
+    },
+    { immediate: true, flush: 'sync' },
+  );
+  onScopeDispose(forget);
 }

@@ -80,6 +80,14 @@ export const pageTable: readonly PageRow[] = [
 
 export const entryPagePath = pageTable[0].path;
 
+/** What the platform shows for an address that names no page; it is not in the table. */
+export const missingPageRow: PageRow = {
+  path: 'platform/missing',
+  title: '页面不存在',
+  bar: 'white',
+  pullDownRefresh: false,
+};
+
 /** The upgrade-check service's own pop-up page; the platform opens it, never a screen. */
 export const upgradePopupPath = 'uni_modules/upgrade-popup/upgrade-popup';
 

@@ -1,7 +1,9 @@
 // An in-memory platform for tests: it keeps a real page stack and storage, records every
 // prompt, request and device call, and lets the test answer requests and dialogs.
+import { createBackLayers, type BackLayerStack } from './backLayers';
 import { createNavigation } from './navigation';
 import { createPageStack, type PageStack } from './pageStack';
+import { createSystemBack, type BackOutcome } from './systemBack';
 import type {
   ActionSheetOptions,
   HttpResponse,
@@ -52,6 +54,10 @@ export type AutoResponder = (request: RecordedRequest) => unknown;
 
 export interface MemoryPlatform extends Platform {
   stack: PageStack;
+  /** The open sheets and overlays, as the system back sees them. */
+  backLayers: BackLayerStack;
+  /** Presses the system back key. */
+  pressBack(): BackOutcome;
   toasts: ToastOptions[];
   toastVisible: boolean;
   modals: RecordedModal[];
@@ -77,7 +83,10 @@ export function createMemoryPlatform(
 ): MemoryPlatform {
   const store = new Map<string, string>();
   let clock: number | null = null;
-  const stack = createPageStack();
+  const backLayers = createBackLayers();
+  const stack = createPageStack({ onMove: () => backLayers.closeAll() });
+  const nav = createNavigation(stack, { pageScrollTo: (o) => record('pageScrollTo', o) });
+  const pressBack = createSystemBack(stack, backLayers, nav);
 
   const record = (name: string, ...args: unknown[]) => platform.calls.push({ name, args });
   const copy = (value: StorageValue): StorageValue =>
@@ -103,7 +112,9 @@ export function createMemoryPlatform(
 
   const platform: MemoryPlatform = {
     stack,
-    nav: createNavigation(stack, { pageScrollTo: (o) => record('pageScrollTo', o) }),
+    nav,
+    backLayers,
+    pressBack,
     toasts: [],
     toastVisible: false,
     modals: [],

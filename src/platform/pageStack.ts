@@ -1,5 +1,11 @@
 import { markRaw, reactive } from 'vue';
-import { entryPagePath, findPage, splitPageUrl, type PageRow } from '@/app/pageTable';
+import {
+  entryPagePath,
+  findPage,
+  missingPageRow,
+  splitPageUrl,
+  type PageRow,
+} from '@/app/pageTable';
 import type { Query } from './types';
 
 /** What a page offers the platform; every hook is optional. */
@@ -103,8 +109,17 @@ export function createPageStack(options: { onMove?: (move: StackMove) => void } 
     const found = resolve(url, 'navigateTo');
     if ('errMsg' in found) return fail(found.errMsg);
     if (found.row.tab) return fail('navigateTo:fail can not navigateTo a tabbar page');
+    return push(url, found.row);
+  }
+
+  /** Pushes the page that says an address names no page; only addresses lead there. */
+  function openMissing(url: string): StackResult {
+    return push(url, missingPageRow);
+  }
+
+  function push(url: string, row: PageRow): StackResult {
     hide(top());
-    const entry = makeEntry(url, found.row);
+    const entry = makeEntry(url, row);
     state.stack.push(entry);
     show(entry);
     return done('navigateTo');
@@ -199,6 +214,7 @@ export function createPageStack(options: { onMove?: (move: StackMove) => void } 
     alive,
     attach,
     navigateTo,
+    openMissing,
     redirectTo,
     navigateBack,
     switchTab,

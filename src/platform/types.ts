@@ -49,6 +49,15 @@ export interface Navigation {
   pageScrollTo(options: { scrollTop: number; duration?: number } & Callbacks<void>): void;
 }
 
+/** Sheets and overlays that the system back closes before it leaves the page beneath them. */
+export interface BackLayers {
+  /**
+   * Registers an open sheet with the call that closes it; back closes the newest one first.
+   * The returned call removes it again once the sheet has closed some other way.
+   */
+  open(close: () => void): () => void;
+}
+
 // ---------- Screen prompts ----------
 
 export type ToastIcon = 'success' | 'none' | 'loading' | 'error';
@@ -302,6 +311,7 @@ export interface Console {
 /** Everything the application may ask of the platform. */
 export interface Platform {
   nav: Navigation;
+  backLayers: BackLayers;
   prompts: Prompts;
   storage: Storage;
   network: Network;

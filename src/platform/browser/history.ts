@@ -1,97 +1,170 @@
 import { entryPagePath, findPage } from '@/app/pageTable';
-import type { PageStack, StackMove } from '../pageStack';
+import type { BackLayerStack } from '../backLayers';
+import type { PageStack } from '../pageStack';
+import type { BackOutcome } from '../systemBack';
 
+/** The part of the browser's history and address bar that the page stack follows. */
+export interface HistoryPort {
+  readonly state: unknown;
+  pushState(state: unknown, url: string): void;
+  replaceState(state: unknown, url: string): void;
+  go(delta: number): void;
+  /** The address's hash, with its "#". */
+  hash(): string;
+  onPopState(listener: (state: unknown) => void): void;
+}
+
+/** The window's own history. */
+export const windowHistory = (): HistoryPort => ({
+  get state(): unknown {
+    return window.history.state;
+  },
+  pushState: (state, url) => window.history.pushState(state, '', url),
+  replaceState: (state, url) => window.history.replaceState(state, '', url),
+  go: (delta) => window.history.go(delta),
+  hash: () => window.location.hash,
+  onPopState: (listener) =>
+    window.addEventListener('popstate', (event: PopStateEvent) => listener(event.state)),
+});
+
+/**
+ * What one history entry carries: the pages of the stack up to its own, bottom first, and
+ * how many sheets were open over its page. A reload rebuilds the stack from it.
+ */
 interface HistoryMark {
-  depth: number;
+  urls: string[];
+  layers: number;
 }
 
 const hashOf = (url: string) => `#/${url.replace(/^\/+/, '')}`;
-const markOf = (state: unknown): HistoryMark | null =>
-  typeof state === 'object' && state !== null && typeof (state as HistoryMark).depth === 'number'
-    ? (state as HistoryMark)
-    : null;
+const decodeHash = (hash: string) => hash.replace(/^#\/?/, '');
+const positionOf = (mark: HistoryMark) => mark.urls.length - 1 + mark.layers;
+
+function markOf(state: unknown): HistoryMark | null {
+  if (typeof state !== 'object' || state === null) return null;
+  const { urls, layers } = state as Partial<HistoryMark>;
+  if (!Array.isArray(urls) || urls.length === 0) return null;
+  if (!urls.every((url) => typeof url === 'string')) return null;
+  return { urls, layers: typeof layers === 'number' && layers > 0 ? Math.floor(layers) : 0 };
+}
 
 /**
- * Mirrors the page stack into the browser history: the address hash always shows the top
- * page with its query, the browser's back button goes back one page, and a reload or a
- * shared link opens the page it names.
+ * Mirrors the page stack and its open sheets into the browser history, one entry for each
+ * page and each open sheet: the address always shows the top page with its query, the
+ * browser's back closes the newest sheet or goes back one page, and a reload or a shared
+ * link opens the pages its entry names.
  */
-export function createHistorySync(stack: PageStack, history: History = window.history) {
-  // Pops caused by our own history.go() calls, not by the shopper.
+export function createHistorySync(
+  stack: PageStack,
+  layers: BackLayerStack,
+  port: HistoryPort = windowHistory(),
+) {
+  // Traversals started by go() that have not arrived yet; history is not written meanwhile.
   let ownPops = 0;
+  // While a popstate is handled, its moves write history once, at the end.
+  let handling = false;
 
-  const depth = () => stack.state.stack.length - 1;
-  const topHash = () => hashOf(stack.top()?.url ?? entryPagePath);
-  const mark = (): HistoryMark => ({ depth: depth() });
-  const replace = () => history.replaceState(mark(), '', topHash());
+  const wanted = () => stack.state.stack.length - 1 + layers.size();
 
-  function historyDepth(): number {
-    return markOf(history.state)?.depth ?? 0;
+  function markAt(position: number): HistoryMark {
+    const urls = stack.state.stack.map((entry) => entry.url);
+    const depth = Math.min(position, urls.length - 1);
+    return { urls: urls.slice(0, depth + 1), layers: position - depth };
   }
 
-  /** Called after every move the app itself made. */
-  function afterMove(move: StackMove) {
-    if (move === 'navigateTo') return history.pushState(mark(), '', topHash());
-    const back = historyDepth() - depth();
-    if (move !== 'redirectTo' && back > 0) {
+  function write(kind: 'pushState' | 'replaceState', position: number) {
+    const mark = markAt(position);
+    port[kind](mark, hashOf(mark.urls[mark.urls.length - 1] ?? entryPagePath));
+  }
+
+  /** Brings the history in line with the stack: walks back, or rewrites and adds entries. */
+  function sync(at?: number) {
+    if (handling || ownPops > 0) return;
+    const current = markOf(port.state);
+    const here = at ?? (current ? positionOf(current) : wanted());
+    const target = wanted();
+    if (here > target) {
       ownPops++;
-      history.go(-back);
+      port.go(target - here);
       return;
     }
-    replace();
+    write('replaceState', here);
+    for (let position = here + 1; position <= target; position++) write('pushState', position);
   }
 
-  function onPopState(event: PopStateEvent) {
-    if (ownPops > 0) {
-      ownPops--;
-      replace();
-      return;
-    }
-    const target = markOf(event.state);
-    const hash = decodeHash(window.location.hash);
-    if (target && target.depth < depth()) {
-      const current = stack.top();
-      if (current?.hooks?.onBackPress?.({ from: 'backbutton' }) === true) {
-        history.pushState(mark(), '', topHash());
-        return;
-      }
-      stack.navigateBack(depth() - target.depth);
-    } else if (hash && hash !== stack.top()?.url) {
-      // A forward step or an address typed by hand: open what it names.
-      openLink(hash);
-    }
-    replace();
-  }
-
-  function openLink(url: string) {
+  function openAddress(url: string) {
+    if (!url || url === stack.top()?.url) return;
     const row = findPage(url);
-    if (!row) return;
-    if (row.tab) stack.switchTab(url);
+    if (!row) stack.openMissing(url);
+    else if (row.tab) stack.switchTab(url);
     else stack.navigateTo(url);
   }
 
-  /** Opens the page of the address at start: a tab, or a page above the home tab. */
-  function boot() {
-    const hash = decodeHash(window.location.hash);
-    const row = hash ? findPage(hash) : undefined;
-    if (row?.tab) {
-      stack.reLaunch(hash);
-      replace();
-    } else if (row) {
-      stack.reLaunch(entryPagePath);
-      history.replaceState({ depth: 0 }, '', hashOf(entryPagePath));
-      stack.navigateTo(hash);
-      history.pushState(mark(), '', topHash());
-    } else {
-      stack.reLaunch(entryPagePath);
-      replace();
+  function stepBack(steps: number, back: () => BackOutcome) {
+    for (let i = 0; i < steps; i++) {
+      const before = wanted();
+      back();
+      // The page kept itself (its back hook, or the first page): its entry is pushed again.
+      if (wanted() >= before) return;
     }
-    window.addEventListener('popstate', onPopState);
   }
 
-  return { afterMove, boot };
-}
+  /** Runs moves that write the history once, when they are all done. */
+  function batch(run: () => void) {
+    handling = true;
+    try {
+      run();
+    } finally {
+      handling = false;
+    }
+  }
 
-function decodeHash(hash: string): string {
-  return hash.replace(/^#\/?/, '');
+  function onPopState(state: unknown, back: () => BackOutcome) {
+    if (ownPops > 0) {
+      ownPops--;
+      sync();
+      return;
+    }
+    const mark = markOf(state);
+    batch(() => {
+      if (mark && positionOf(mark) < wanted()) return stepBack(wanted() - positionOf(mark), back);
+      // A forward step or an address typed by hand: no sheet stays over the page it opens.
+      layers.closeAll();
+      openAddress(decodeHash(port.hash()));
+    });
+    sync();
+  }
+
+  function rebuild(urls: string[]) {
+    const [bottom, ...above] = urls;
+    stack.reLaunch(findPage(bottom) ? bottom : entryPagePath);
+    for (const url of above) {
+      if (findPage(url)) stack.navigateTo(url);
+      else stack.openMissing(url);
+    }
+  }
+
+  /**
+   * Opens what the address names at start, and from then on follows the browser history;
+   * `systemBack` is what the browser's back does.
+   */
+  function boot(systemBack: () => BackOutcome) {
+    const address = decodeHash(port.hash());
+    const mark = markOf(port.state);
+    if (mark && mark.urls[mark.urls.length - 1] === address) {
+      batch(() => rebuild(mark.urls));
+      sync();
+    } else {
+      // A fresh link: its page opens above the home tab, unless it is a tab itself.
+      batch(() => {
+        stack.reLaunch(findPage(address)?.tab ? address : entryPagePath);
+        openAddress(address);
+      });
+      sync(0);
+    }
+    layers.onChange(() => sync());
+    port.onPopState((state) => onPopState(state, systemBack));
+  }
+
+  return { boot, sync };
 }

@@ -1,6 +1,8 @@
 import { appIdentity } from '@/app/pageTable';
+import { createBackLayers } from '../backLayers';
 import { createNavigation } from '../navigation';
 import { createPageStack, type PageStack } from '../pageStack';
+import { createSystemBack, type BackOutcome } from '../systemBack';
 import type { Platform } from '../types';
 import { createCarrierLogin } from './carrierLogin';
 import { createBrowserDevice, createBrowserSystem } from './device';
@@ -26,6 +28,8 @@ import {
 export interface BrowserPlatform extends Platform {
   stack: PageStack;
   overlays: Overlays;
+  /** The system back: closes the newest sheet, else lets the page take it, else goes back. */
+  back(): BackOutcome;
   /** Opens the page the address names and starts following the browser history. */
   boot(): void;
 }
@@ -35,8 +39,10 @@ export function createBrowserPlatform(options: {
   apiBase: string;
   column: () => { width: number; height: number };
 }): BrowserPlatform {
-  const stack = createPageStack();
-  const historySync = createHistorySync(stack);
+  const backLayers = createBackLayers();
+  // A sheet belongs to the page it was opened over: no sheet outlives a page move.
+  const stack = createPageStack({ onMove: () => backLayers.closeAll() });
+  const historySync = createHistorySync(stack, backLayers);
   const overlays = createOverlays();
   const files = new Map<string, Blob>();
   const console_ = {
@@ -44,17 +50,21 @@ export function createBrowserPlatform(options: {
     warn: console.warn.bind(console),
     error: console.error.bind(console),
   };
-  const prompts = createBrowserPrompts(overlays);
+  const prompts = createBrowserPrompts(overlays, backLayers);
   const device = createBrowserDevice(files);
+  const nav = createNavigation(stack, {
+    afterMove: () => historySync.sync(),
+    pageScrollTo: createPageScroll(),
+  });
+  const back = createSystemBack(stack, backLayers, nav);
 
   return {
     stack,
     overlays,
-    boot: historySync.boot,
-    nav: createNavigation(stack, {
-      afterMove: historySync.afterMove,
-      pageScrollTo: createPageScroll(),
-    }),
+    back,
+    boot: () => historySync.boot(back),
+    nav,
+    backLayers,
     prompts,
     storage: createBrowserStorage(),
     network: createBrowserNetwork((path) => files.get(path)),
@@ -70,9 +80,12 @@ export function createBrowserPlatform(options: {
       ...unavailableLocation,
       ...createBrowserLocation(prompts),
       searchPoi: createBrowserPoiSearch('/sandbox/poi/search'),
-      openLocation: createBrowserOpenLocation(),
+      openLocation: createBrowserOpenLocation(backLayers),
     },
-    scanner: createBrowserScanner(() => document.getElementById('app-column') ?? document.body),
+    scanner: createBrowserScanner(
+      () => document.getElementById('app-column') ?? document.body,
+      backLayers,
+    ),
     payment: unavailablePayment,
     share: createBrowserShare({
       webShare: browserWebShare(),

@@ -1,14 +1,19 @@
 // @vitest-environment happy-dom
 import { describe, expect, it, vi } from 'vitest';
+import { createBackLayers } from '../backLayers';
 import { createBrowserOpenLocation } from './maps';
 
-const settle = () =>
-  vi.waitFor(() => expect(document.querySelector('[role="dialog"]')).not.toBeNull());
+// The overlay's view is loaded on first use, which can take a while on a busy machine.
+const settle = (host: HTMLElement) =>
+  vi.waitFor(() => expect(host.querySelector('[role="dialog"]')).not.toBeNull(), {
+    timeout: 5000,
+  });
 
 function setUp() {
   const host = document.createElement('div');
   document.body.appendChild(host);
-  return { host, openLocation: createBrowserOpenLocation(() => host) };
+  const layers = createBackLayers();
+  return { host, layers, openLocation: createBrowserOpenLocation(layers, () => host) };
 }
 
 describe('the system map at a point', () => {
@@ -37,7 +42,7 @@ describe('the system map at a point', () => {
       address: '中山路1号',
       success,
     });
-    await settle();
+    await settle(host);
     expect(success).toHaveBeenCalledTimes(1);
     expect(host.textContent).toContain('<b>鹿鹿小店</b>');
     expect(host.textContent).toContain('中山路1号');
@@ -46,12 +51,27 @@ describe('the system map at a point', () => {
     expect(host.children).toHaveLength(0);
   });
 
+  it('should close at the system back, and leave nothing for the next back once closed', async () => {
+    const { host, layers, openLocation } = setUp();
+    openLocation({ latitude: 32.04, longitude: 118.78, name: '鹿鹿小店' });
+    await settle(host);
+    expect(layers.size()).toBe(1);
+    expect(layers.closeTop()).toBe(true);
+    expect(host.children).toHaveLength(0);
+
+    openLocation({ latitude: 32.04, longitude: 118.78, name: '鹿鹿小店' });
+    await settle(host);
+    host.querySelector<HTMLButtonElement>('[aria-label="关闭"]')?.click();
+    expect(layers.size()).toBe(0);
+  });
+
   it('should keep only the newest map open', async () => {
-    const { host, openLocation } = setUp();
+    const { host, layers, openLocation } = setUp();
     openLocation({ latitude: 32, longitude: 118, name: '甲' });
-    await settle();
+    await settle(host);
     openLocation({ latitude: 31, longitude: 121, name: '乙' });
-    await vi.waitFor(() => expect(host.textContent).toContain('乙'));
+    await vi.waitFor(() => expect(host.textContent).toContain('乙'), { timeout: 5000 });
     expect(host.querySelectorAll('[role="dialog"]')).toHaveLength(1);
+    expect(layers.size()).toBe(1);
   });
 });

@@ -1,14 +1,15 @@
 import { createApp } from 'vue';
 import { positionOf } from '@/components/map-view/mapView';
-import type { Location } from '../types';
+import type { BackLayers, Location } from '../types';
 
 type OpenLocation = Location['openLocation'];
 
 /**
  * The system map at a point: a full-screen map over the app column with the point's marker,
- * its name and address, closed by its own button. Only one is open at a time.
+ * its name and address, closed by its own button or the system back. Only one is open at a time.
  */
 export function createBrowserOpenLocation(
+  backLayers: BackLayers,
   host: () => HTMLElement = () => document.getElementById('app-column') ?? document.body,
 ): OpenLocation {
   let closeOpen: (() => void) | null = null;
@@ -28,6 +29,7 @@ export function createBrowserOpenLocation(
         const close = () => {
           if (closeOpen !== close) return;
           closeOpen = null;
+          release();
           app.unmount();
           element.remove();
         };
@@ -38,6 +40,7 @@ export function createBrowserOpenLocation(
           onClose: close,
         });
         closeOpen = close;
+        const release = backLayers.open(close);
         app.mount(element);
         options.success?.();
       })

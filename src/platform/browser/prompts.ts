@@ -7,11 +7,11 @@ import {
   showToast,
   type ToastWrapperInstance,
 } from 'vant';
-import type { Prompts } from '../types';
+import type { BackLayers, Prompts } from '../types';
 import type { Overlays } from './overlays';
 
 /** Toasts, dialogs, the loading indicator, the action sheet and image preview on the UI kit. */
-export function createBrowserPrompts(overlays: Overlays): Prompts {
+export function createBrowserPrompts(overlays: Overlays, backLayers: BackLayers): Prompts {
   // The loading indicator and a text toast are separate layers: hiding one leaves the other.
   allowMultipleToast(true);
   let toast: ToastWrapperInstance | null = null;
@@ -58,15 +58,23 @@ export function createBrowserPrompts(overlays: Overlays): Prompts {
       loading = null;
     },
     showActionSheet(o) {
-      overlays.actionSheet = {
+      // A sheet still open is dismissed by the new one.
+      overlays.actionSheet.choose(null);
+      const release = backLayers.open(() => sheet.choose(null));
+      let settled = false;
+      const sheet: Overlays['actionSheet'] = {
         show: true,
         items: [...o.itemList],
         choose(index) {
+          if (settled) return;
+          settled = true;
+          release();
           overlays.actionSheet.show = false;
           if (index === null) o.fail?.({ errMsg: 'showActionSheet:fail cancel' });
           else o.success?.({ tapIndex: index });
         },
       };
+      overlays.actionSheet = sheet;
     },
     previewImage(o) {
       const start =
@@ -79,9 +87,16 @@ export function createBrowserPrompts(overlays: Overlays): Prompts {
         import('vant/es/image-preview/index.css'),
         import('vant/es/swipe/index.css'),
         import('vant/es/image/index.css'),
-      ]).then(([viewer]) =>
-        viewer.showImagePreview({ images: o.urls, startPosition: start, closeable: true }),
-      );
+      ]).then(([viewer]) => {
+        let release = () => {};
+        const preview = viewer.showImagePreview({
+          images: o.urls,
+          startPosition: start,
+          closeable: true,
+          onClose: () => release(),
+        });
+        release = backLayers.open(() => preview?.close());
+      });
     },
   };
 }

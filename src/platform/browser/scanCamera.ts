@@ -3,6 +3,7 @@
 import { BarcodeDetector, prepareZXingModule } from 'barcode-detector/ponyfill';
 import { createApp } from 'vue';
 import readerWasmUrl from 'zxing-wasm/reader/zxing_reader.wasm?url';
+import type { BackLayers } from '../types';
 import { runScan, SCAN_FORMATS, type ScanOptions } from './scanSession';
 import ScannerView from './view/ScannerView.vue';
 
@@ -26,8 +27,12 @@ function openCamera() {
     }));
 }
 
-/** Runs one scan over the app's column. */
-export function startBrowserScan(host: HTMLElement, options: ScanOptions): void {
+/** Runs one scan over the app's column; the system back cancels it. */
+export function startBrowserScan(
+  host: HTMLElement,
+  options: ScanOptions,
+  backLayers: BackLayers,
+): void {
   runScan(
     {
       detect: (source) => detector.detect(source),
@@ -38,7 +43,9 @@ export function startBrowserScan(host: HTMLElement, options: ScanOptions): void 
         host.appendChild(layer);
         const app = createApp(ScannerView, { state, actions });
         app.mount(layer);
+        const release = backLayers.open(actions.cancel);
         return () => {
+          release();
           app.unmount();
           layer.remove();
         };

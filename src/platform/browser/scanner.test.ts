@@ -2,6 +2,7 @@ import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { describe, expect, it, vi } from 'vitest';
+import { createBackLayers } from '../backLayers';
 import type { PlatformError } from '../types';
 import { createBrowserScanner } from './scanner';
 import type { ScanOptions } from './scanSession';
@@ -20,7 +21,11 @@ function scanOnce(scanner: ReturnType<typeof createBrowserScanner>) {
 describe('the browser scanner', () => {
   it('should refuse a second scan while one is open, and allow one after it ends', async () => {
     let current: ScanOptions | undefined;
-    const scanner = createBrowserScanner(host, async () => (_host, options) => (current = options));
+    const scanner = createBrowserScanner(
+      host,
+      createBackLayers(),
+      async () => (_host, options) => (current = options),
+    );
     const first = scanOnce(scanner);
     await vi.waitFor(() => expect(current).toBeDefined());
     expect((await scanOnce(scanner)).error?.errMsg).toMatch(/another scan/);
@@ -34,7 +39,7 @@ describe('the browser scanner', () => {
 
   it('should fail, and free the scanner, when its code cannot be loaded', async () => {
     const load = vi.fn(async () => Promise.reject(new Error('chunk missing')));
-    const scanner = createBrowserScanner(host, load);
+    const scanner = createBrowserScanner(host, createBackLayers(), load);
     expect((await scanOnce(scanner)).error?.errMsg).toMatch(/could not be loaded/);
     await scanOnce(scanner);
     expect(load).toHaveBeenCalledTimes(2);

@@ -1,7 +1,7 @@
-import type { Scanner } from '../types';
+import type { BackLayers, Scanner } from '../types';
 import type { ScanOptions } from './scanSession';
 
-type StartScan = (host: HTMLElement, options: ScanOptions) => void;
+type StartScan = (host: HTMLElement, options: ScanOptions, backLayers: BackLayers) => void;
 
 const loadScanner = (): Promise<StartScan> =>
   import('./scanCamera').then((module) => module.startBrowserScan);
@@ -12,6 +12,7 @@ const loadScanner = (): Promise<StartScan> =>
  */
 export function createBrowserScanner(
   host: () => HTMLElement,
+  backLayers: BackLayers,
   load: () => Promise<StartScan> = loadScanner,
 ): Scanner {
   let scanning = false;
@@ -39,7 +40,7 @@ export function createBrowserScanner(
         complete: () => o.complete?.(),
       };
       load().then(
-        (start) => start(host(), options),
+        (start) => start(host(), options, backLayers),
         () => {
           done();
           fail('scanCode:fail the scanner could not be loaded');

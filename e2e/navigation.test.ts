@@ -1,0 +1,172 @@
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { pageTable } from '../src/app/pageTable.ts';
+import { openPhone, shownPage, shownRoute, useBrowserRoad } from './harness.ts';
+
+const road = useBrowserRoad();
+
+/** The browser's own back, as the shopper presses it. */
+const pressBack = (page: Page) => page.evaluate(() => window.history.back());
+
+/** Opens a page above the one shown, as a typed address does. */
+async function typeAddress(page: Page, path: string) {
+  await page.evaluate((hash) => {
+    window.location.hash = hash;
+  }, `#/${path}`);
+  await expect.poll(() => shownRoute(page)).toBe(path.split('?')[0]);
+}
+
+async function openHome(page: Page) {
+  await page.goto(road.service.baseUrl);
+  await expect.poll(() => shownRoute(page)).toBe('pages/index/index');
+  await expect.poll(() => page.locator(`${shownPage} .goods-li`).count()).toBe(10);
+}
+
+describe('back in a phone browser', () => {
+  it('should close only the spec picker at the browser back, then leave the goods page', async () => {
+    const { page, errors, context } = await openPhone(road.browser);
+    await openHome(page);
+    await page.locator(`${shownPage} .goods-li`).first().click();
+    await expect.poll(() => shownRoute(page)).toBe('pages-goods/goodsdetail/goodsdetail');
+    await page.locator(`${shownPage} .goods-bar__cart`).click();
+    const picker = page.locator('.spec-panel');
+    await expect.poll(() => picker.isVisible()).toBe(true);
+
+    await pressBack(page);
+    await expect.poll(() => picker.isVisible()).toBe(false);
+    expect(await shownRoute(page)).toBe('pages-goods/goodsdetail/goodsdetail');
+
+    await pressBack(page);
+    await expect.poll(() => shownRoute(page)).toBe('pages/index/index');
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('should close the store map at the browser back and at a new address', async () => {
+    const { page, errors, context } = await openPhone(road.browser);
+    await page.goto(`${road.service.baseUrl}/#/pages-store/storedetail/storedetail?id=12`);
+    await expect.poll(() => shownRoute(page)).toBe('pages-store/storedetail/storedetail');
+    const map = page.locator('.location-overlay');
+    const openMap = async () => {
+      await page.locator(`${shownPage} .store-tile`).first().click();
+      await expect.poll(() => map.count()).toBe(1);
+    };
+
+    await openMap();
+    await pressBack(page);
+    await expect.poll(() => map.count()).toBe(0);
+    expect(await shownRoute(page)).toBe('pages-store/storedetail/storedetail');
+
+    await openMap();
+    await typeAddress(page, 'pages/search/search');
+    await expect.poll(() => map.count()).toBe(0);
+    await pressBack(page);
+    await expect.poll(() => shownRoute(page)).toBe('pages-store/storedetail/storedetail');
+    expect(await map.count()).toBe(0);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('should walk back through the same pages after a reload on a deep page', async () => {
+    const { page, errors, context } = await openPhone(road.browser);
+    await openHome(page);
+    await typeAddress(page, 'pages/search/search');
+    await page.locator(`${shownPage} .search-field`).fill('帆布鞋');
+    await page.locator(`${shownPage} .search-button`).click();
+    await expect.poll(() => shownRoute(page)).toBe('pages/search/result');
+    await page.locator(`${shownPage} .goods-card`).first().click();
+    await expect.poll(() => shownRoute(page)).toBe('pages-goods/goodsdetail/goodsdetail');
+    const address = page.url();
+
+    await page.reload();
+    await expect.poll(() => shownRoute(page)).toBe('pages-goods/goodsdetail/goodsdetail');
+    expect(page.url()).toBe(address);
+    for (const route of ['pages/search/result', 'pages/search/search', 'pages/index/index']) {
+      await pressBack(page);
+      await expect.poll(() => shownRoute(page)).toBe(route);
+    }
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('should ask for a failed next page again when the shopper scrolls back to the end', async () => {
+    const { page, context } = await openPhone(road.browser);
+    let refused = 0;
+    await page.route('**/api/merchandise/browselog', (route) => {
+      const asksPageTwo = /(^|&)_current=2(&|$)/.test(route.request().postData() ?? '');
+      if (asksPageTwo && refused === 0) {
+        refused++;
+        return route.abort();
+      }
+      return route.continue();
+    });
+    await openHome(page);
+    const body = page.locator(`${shownPage} .page-body`);
+    const tiles = page.locator(`${shownPage} .goods-li`);
+
+    await body.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    await expect.poll(() => refused).toBe(1);
+    await body.evaluate((el) => el.scrollTo(0, el.scrollHeight - el.clientHeight - 400));
+    await body.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    await expect.poll(() => tiles.count()).toBe(20);
+    await context.close();
+  });
+});
+
+describe('pages an address cannot open as asked', () => {
+  it('should say "页面不存在" for an unknown address and go home from its button', async () => {
+    const { page, errors, context } = await openPhone(road.browser);
+    await page.goto(`${road.service.baseUrl}/#/pages/nope/nope`);
+    await expect.poll(() => shownRoute(page)).toBe('pages/nope/nope');
+    await expect
+      .poll(() => page.locator(`${shownPage} .page-bar__title`).innerText())
+      .toBe('页面不存在');
+    await page.locator(shownPage).getByRole('button', { name: '返回首页' }).click();
+    await expect.poll(() => shownRoute(page)).toBe('pages/index/index');
+    expect(page.url()).toMatch(/#\/pages\/index\/index$/);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('should leave the page of a garbage address by the browser back', async () => {
+    const { page, context } = await openPhone(road.browser);
+    await openHome(page);
+    await page.evaluate(() => {
+      window.location.hash = '#%%nothing';
+    });
+    await expect
+      .poll(() => page.locator(`${shownPage} .page-bar__title`).innerText())
+      .toBe('页面不存在');
+    await pressBack(page);
+    await expect.poll(() => shownRoute(page)).toBe('pages/index/index');
+    await context.close();
+  });
+
+  it('should give a page not built yet that draws its own bar a bar with a back arrow', async (test) => {
+    const { page, context } = await openPhone(road.browser);
+    await openHome(page);
+    const ownBar = pageTable.filter((row) => row.bar === 'own' && !row.tab).map((row) => row.path);
+    let pending: string | undefined;
+    for (const path of ownBar) {
+      await typeAddress(page, path);
+      // The placeholder is drawn with its frame; a built page never shows it.
+      if ((await page.locator(`${shownPage} .pending-page`).count()) > 0) {
+        pending = path;
+        break;
+      }
+      await pressBack(page);
+      await expect.poll(() => shownRoute(page)).toBe('pages/index/index');
+    }
+    if (!pending) {
+      await context.close();
+      return test.skip('every page with its own bar is built');
+    }
+    const back = page.locator(`${shownPage} .page-bar__back`);
+    const box = await back.boundingBox();
+    expect(box?.width).toBeGreaterThanOrEqual(44);
+    expect(box?.height).toBeGreaterThanOrEqual(44);
+    await back.click();
+    await expect.poll(() => shownRoute(page)).toBe('pages/index/index');
+    await context.close();
+  });
+});

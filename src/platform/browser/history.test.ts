@@ -1,0 +1,212 @@
+import { describe, expect, it } from 'vitest';
+import { createBackLayers } from '../backLayers';
+import { createNavigation } from '../navigation';
+import { createPageStack } from '../pageStack';
+import { createSystemBack } from '../systemBack';
+import { createHistorySync, type HistoryPort } from './history';
+
+interface Entry {
+  state: unknown;
+  url: string;
+}
+
+/** A browser tab's session history: entries survive a reload, traversals arrive later. */
+function fakeTab(address: string) {
+  const entries: Entry[] = [{ state: null, url: address }];
+  let index = 0;
+  let listener: ((state: unknown) => void) | null = null;
+  const port: HistoryPort = {
+    get state() {
+      return entries[index].state;
+    },
+    pushState(state, url) {
+      entries.splice(index + 1, entries.length, { state: structuredClone(state), url });
+      index++;
+    },
+    replaceState(state, url) {
+      entries[index] = { state: structuredClone(state), url };
+    },
+    go(delta) {
+      setTimeout(() => {
+        const to = Math.max(0, Math.min(entries.length - 1, index + delta));
+        if (to === index) return;
+        index = to;
+        listener?.(entries[index].state);
+      });
+    },
+    hash: () => entries[index].url,
+    onPopState(next) {
+      listener = next;
+    },
+  };
+  return {
+    port,
+    entries,
+    index: () => index,
+    /** The shopper types an address into the bar. */
+    type(url: string) {
+      port.pushState(null, url);
+      listener?.(null);
+    },
+    /** The page is loaded again: the listener of the old app is gone, the entries stay. */
+    reload() {
+      listener = null;
+    },
+  };
+}
+
+const settle = async () => {
+  for (let i = 0; i < 6; i++) await new Promise((resolve) => setTimeout(resolve));
+};
+
+/** The browser platform's navigation wiring, over a fake tab. */
+function startApp(tab: ReturnType<typeof fakeTab>) {
+  const layers = createBackLayers();
+  const stack = createPageStack({ onMove: () => layers.closeAll() });
+  const history = createHistorySync(stack, layers, tab.port);
+  const nav = createNavigation(stack, { afterMove: () => history.sync() });
+  const back = createSystemBack(stack, layers, nav);
+  history.boot(back);
+  const routes = () => stack.state.stack.map((entry) => entry.route);
+  return { layers, stack, nav, back, routes };
+}
+
+/** Opens a sheet on the app's layers, the way a view's pop-up does. */
+function openSheet(layers: ReturnType<typeof createBackLayers>) {
+  const sheet = { open: true, release: () => {} };
+  sheet.release = layers.open(() => (sheet.open = false));
+  return sheet;
+}
+
+describe('the browser history under the page stack', () => {
+  it('should open a shared link above the home tab, with one entry for each page', () => {
+    const tab = fakeTab('#/pages/search/result?keyword=%E9%9E%8B');
+    const app = startApp(tab);
+    expect(app.routes()).toEqual(['pages/index/index', 'pages/search/result']);
+    expect(tab.entries.map((entry) => entry.url)).toEqual([
+      '#/pages/index/index',
+      '#/pages/search/result?keyword=%E9%9E%8B',
+    ]);
+  });
+
+  it('should walk back through the same pages in the same order after a reload', async () => {
+    const tab = fakeTab('');
+    const before = startApp(tab);
+    before.nav.navigateTo({ url: '/pages/search/search' });
+    before.nav.navigateTo({ url: '/pages-goods/goodsdetail/goodsdetail?id=7' });
+    await settle();
+
+    tab.reload();
+    const after = startApp(tab);
+    expect(after.routes()).toEqual(before.routes());
+    expect(after.stack.top()?.query).toEqual({ id: '7' });
+    expect(tab.entries).toHaveLength(3);
+
+    for (const shown of ['pages/search/search', 'pages/index/index']) {
+      tab.port.go(-1);
+      await settle();
+      expect(after.stack.top()?.route).toBe(shown);
+    }
+    expect(after.routes()).toEqual(['pages/index/index']);
+  });
+
+  it('should close only the open sheet at the browser back, then leave the page at the next', async () => {
+    const tab = fakeTab('#/pages/search/search');
+    const app = startApp(tab);
+    const sheet = openSheet(app.layers);
+    expect(tab.index()).toBe(2);
+
+    tab.port.go(-1);
+    await settle();
+    expect(sheet.open).toBe(false);
+    expect(app.routes()).toEqual(['pages/index/index', 'pages/search/search']);
+
+    tab.port.go(-1);
+    await settle();
+    expect(app.routes()).toEqual(['pages/index/index']);
+    expect(tab.index()).toBe(0);
+  });
+
+  it('should take back the entry of a sheet closed by its own button', async () => {
+    const tab = fakeTab('#/pages/search/search');
+    const app = startApp(tab);
+    const sheet = openSheet(app.layers);
+    sheet.release();
+    await settle();
+    expect(tab.index()).toBe(1);
+
+    tab.port.go(-1);
+    await settle();
+    expect(app.routes()).toEqual(['pages/index/index']);
+  });
+
+  it('should close the sheets over a page that moves, keeping one entry for each page', async () => {
+    const tab = fakeTab('');
+    const app = startApp(tab);
+    const sheets = [openSheet(app.layers), openSheet(app.layers)];
+    app.nav.navigateTo({ url: '/pages/search/search' });
+    await settle();
+    expect(sheets.map((sheet) => sheet.open)).toEqual([false, false]);
+    expect(app.layers.size()).toBe(0);
+    expect(tab.index()).toBe(1);
+    expect(tab.port.hash()).toBe('#/pages/search/search');
+  });
+
+  it('should close the sheet, not the page, at the bar back arrow', async () => {
+    const tab = fakeTab('#/pages/search/search');
+    const app = startApp(tab);
+    const sheet = openSheet(app.layers);
+    expect(app.back()).toBe('layer');
+    await settle();
+    expect(sheet.open).toBe(false);
+    expect(app.routes()).toEqual(['pages/index/index', 'pages/search/search']);
+    expect(tab.index()).toBe(1);
+  });
+
+  it('should keep a page that takes over the back key, and its entry', async () => {
+    const tab = fakeTab('#/pages/search/search');
+    const app = startApp(tab);
+    const top = app.stack.top();
+    if (top) app.stack.attach(top, { onBackPress: () => true });
+
+    tab.port.go(-1);
+    await settle();
+    expect(app.routes()).toEqual(['pages/index/index', 'pages/search/search']);
+    expect(tab.index()).toBe(1);
+  });
+
+  it.each([
+    ['at start', '#/pages/nope/nope'],
+    ['typed by hand', '#/%%garbage'],
+  ])('should show the missing page for an unknown address %s', async (when, address) => {
+    const tab = fakeTab(when === 'at start' ? address : '');
+    const app = startApp(tab);
+    if (when !== 'at start') tab.type(address);
+    await settle();
+    expect(app.routes()).toEqual(['pages/index/index', address.slice(2)]);
+    expect(app.stack.top()?.title).toBe('页面不存在');
+    expect(tab.port.hash()).toBe(address);
+
+    tab.port.go(-1);
+    await settle();
+    expect(app.routes()).toEqual(['pages/index/index']);
+  });
+
+  it('should close an open sheet when an address is typed by hand', async () => {
+    const tab = fakeTab('');
+    const app = startApp(tab);
+    const sheet = openSheet(app.layers);
+    tab.type('#/pages/search/search');
+    await settle();
+    expect(sheet.open).toBe(false);
+    expect(app.routes()).toEqual(['pages/index/index', 'pages/search/search']);
+  });
+
+  it('should not rebuild a stack from an entry whose address was changed', () => {
+    const tab = fakeTab('');
+    tab.port.replaceState({ urls: ['pages/index/index', 'pages/search/search'], layers: 0 }, '');
+    tab.entries[0].url = '#/pages/classify/classify';
+    const app = startApp(tab);
+    expect(app.routes()).toEqual(['pages/index/index', 'pages/classify/classify']);
+  });
+});
