@@ -6,6 +6,7 @@ import type { MemoryPlatform, RecordedRequest } from '@/platform/memory';
 import {
   createListPaging,
   firstPage,
+  footerStatus,
   slotOf,
   withoutEmpty,
   type ListPagingOptions,
@@ -245,5 +246,42 @@ describe('query params', () => {
     const [kept, omitted] = asked();
     expect(kept.data).toEqual({ _current: 1, _size: 10, sort: 0, name: '', adtBusinessId: 5 });
     expect(omitted.data).toEqual({ _current: 1, _size: 10, sort: 0, adtBusinessId: 5 });
+  });
+});
+
+describe('asking and shaping', () => {
+  it('should ask by GET when told to, and shape each record as it arrives', () => {
+    const { state, paging } = setup(
+      { kind: 'a' },
+      { method: 'query', prepare: (row) => ({ id: row.id * 10 }) },
+    );
+    paging.restart();
+    expect(last()).toMatchObject({ method: 'GET', data: { _current: 1, kind: 'a' } });
+    last().respond(page(rows(1, 2)));
+    expect(state.rows).toEqual([{ id: 10 }, { id: 20 }]);
+  });
+
+  it('should keep the list and ask the page again when records are required but missing', () => {
+    const { state, paging } = setup({}, { recordsRequired: true });
+    paging.restart();
+    last().respond(page(rows(1, 10)));
+    paging.more();
+    last().respond({ success: true, message: '', data: null, rescode: 0 });
+    expect(state.rows).toHaveLength(10);
+    expect(state.status).toBe('error');
+    paging.more();
+    expect(pagesAsked()).toEqual([1, 2, 2]);
+  });
+});
+
+describe('the footer of a list', () => {
+  it.each([
+    [[], 'done', 'idle'],
+    [[1], 'done', 'done'],
+    [[], 'loading', 'loading'],
+    [[], 'error', 'error'],
+    [[1], 'idle', 'idle'],
+  ] as const)('should show for %j in state %s the footer %s', (list, status, shown) => {
+    expect(footerStatus(list, status)).toBe(shown);
   });
 });

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { Services } from '@/app/application';
-import { createTestApp } from '@/app/testing';
+import { createPageTest, ok, refused } from '@/app/testing';
 import type { MemoryPlatform, RecordedRequest } from '@/platform/memory';
 import { pickerPrice, type SpecRecord } from '@/utils/spec';
 import { createAddCart } from './addCart';
@@ -9,7 +9,6 @@ let platform: MemoryPlatform;
 let services: Services;
 let updates: number;
 
-const ok = (data: unknown, message = '') => ({ success: true, message, data, rescode: 0 });
 const specs: SpecRecord[] = [
   { id: 21, names: '小份', price: '12.00', stock: 9 },
   { id: 22, names: '大份', price: '18.00', stock: 0 },
@@ -31,10 +30,7 @@ function open(goodsId = '42', specJson?: string) {
 }
 
 beforeEach(() => {
-  const app = createTestApp();
-  platform = app.platform;
-  services = app.services;
-  platform.stack.reLaunch('pages/index/index');
+  ({ platform, services } = createPageTest());
   updates = 0;
 });
 
@@ -73,7 +69,7 @@ describe('AddCart', () => {
     picker.handleAddCart();
     const add = requestTo(services.url.cart.shoppingcartadd);
     expect(add.data).toEqual({ merchandiseNum: 2, merchandiseSpecId: 22, storeId: 3 });
-    add.respond({ success, message, data: null, rescode: success ? 0 : 1 });
+    add.respond(success ? ok(null, message) : refused(message));
     expect(platform.toasts.map((t) => t.title)).toEqual([message]);
     expect(updates).toBe(1);
   });

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { Services } from '@/app/application';
-import { createTestApp } from '@/app/testing';
+import { createTestApp, ok, refused } from '@/app/testing';
 import type { MemoryPlatform } from '@/platform/memory';
 import {
   applyThumb,
@@ -36,7 +36,7 @@ describe('liking a review', () => {
   ])('should %s a review by sending the new isThumb', (_, isThumb, status) => {
     list.handleThumb({ id: 9, isThumb }, 3);
     expect(thumbRequests()[0].data).toEqual({ commentId: 9, status });
-    thumbRequests()[0].respond({ success: true, message: '', data: null, rescode: 0 });
+    thumbRequests()[0].respond(ok(null));
     expect(toasts()).toEqual(['成功']);
     expect(sent).toEqual([{ status: isThumb, index: 3 }]);
   });
@@ -46,8 +46,16 @@ describe('liking a review', () => {
     ['"失败"', '', '失败'],
   ])('should show a refusal with %s and send nothing', (_, message, text) => {
     list.handleThumb({ id: 9, isThumb: 1 }, 0);
-    thumbRequests()[0].respond({ success: false, message, data: null, rescode: 1 });
+    thumbRequests()[0].respond(refused(message));
     expect(toasts()).toEqual([text]);
+    expect(sent).toEqual([]);
+  });
+
+  it('should leave a signed-out like to the sign-in dialog alone, without a toast', () => {
+    list.handleThumb({ id: 9, isThumb: 1 }, 0);
+    thumbRequests()[0].respond(refused('请先登录', 3));
+    expect(platform.modals.map((m) => m.content)).toEqual(['请先登录']);
+    expect(toasts()).toEqual([]);
     expect(sent).toEqual([]);
   });
 

@@ -1,15 +1,15 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { Services } from '@/app/application';
-import { createTestApp } from '@/app/testing';
+import { createPageTest, ok } from '@/app/testing';
 import type { Review } from '@/components/comment-list/commentList';
 import type { MemoryPlatform, RecordedRequest } from '@/platform/memory';
 import { createCommentPage } from './comment';
 
+let app: ReturnType<typeof createPageTest>;
 let platform: MemoryPlatform;
 let services: Services;
 let page: ReturnType<typeof createCommentPage>;
 
-const ok = (data: unknown) => ({ success: true, message: '', data, rescode: 0 });
 const reviews = (from: number, count: number, images = ''): Review[] =>
   Array.from({ length: count }, (_, i) => ({
     id: from + i,
@@ -30,16 +30,17 @@ function answer(url: string, body: unknown) {
 }
 
 beforeEach(() => {
-  const app = createTestApp();
-  platform = app.platform;
-  services = app.services;
-  platform.stack.reLaunch('pages/index/index');
-  page = createCommentPage(services);
+  app = createPageTest();
+  ({ platform, services } = app);
 });
+
+function open(id = '42') {
+  page = app.open(`/pages-goods/comment/comment?id=${id}`, createCommentPage).page;
+}
 
 describe('loading', () => {
   it('should ask for the first page of all reviews, the counts and the detail', () => {
-    page.onLoad({ id: '42' });
+    open();
     expect(lastList().data).toEqual({ merchandiseId: '42', _current: 1, _size: 10 });
     const urls = platform.requests.map((r) => r.url);
     expect(urls).toContain(services.url.merchandise.commentTab);
@@ -48,7 +49,7 @@ describe('loading', () => {
   });
 
   it('should put the counts on the chips, which read 0 until then', () => {
-    page.onLoad({ id: '42' });
+    open();
     expect(page.state.labels.map(page.chipText)).toEqual(['全部(0)', '好评(0)', '带图(0)']);
     answer(
       services.url.merchandise.commentTab,
@@ -58,13 +59,13 @@ describe('loading', () => {
   });
 
   it('should split the pictures of each review, the empty text giving none', () => {
-    page.onLoad({ id: '42' });
+    open();
     lastList().respond(ok({ records: [...reviews(1, 1, 'p1.png,p2.png'), ...reviews(2, 1)] }));
     expect(page.state.commentList.map((r) => r.commentImages)).toEqual([['p1.png', 'p2.png'], []]);
   });
 
   it('should build the picker from the detail, keeping an empty group name', () => {
-    page.onLoad({ id: '42' });
+    open();
     const specJson = JSON.stringify({ '': [{ description: '大' }] });
     answer(
       services.url.merchandise.detail,
@@ -85,7 +86,7 @@ describe('chips and paging', () => {
     ['好评', 'excellent'],
     ['带图', 'image'],
   ])('should ask for %s from page 1 with its rankParam and replace the list', (name, value) => {
-    page.onLoad({ id: '42' });
+    open();
     lastList().respond(ok({ records: reviews(1, 10) }));
     page.onReachBottom();
     lastList().respond(ok({ records: reviews(11, 10) }));
@@ -103,14 +104,14 @@ describe('chips and paging', () => {
   });
 
   it('should send no rankParam for "全部"', () => {
-    page.onLoad({ id: '42' });
+    open();
     page.handleChip(page.state.labels[1]);
     page.handleChip(page.state.labels[0]);
     expect(lastList().data).not.toHaveProperty('rankParam');
   });
 
   it('should append further pages at the bottom and stop after a short page', () => {
-    page.onLoad({ id: '42' });
+    open();
     lastList().respond(ok({ records: reviews(1, 10) }));
     page.onReachBottom();
     expect(lastList().data._current).toBe(2);
@@ -121,8 +122,31 @@ describe('chips and paging', () => {
     expect(listRequests()).toHaveLength(2);
   });
 
+  it('should page on under a new chip after the old one had reached its end', () => {
+    open();
+    lastList().respond(ok({ records: reviews(1, 4) }));
+    expect(page.state.listStatus).toBe('done');
+    page.handleChip(page.state.labels[1]);
+    lastList().respond(ok({ records: reviews(20, 10) }));
+    page.onReachBottom();
+    expect(lastList().data).toMatchObject({ _current: 2, rankParam: 'excellent' });
+  });
+
+  it('should ask a failed page again when its footer line is tapped', () => {
+    open();
+    lastList().respond(ok({ records: reviews(1, 10) }));
+    page.onReachBottom();
+    lastList().failWith();
+    expect(page.state.listStatus).toBe('error');
+    page.onReachBottom();
+    expect(lastList().data._current).toBe(2);
+    lastList().respond(ok({ records: reviews(11, 2) }));
+    expect(ids()).toHaveLength(12);
+    expect(page.state.listStatus).toBe('done');
+  });
+
   it('should drop the reply of a chip left before it answered', () => {
-    page.onLoad({ id: '42' });
+    open();
     const first = lastList();
     page.handleChip(page.state.labels[2]);
     lastList().respond(ok({ records: reviews(90, 1) }));
@@ -131,7 +155,7 @@ describe('chips and paging', () => {
   });
 
   it('should keep the list when a reply has no records and retry the same page', () => {
-    page.onLoad({ id: '42' });
+    open();
     lastList().respond(ok({ records: reviews(1, 10) }));
     page.onReachBottom();
     lastList().respond(ok(null));
@@ -147,7 +171,7 @@ describe('liking', () => {
     [1, 4, 0, 5],
     [0, 5, 1, 4],
   ])('should turn isThumb %i and %i likes into %i and %i', (isThumb, count, after, shown) => {
-    page.onLoad({ id: '42' });
+    open();
     lastList().respond(ok({ records: [{ id: 1, isThumb, commentThumb: count }] }));
     page.handleThumb({ status: isThumb, index: 0 });
     expect(page.state.commentList[0]).toMatchObject({ isThumb: after, commentThumb: shown });
@@ -157,12 +181,12 @@ describe('liking', () => {
 describe('the bottom bar', () => {
   it('should show the count left by the goods page without asking for it', () => {
     services.store.setCartNum(6);
-    page.onLoad({ id: '42' });
+    open();
     expect(page.cartNum).toBe(6);
   });
 
   it('should open the menu page of a food store', () => {
-    page.onLoad({ id: '42' });
+    open();
     answer(
       services.url.merchandise.detail,
       ok({ merchandise: { storeId: 8, serviceType: 1 }, specList: [] }),

@@ -1,17 +1,15 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { Services } from '@/app/application';
-import { createTestApp } from '@/app/testing';
+import { createPageTest, ok, okPage, refused } from '@/app/testing';
 import type { MemoryPlatform, RecordedRequest } from '@/platform/memory';
 import { decodeAddressRecord, decodeSettlementEntry } from '@/utils/settlementEntry';
 import type { Merchandise, SpecRecord } from '@/utils/spec';
 import { createGoodsdetailPage, detailPriceLine } from './goodsdetail';
 
+let app: ReturnType<typeof createPageTest>;
 let platform: MemoryPlatform;
 let services: Services;
 let page: ReturnType<typeof createGoodsdetailPage>;
-
-const ok = (data: unknown, message = '') => ({ success: true, message, data, rescode: 0 });
-const refused = (message: string) => ({ success: false, message, data: null, rescode: 1 });
 
 const goods: Merchandise = {
   merchandiseName: '纯棉T恤',
@@ -47,17 +45,19 @@ function answer(url: string, body: unknown) {
   for (const request of platform.pending()) if (request.url === url) request.respond(body);
 }
 
+function open(query: Record<string, string> = { id: '42' }) {
+  const address = `/pages-goods/goodsdetail/goodsdetail?${new URLSearchParams(query)}`;
+  page = app.open(address, createGoodsdetailPage).page;
+}
+
 function load(query: Record<string, string> = { id: '42' }, item: Merchandise = goods) {
-  page.onLoad(query);
+  open(query);
   answer(services.url.merchandise.detail, ok({ merchandise: { ...item }, specList: specs }));
 }
 
 beforeEach(() => {
-  const app = createTestApp();
-  platform = app.platform;
-  services = app.services;
-  platform.stack.reLaunch('pages/index/index');
-  page = createGoodsdetailPage(services);
+  app = createPageTest();
+  ({ platform, services } = app);
 });
 
 describe('loading', () => {
@@ -139,7 +139,7 @@ describe('the price, voucher and spec rows', () => {
     [4, 4, ''],
     [5, 4, '共5种款式可选'],
   ])('should show %i records as %i thumbnails and %j', (count, thumbs, text) => {
-    page.onLoad({ id: '42' });
+    open();
     const list: SpecRecord[] = Array.from({ length: count }, (_, i) => ({ id: i, names: `n${i}` }));
     list[0] = { ...list[0], imgUrl: 'own.png' };
     answer(
@@ -246,6 +246,79 @@ describe('following', () => {
   });
 });
 
+describe('signed out', () => {
+  const signInPrompts = () => platform.modals.filter((m) => m.content === '请先登录');
+
+  it.each([
+    [
+      'follow',
+      () => {
+        page.handleAttent();
+        return services.url.merchandise.addAttention;
+      },
+    ],
+    [
+      'add to cart',
+      () => {
+        page.handleOpenPicker('cart');
+        page.handlePickSpec2('红', 0);
+        page.handlePickSpec2('S', 1);
+        page.submit();
+        return services.url.cart.shoppingcartadd;
+      },
+    ],
+  ])('should %s with the sign-in dialog as the one prompt', (_, act) => {
+    load();
+    lastTo(act()).respond(refused('请先登录', 3));
+    expect(signInPrompts()).toHaveLength(1);
+    expect(toasts()).toEqual([]);
+    expect(page.state.goodsInfo.isAttent).toBe(0);
+  });
+});
+
+describe('the blocks below the goods', () => {
+  it('should leave the goods on screen out of the store goods and the browse log', () => {
+    load();
+    const own = { merchandiseId: 42, merchandiseName: '纯棉T恤' };
+    const other = (id: number) => ({ merchandiseId: id, merchandiseName: `品${id}` });
+    answer(services.url.merchandise.list, okPage([other(1), own, other(2)]));
+    answer(services.url.merchandise.browselog, okPage([own, other(3)]));
+    expect(page.state.recommend.map((g) => g.merchandiseId)).toEqual([1, 2]);
+    expect(page.state.browselog.map((g) => g.merchandiseId)).toEqual([3]);
+  });
+
+  it('should hold each block as a placeholder until its own reply, even a refused one', () => {
+    open();
+    expect(page.state.arrived).toEqual({
+      detail: false,
+      comments: false,
+      recommend: false,
+      browselog: false,
+    });
+    answer(services.url.merchandise.commentlist, refused('服务繁忙'));
+    answer(services.url.merchandise.detail, ok({ merchandise: { ...goods }, specList: specs }));
+    expect(page.state.arrived).toEqual({
+      detail: true,
+      comments: true,
+      recommend: false,
+      browselog: false,
+    });
+    expect(page.state.commentList).toEqual([]);
+  });
+
+  it.each([
+    [0, 0],
+    [1, 1],
+    [10, 2],
+  ])('should preview %i reviews as %i entries', (count, shown) => {
+    open();
+    const list = Array.from({ length: count }, (_, i) => ({ id: i, commentContent: `好${i}` }));
+    answer(services.url.merchandise.commentlist, okPage(list));
+    expect(page.commentPreview).toHaveLength(shown);
+    expect(page.state.commentList).toHaveLength(count);
+  });
+});
+
 describe('leaving the page', () => {
   it.each([
     [1, 'pages-store/storedetail/storedetail-food'],
@@ -305,6 +378,7 @@ describe('pictures, bar and share', () => {
     [10, false],
     [11, true],
   ])('should make the bar opaque at %i px only beyond 10', (scrollTop, solid) => {
+    open();
     page.handlePageScroll(scrollTop);
     expect(page.state.showBar).toBe(solid);
   });
@@ -313,6 +387,7 @@ describe('pictures, bar and share', () => {
     ['success', '分享成功！'],
     ['fail', '分享失败！'],
   ] as const)('should toast the share %s', (outcome, text) => {
+    open();
     page.handleToShare();
     const call = platform.calls.find((c) => c.name === 'share');
     const options = call?.args[0] as { title: string; success(): void; fail(): void };

@@ -153,15 +153,6 @@ export function createGoodsdetailPage(services: Services) {
     get statusBarHeight() {
       return services.store.statusBarHeight;
     },
-    /** The "选择", "保障" and "参数" rows: whether any of them is shown. */
-    get hasRows() {
-      return (
-        state.specType === 1 ||
-        state.specType === 2 ||
-        Boolean(state.goodsInfo.afterSaleService) ||
-        state.hasAttr
-      );
-    },
     get commentPreview() {
       return state.commentList.slice(0, PREVIEW_REVIEWS);
     },

@@ -1,42 +1,36 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { Services } from '@/app/application';
-import { createTestApp } from '@/app/testing';
+import { createPageTest, okPage } from '@/app/testing';
 import type { MemoryPlatform, RecordedRequest } from '@/platform/memory';
 import { createClassifygoodsPage } from './classifygoods';
 
+let app: ReturnType<typeof createPageTest>;
 let platform: MemoryPlatform;
 let services: Services;
 
 beforeEach(() => {
-  const app = createTestApp();
-  platform = app.platform;
-  services = app.services;
-  platform.stack.reLaunch('pages/index/index');
+  app = createPageTest();
+  ({ platform, services } = app);
 });
 
 function open(query: string) {
-  platform.nav.navigateTo({ url: `/pages-store/classifygoods/classifygoods${query}` });
-  const entry = platform.stack.top();
-  if (!entry) throw new Error('no page');
-  const view = createClassifygoodsPage(services);
-  platform.stack.attach(entry, view);
+  const { page: view, entry } = app.open(
+    `/pages-store/classifygoods/classifygoods${query}`,
+    createClassifygoodsPage,
+  );
   return { view, entry };
 }
 
 const last = () => platform.requests.at(-1) as RecordedRequest;
-const page = (count: number) => ({
-  success: true,
-  message: '',
-  data: {
-    records: Array.from({ length: count }, (_, i) => ({
+const page = (count: number) =>
+  okPage(
+    Array.from({ length: count }, (_, i) => ({
       merchandiseId: i + 1,
       merchandiseName: '',
       majorImageUrl: '',
       minPrice: '1',
     })),
-  },
-  rescode: 0,
-});
+  );
 
 describe('store class goods', () => {
   it.each([
@@ -60,5 +54,16 @@ describe('store class goods', () => {
     view.onReachBottom();
     expect(platform.requests).toHaveLength(2);
     expect(platform.requests.some((r) => r.url === services.url.merchandise.browselog)).toBe(false);
+  });
+
+  it('should keep the list after a failed page and ask that page again from the footer', () => {
+    const { view } = open('?storeId=7');
+    last().respond(page(10));
+    view.onReachBottom();
+    last().failWith();
+    expect(view.state.status).toBe('error');
+    expect(view.state.goodsList).toHaveLength(10);
+    view.onReachBottom();
+    expect(last().data._current).toBe(2);
   });
 });

@@ -1,29 +1,19 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { Services } from '@/app/application';
-import { createTestApp } from '@/app/testing';
+import { createPageTest, ok } from '@/app/testing';
 import type { MemoryPlatform, RecordedRequest } from '@/platform/memory';
 import { createClassifyPage } from './classify';
 
 let platform: MemoryPlatform;
 let services: Services;
+let open: (query?: string) => ReturnType<typeof createClassifyPage>;
 
 beforeEach(() => {
-  const app = createTestApp();
-  platform = app.platform;
-  services = app.services;
-  platform.stack.reLaunch('pages/index/index');
+  const app = createPageTest();
+  ({ platform, services } = app);
+  open = (query = '') => app.open(`/pages/classify/classify${query}`, createClassifyPage).page;
 });
 
-function open(query = '') {
-  platform.nav.navigateTo({ url: `/pages/classify/classify${query}` });
-  const entry = platform.stack.top();
-  if (!entry) throw new Error('no page');
-  const view = createClassifyPage(services);
-  platform.stack.attach(entry, view);
-  return view;
-}
-
-const ok = (data: unknown) => ({ success: true, message: '', data, rescode: 0 });
 const tops = [
   { id: 3, alias: '美食' },
   { id: 12, alias: '丽人' },
@@ -101,5 +91,13 @@ describe('class tree', () => {
     const top = platform.stack.top();
     expect(top?.route).toBe('pages/classify/classifygoods');
     expect(top?.query).toEqual({ id: '301', name: encodeURIComponent('A&B #1') });
+  });
+
+  it('should offer the category page as share content without a picture', () => {
+    expect(open('?id=12').onShareAppMessage()).toEqual({
+      title: '禾禾鹿逛街',
+      path: '/pages/classify/classify',
+      imageUrl: '',
+    });
   });
 });

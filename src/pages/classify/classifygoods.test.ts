@@ -1,41 +1,35 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { Services } from '@/app/application';
-import { createTestApp } from '@/app/testing';
+import { createPageTest, okPage } from '@/app/testing';
 import type { MemoryPlatform, RecordedRequest } from '@/platform/memory';
 import { createClassifygoodsPage } from './classifygoods';
 
+let app: ReturnType<typeof createPageTest>;
 let platform: MemoryPlatform;
 let services: Services;
 
 beforeEach(() => {
-  const app = createTestApp();
-  platform = app.platform;
-  services = app.services;
-  platform.stack.reLaunch('pages/index/index');
+  app = createPageTest();
+  ({ platform, services } = app);
 });
 
 function open(query: string) {
-  platform.nav.navigateTo({ url: `/pages/classify/classifygoods${query}` });
-  const entry = platform.stack.top();
-  if (!entry) throw new Error('no page');
-  const view = createClassifygoodsPage(services);
-  platform.stack.attach(entry, view);
+  const { page: view, entry } = app.open(
+    `/pages/classify/classifygoods${query}`,
+    createClassifygoodsPage,
+  );
   return { view, entry };
 }
 
-const reply = (from: number, count: number) => ({
-  success: true,
-  message: '',
-  data: {
-    records: Array.from({ length: count }, (_, i) => ({
+const reply = (from: number, count: number) =>
+  okPage(
+    Array.from({ length: count }, (_, i) => ({
       merchandiseId: from + i,
       merchandiseName: `品${from + i}`,
       majorImageUrl: '',
       minPrice: '2.00',
     })),
-  },
-  rescode: 0,
-});
+  );
 const lists = () => platform.requests.filter((r) => r.url === services.url.merchandise.list);
 const last = () => lists().at(-1) as RecordedRequest;
 const logs = () => platform.requests.filter((r) => r.url === services.url.merchandise.browselog);
@@ -87,5 +81,27 @@ describe('leaf class goods', () => {
     last().respond(reply(1, 4));
     expect(view.state.browselog).toEqual([]);
     expect(logs()).toHaveLength(1);
+  });
+
+  it('should page on after a sort change, and ask a failed page again from the footer', () => {
+    const { view } = open('?id=301');
+    last().respond(reply(1, 3));
+    view.handleSelect(3);
+    last().respond(reply(20, 10));
+    view.onReachBottom();
+    last().failWith();
+    expect(view.state.status).toBe('error');
+    view.onReachBottom();
+    expect(last().data).toMatchObject({ _current: 2, sort: 3 });
+    last().respond(reply(30, 10));
+    expect(view.state.goodsList).toHaveLength(20);
+  });
+
+  it('should offer the class goods page as share content without a picture', () => {
+    expect(open('?id=301').view.onShareAppMessage()).toEqual({
+      title: '禾禾鹿逛街',
+      path: '/pages/classify/classifygoods',
+      imageUrl: '',
+    });
   });
 });

@@ -1,30 +1,20 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { Services } from '@/app/application';
-import { createTestApp } from '@/app/testing';
-import type { PageHooks } from '@/platform/pageStack';
+import { createPageTest, ok, refused } from '@/app/testing';
 import type { Callbacks } from '@/platform/types';
 import { createLoginPage } from './login';
 
-type App = ReturnType<typeof createTestApp>;
+type App = ReturnType<typeof createPageTest>;
 type Grant = { accessToken: string; openid: string };
 
 const AGREE_FIRST = '请仔细阅读并同意《禾禾鹿隐私政策》';
 const PHONE_LOGIN = 'https://api.test/api/wxmini2/phoneLogin';
 
-function openPage<P extends PageHooks>(app: App, url: string, create: (s: Services) => P): P {
-  expect(app.platform.stack.navigateTo(url)).toEqual({ ok: true });
-  const page = create(app.services);
-  app.platform.stack.attach(app.platform.stack.top()!, page);
-  return page;
-}
-
 /** The home tab, the search page that opens the login, and the login page above it. */
 function setUp() {
-  const app = createTestApp();
+  const app = createPageTest();
   app.onLaunch();
-  app.platform.stack.reLaunch('pages/index/index');
   app.platform.stack.navigateTo('pages/search/search');
-  const page = openPage(app, '/pages/login/login', createLoginPage);
+  const { page } = app.open('/pages/login/login', createLoginPage);
   return { app, platform: app.platform, page };
 }
 
@@ -143,7 +133,7 @@ describe('the login page', () => {
   it('should store only the token, close the view and return to the opener 1000 ms after', () => {
     const { app, page } = setUp();
     authorise(app, page).success?.({ openid: 'op-1', accessToken: 'at-1' });
-    app.platform.requests[0].respond({ success: true, message: '', data: { token: 'tok-9' } });
+    app.platform.requests[0].respond(ok({ token: 'tok-9' }));
     expect(lastToast(app).title).toBe('登录成功');
     expect(callsNamed(app, 'closeAuthView')).toHaveLength(1);
     expect(app.platform.storage.getStorageSync('usertoken')).toBe('tok-9');
@@ -165,7 +155,7 @@ describe('the login page', () => {
   ])('should show %s on a refusal and keep the view open', (_case, message, shown) => {
     const { app, page } = setUp();
     authorise(app, page).success?.({ openid: 'op-1', accessToken: 'at-1' });
-    app.platform.requests[0].respond({ success: false, message, data: null, rescode: 1 });
+    app.platform.requests[0].respond(refused(message));
     expect(lastToast(app)).toMatchObject({ title: shown, icon: 'none' });
     expect(callsNamed(app, 'closeAuthView')).toEqual([]);
     expect(app.platform.storage.getStorageInfoSync().keys).not.toContain('usertoken');
@@ -176,7 +166,7 @@ describe('the login page', () => {
   it('should treat a success without a token as a failed login', () => {
     const { app, page } = setUp();
     authorise(app, page).success?.({ openid: 'op-1', accessToken: 'at-1' });
-    app.platform.requests[0].respond({ success: true, message: '登录成功', data: null });
+    app.platform.requests[0].respond(ok(null, '登录成功'));
     expect(lastToast(app)).toMatchObject({ title: '登录失败', icon: 'none' });
     expect(app.platform.storage.getStorageInfoSync().keys).not.toContain('usertoken');
     vi.advanceTimersByTime(5000);
@@ -192,12 +182,12 @@ describe('the login page', () => {
   });
 
   it('should land on the home tab when the login page has nothing beneath it', () => {
-    const app = createTestApp();
+    const app = createPageTest();
     app.platform.stack.reLaunch('pages/login/login');
     const page = createLoginPage(app.services);
     app.platform.stack.attach(app.platform.stack.top()!, page);
     authorise(app, page).success?.({ openid: 'op-1', accessToken: 'at-1' });
-    app.platform.requests[0].respond({ success: true, message: '', data: { token: 't' } });
+    app.platform.requests[0].respond(ok({ token: 't' }));
     vi.advanceTimersByTime(1000);
     expect(routes(app)).toEqual(['pages/index/index']);
   });
@@ -205,7 +195,7 @@ describe('the login page', () => {
   it('should move nothing when the shopper has left the login page before the return', () => {
     const { app, page } = setUp();
     authorise(app, page).success?.({ openid: 'op-1', accessToken: 'at-1' });
-    app.platform.requests[0].respond({ success: true, message: '', data: { token: 't' } });
+    app.platform.requests[0].respond(ok({ token: 't' }));
     page.handleBack();
     vi.advanceTimersByTime(1000);
     expect(routes(app)).toEqual(['pages/index/index', 'pages/search/search']);

@@ -1,11 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { Services } from '@/app/application';
-import { createTestApp } from '@/app/testing';
-import type { PageHooks } from '@/platform/pageStack';
+import { createPageTest, ok, refused } from '@/app/testing';
 import { createLoginPage } from './login';
 import { createVerifyPage, rebuildUserList, type LoginReply } from './verify';
 
-type App = ReturnType<typeof createTestApp>;
+type App = ReturnType<typeof createPageTest>;
 type VerifyPage = ReturnType<typeof createVerifyPage>;
 
 const AGREE_FIRST = '请仔细阅读并同意《禾禾鹿隐私政策》';
@@ -23,21 +21,13 @@ const reply: LoginReply = {
   phone: PHONE,
 };
 
-function openPage<P extends PageHooks>(app: App, url: string, create: (s: Services) => P): P {
-  expect(app.platform.stack.navigateTo(url)).toEqual({ ok: true });
-  const page = create(app.services);
-  app.platform.stack.attach(app.platform.stack.top()!, page);
-  return page;
-}
-
 /** Home tab, the search page that opens the login, the login page and the verify page. */
 function setUp() {
-  const app = createTestApp();
+  const app = createPageTest();
   app.onLaunch();
-  app.platform.stack.reLaunch('pages/index/index');
   app.platform.stack.navigateTo('pages/search/search');
-  const login = openPage(app, '/pages/login/login', createLoginPage);
-  const page = openPage(app, '/pages/login/verify', createVerifyPage);
+  const login = app.open('/pages/login/login', createLoginPage).page;
+  const page = app.open('/pages/login/verify', createVerifyPage).page;
   return { app, login, page };
 }
 
@@ -55,13 +45,13 @@ function fill(page: VerifyPage, phone: string, code: string, agree: boolean) {
 function sendCode(app: App, page: VerifyPage, phone = PHONE) {
   page.handlePhoneInput(phone);
   page.getCode();
-  app.platform.pending()[0].respond({ success: true, message: '验证码已发送', data: null });
+  app.platform.pending()[0].respond(ok(null, '验证码已发送'));
 }
 
 function logIn(app: App, page: VerifyPage, data: unknown = reply, message = '登录成功') {
   fill(page, PHONE, '123456', true);
   page.login();
-  app.platform.pending()[0].respond({ success: true, message, data, rescode: 0 });
+  app.platform.pending()[0].respond(ok(data, message));
 }
 
 beforeEach(() => {
@@ -164,7 +154,7 @@ describe('sending the SMS code', () => {
     const { app, page } = setUp();
     page.handlePhoneInput(PHONE);
     page.getCode();
-    app.platform.requests[0].respond({ success: false, message, data: null, rescode: 1 });
+    app.platform.requests[0].respond(refused(message));
     expect(lastToast(app)).toMatchObject({ title: shown, icon: 'none' });
     vi.advanceTimersByTime(1000);
     expect(page.state.getCodeText).toBe('获取验证码');
@@ -207,7 +197,7 @@ describe('sending the SMS code', () => {
     page.handlePhoneInput(PHONE);
     page.getCode();
     page.getCode();
-    for (const request of app.platform.pending()) request.respond({ success: true, message: '' });
+    for (const request of app.platform.pending()) request.respond(ok(null));
     vi.advanceTimersByTime(60000);
     expect(page.state.getCodeText).toBe('获取验证码');
     expect(vi.getTimerCount()).toBe(0);
@@ -285,7 +275,7 @@ describe('the SMS login checks', () => {
     const { app, page } = setUp();
     fill(page, PHONE, '123456', true);
     page.login();
-    app.platform.requests[0].respond({ success: false, message, data: null, rescode: 1 });
+    app.platform.requests[0].respond(refused(message));
     expect(lastToast(app)).toMatchObject({ title: shown, icon: 'none' });
     expect(app.platform.storage.getStorageInfoSync().keys).not.toContain('usertoken');
     vi.advanceTimersByTime(5000);
@@ -348,7 +338,7 @@ describe('a successful SMS login', () => {
     page.login();
     const answer = app.platform.requests[0];
     steps.length = 0;
-    answer.respond({ success: true, message: '登录成功', data: reply });
+    answer.respond(ok(reply, '登录成功'));
     // The in-memory asynchronous write goes through the synchronous one; only its call counts.
     const counted = (s: string) =>
       s !== 'sync usertoken' && (!s.startsWith('read ') || s === 'read userList');
@@ -394,10 +384,10 @@ describe('a successful SMS login', () => {
   });
 
   it('should land on the home tab when the login pages have nothing beneath them', () => {
-    const app = createTestApp();
+    const app = createPageTest();
     app.platform.stack.reLaunch('pages/login/login');
     app.platform.stack.attach(app.platform.stack.top()!, createLoginPage(app.services));
-    const page = openPage(app, '/pages/login/verify', createVerifyPage);
+    const { page } = app.open('/pages/login/verify', createVerifyPage);
     logIn(app, page);
     vi.advanceTimersByTime(2000);
     expect(routes(app)).toEqual(['pages/index/index']);
@@ -408,7 +398,7 @@ describe('a successful SMS login', () => {
     logIn(app, page);
     page.login();
     expect(app.platform.requests).toHaveLength(2);
-    app.platform.requests[1].respond({ success: true, message: '登录成功', data: reply });
+    app.platform.requests[1].respond(ok(reply, '登录成功'));
     vi.advanceTimersByTime(2000);
     expect(routes(app)).toEqual(['pages/index/index', 'pages/search/search']);
   });
@@ -436,10 +426,9 @@ describe('a successful SMS login', () => {
   });
 
   it('should use the IM application key of the settings', () => {
-    const app = createTestApp({ config: { imAppKey: 'org#other' } });
-    app.platform.stack.reLaunch('pages/index/index');
-    openPage(app, '/pages/login/login', createLoginPage);
-    const page = openPage(app, '/pages/login/verify', createVerifyPage);
+    const app = createPageTest({ config: { imAppKey: 'org#other' } });
+    app.open('/pages/login/login', createLoginPage);
+    const { page } = app.open('/pages/login/verify', createVerifyPage);
     logIn(app, page);
     expect(app.platform.storage.getStorageSync('loginInfo')).toMatchObject({ appKey: 'org#other' });
   });

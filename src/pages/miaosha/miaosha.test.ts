@@ -1,43 +1,30 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { Services } from '@/app/application';
-import { createTestApp } from '@/app/testing';
+import { createPageTest, okPage, refused } from '@/app/testing';
 import type { MemoryPlatform, RecordedRequest } from '@/platform/memory';
 import { ARROW_DOWN_R, ARROW_UP_Y } from '@/components/sort-bar/sortBar';
 import { createMiaoshaPage } from './miaosha';
 
 let platform: MemoryPlatform;
 let services: Services;
+let open: () => ReturnType<typeof createMiaoshaPage>;
 
 beforeEach(() => {
-  const app = createTestApp();
-  platform = app.platform;
-  services = app.services;
-  platform.stack.reLaunch('pages/index/index');
+  const app = createPageTest();
+  ({ platform, services } = app);
+  open = () => app.open('/pages/miaosha/miaosha', createMiaoshaPage).page;
 });
 
-function open() {
-  platform.nav.navigateTo({ url: '/pages/miaosha/miaosha' });
-  const entry = platform.stack.top();
-  if (!entry) throw new Error('no page');
-  const view = createMiaoshaPage(services);
-  platform.stack.attach(entry, view);
-  return view;
-}
-
 const last = () => platform.requests.at(-1) as RecordedRequest;
-const reply = (from: number, count: number) => ({
-  success: true,
-  message: '',
-  data: {
-    records: Array.from({ length: count }, (_, i) => ({
+const reply = (from: number, count: number) =>
+  okPage(
+    Array.from({ length: count }, (_, i) => ({
       merchandiseId: from + i,
       merchandiseName: `秒杀${from + i}`,
       majorImageUrl: '',
       minPrice: '9.90',
     })),
-  },
-  rescode: 0,
-});
+  );
 
 describe('flash-sale list', () => {
   it('should ask for page 1 of all goods without a sort code', () => {
@@ -97,6 +84,40 @@ describe('flash-sale list', () => {
     view.onReachBottom();
     expect(platform.requests).toHaveLength(3);
     expect(view.state.status).toBe('done');
+  });
+
+  it('should page on after a sort change even when the old order had reached its end', () => {
+    const view = open();
+    last().respond(reply(1, 4));
+    expect(view.state.status).toBe('done');
+    view.handleSelect(1);
+    last().respond(reply(50, 10));
+    view.onReachBottom();
+    expect(last().data).toMatchObject({ _current: 2, sort: 6 });
+    last().respond(reply(60, 10));
+    expect(view.state.goodsList).toHaveLength(20);
+  });
+
+  it('should show the failed page in the footer and ask that page again on a tap', () => {
+    const view = open();
+    last().respond(reply(1, 10));
+    view.onReachBottom();
+    last().respond(refused('服务繁忙'));
+    expect(view.state.status).toBe('error');
+    // The footer's retry line calls the same handler as reaching the bottom.
+    view.onReachBottom();
+    expect(last().data._current).toBe(2);
+    last().respond(reply(11, 10));
+    view.onReachBottom();
+    expect(last().data._current).toBe(3);
+  });
+
+  it('should offer the flash-sale page as share content without a picture', () => {
+    expect(open().onShareAppMessage()).toEqual({
+      title: '禾禾鹿逛街',
+      path: '/pages/miaosha/miaosha',
+      imageUrl: '',
+    });
   });
 
   it.each([

@@ -1,37 +1,20 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { Services } from '@/app/application';
-import { createTestApp } from '@/app/testing';
+import { createPageTest, okPage, refused } from '@/app/testing';
 import type { MemoryPlatform, RecordedRequest } from '@/platform/memory';
 import { createResultPage } from './result';
 import { ARROW_DOWN_R, ARROW_UP_R } from '@/components/sort-bar/sortBar';
 
 let platform: MemoryPlatform;
 let services: Services;
+let open: (query: string) => ReturnType<typeof createResultPage>;
 
 beforeEach(() => {
-  const app = createTestApp();
-  platform = app.platform;
-  services = app.services;
-  platform.stack.reLaunch('pages/index/index');
+  const app = createPageTest();
+  ({ platform, services } = app);
+  open = (query) => app.open(`/pages/search/result${query}`, createResultPage).page;
 });
 
-type View = ReturnType<typeof createResultPage>;
-
-function open(query: string): View {
-  platform.nav.navigateTo({ url: `/pages/search/result${query}` });
-  const entry = platform.stack.top();
-  if (!entry) throw new Error('no page');
-  const view = createResultPage(services);
-  platform.stack.attach(entry, view);
-  return view;
-}
-
-const reply = (records: unknown[], success = true) => ({
-  success,
-  message: success ? '' : '服务繁忙',
-  data: { records },
-  rescode: success ? 0 : 1,
-});
 const goods = (from: number, count: number) =>
   Array.from({ length: count }, (_, i) => ({
     merchandiseId: from + i,
@@ -79,9 +62,34 @@ describe('opening the result page', () => {
       url: services.url.store.list,
       data: { _current: 1, _size: 10, storeName: '咖啡', sort: 0, excludeStoreIndustry: 0 },
     });
-    last().respond(reply(stores(1, 3)));
+    last().respond(okPage(stores(1, 3)));
     expect(view.state.storeList.map((s) => s.id)).toEqual([1, 2, 3]);
     expect(logs()).toHaveLength(0);
+  });
+
+  it('should ask for the goods of "全部" when it is first shown after opening on the stores', () => {
+    const view = open('?search=咖啡&current=2');
+    last().respond(okPage(stores(1, 3)));
+    view.handleTab(0);
+    expect(view.state.currentSwiper).toBe(0);
+    expect(last()).toMatchObject({
+      url: services.url.merchandise.list,
+      data: { _current: 1, name: '咖啡' },
+    });
+    last().respond(okPage(goods(1, 2)));
+    expect(ids(view.state.goodsList)).toEqual([1, 2]);
+    expect(view.state.storeList).toHaveLength(3);
+  });
+
+  it.each([
+    ['the goods tab', ''],
+    ['the store tab', '&current=2'],
+  ])('should offer the bare result page as share content on %s', (_case, tab) => {
+    expect(open(`?search=茶${tab}`).onShareAppMessage()).toEqual({
+      title: '禾禾鹿逛街',
+      path: '/pages/search/result',
+      imageUrl: '',
+    });
   });
 
   it('should send storeType 2 on the mall goods tab', () => {
@@ -144,10 +152,10 @@ describe('sort codes', () => {
 describe('paging', () => {
   it('should append later pages and stop after a short page', () => {
     const view = open('?search=茶');
-    last().respond(reply(goods(1, 10)));
+    last().respond(okPage(goods(1, 10)));
     view.handleReachBottom();
     expect(last().data).toMatchObject({ _current: 2 });
-    last().respond(reply(goods(11, 7)));
+    last().respond(okPage(goods(11, 7)));
     expect(view.state.goodsList).toHaveLength(17);
     expect(view.state.pageData).toEqual({ current: 2, size: 10, end: true });
     view.handleReachBottom();
@@ -156,41 +164,41 @@ describe('paging', () => {
 
   it('should restart at page 1 with an emptied list when a sort is picked on page 3', () => {
     const view = open('?search=茶');
-    last().respond(reply(goods(1, 10)));
+    last().respond(okPage(goods(1, 10)));
     view.handleReachBottom();
-    last().respond(reply(goods(11, 10)));
+    last().respond(okPage(goods(11, 10)));
     view.handleReachBottom();
-    last().respond(reply(goods(21, 10)));
+    last().respond(okPage(goods(21, 10)));
     view.handleSelect(3);
     expect(last().data).toMatchObject({ _current: 1, sort: 3 });
     expect(view.state.goodsList).toEqual([]);
-    last().respond(reply(goods(5, 2)));
+    last().respond(okPage(goods(5, 2)));
     expect(ids(view.state.goodsList)).toEqual([5, 6]);
   });
 
   it('should page again after a new keyword even when the old one had reached its end', () => {
     const view = open('?search=茶');
-    last().respond(reply(goods(1, 3)));
+    last().respond(okPage(goods(1, 3)));
     view.handleInput(' 面包 ');
     view.handleEditSearch();
     expect(last().data).toMatchObject({ _current: 1, name: '面包' });
-    last().respond(reply(goods(40, 10)));
+    last().respond(okPage(goods(40, 10)));
     view.handleReachBottom();
     expect(last().data).toMatchObject({ _current: 2, name: '面包' });
   });
 
   it('should refetch another tab from page 1 with the new keyword only when it is shown', () => {
     const view = open('?search=茶');
-    last().respond(reply(goods(1, 10)));
+    last().respond(okPage(goods(1, 10)));
     view.handleTab(2);
-    last().respond(reply(stores(1, 10)));
+    last().respond(okPage(stores(1, 10)));
     view.handleReachBottom();
-    last().respond(reply(stores(11, 10)));
+    last().respond(okPage(stores(11, 10)));
     view.handleTab(0);
     expect(lists()).toHaveLength(3);
     view.handleInput('面包');
     view.handleEditSearch();
-    last().respond(reply(goods(70, 1)));
+    last().respond(okPage(goods(70, 1)));
     expect(view.state.storeList).toHaveLength(20);
     view.handleTab(2);
     expect(last()).toMatchObject({
@@ -202,11 +210,11 @@ describe('paging', () => {
 
   it('should keep a tab that was already fetched for the same keyword and sort', () => {
     const view = open('?search=茶');
-    last().respond(reply(goods(1, 10)));
+    last().respond(okPage(goods(1, 10)));
     view.handleReachBottom();
-    last().respond(reply(goods(11, 10)));
+    last().respond(okPage(goods(11, 10)));
     view.handleTab(1);
-    last().respond(reply(goods(100, 2)));
+    last().respond(okPage(goods(100, 2)));
     view.handleTab(0);
     expect(lists()).toHaveLength(3);
     expect(view.state.goodsList).toHaveLength(20);
@@ -216,48 +224,76 @@ describe('paging', () => {
     const view = open('?search=茶');
     const stale = last();
     view.handleSelect(1);
-    last().respond(reply(goods(50, 2)));
-    stale.respond(reply(goods(1, 10)));
+    last().respond(okPage(goods(50, 2)));
+    stale.respond(okPage(goods(1, 10)));
     expect(ids(view.state.goodsList)).toEqual([50, 51]);
   });
 
   it.each([
     ['at the transport level', (r: RecordedRequest) => r.failWith()],
-    ['with a refusal', (r: RecordedRequest) => r.respond(reply([], false))],
+    ['with a refusal', (r: RecordedRequest) => r.respond(refused('服务繁忙'))],
   ])('should keep the list after a page fails %s and ask that page again', (_c, fail) => {
     const view = open('?search=茶');
-    last().respond(reply(goods(1, 10)));
+    last().respond(okPage(goods(1, 10)));
     view.handleReachBottom();
     fail(last());
     expect(view.state.goodsList).toHaveLength(10);
     expect(view.state.status).toBe('error');
     view.handleReachBottom();
     expect(last().data).toMatchObject({ _current: 2 });
-    last().respond(reply(goods(11, 4)));
+    last().respond(okPage(goods(11, 4)));
     expect(view.state.goodsList).toHaveLength(14);
+  });
+});
+
+describe('the footer of each tab', () => {
+  it('should page a tab on after a failed page is asked again from its footer', () => {
+    const view = open('?search=茶&current=2');
+    last().respond(okPage(stores(1, 10)));
+    view.handleReachBottom();
+    last().failWith();
+    expect(view.statusOf(2)).toBe('error');
+    expect(view.statusOf(0)).toBe('idle');
+    view.handleReachBottom();
+    expect(last()).toMatchObject({ url: services.url.store.list, data: { _current: 2 } });
+    last().respond(okPage(stores(11, 10)));
+    view.handleReachBottom();
+    expect(last().data._current).toBe(3);
+    last().respond(okPage(stores(21, 1)));
+    expect(view.statusOf(2)).toBe('done');
+    expect(view.listOf(2)).toHaveLength(21);
+  });
+
+  it('should page on after a sort change even when the tab had reached its end', () => {
+    const view = open('?search=茶');
+    last().respond(okPage(goods(1, 3)));
+    view.handleSelect(3);
+    last().respond(okPage(goods(30, 10)));
+    view.handleReachBottom();
+    expect(last().data).toMatchObject({ _current: 2, sort: 3 });
   });
 });
 
 describe('猜你喜欢', () => {
   it('should fetch the browse log for a goods tab that found nothing, without a sign-in prompt', () => {
     const view = open('?search=无此物');
-    last().respond(reply([]));
+    last().respond(okPage([]));
     expect(logs()).toHaveLength(1);
     expect(logs()[0]).toMatchObject({
       method: 'POST',
       data: { _current: 1, _size: 10, scene: 'feed' },
     });
-    logs()[0].respond(reply(goods(90, 2)));
+    logs()[0].respond(okPage(goods(90, 2)));
     expect(ids(view.state.browselog)).toEqual([90, 91]);
     expect(view.state.browselog1).toEqual([]);
   });
 
   it('should fill the mall tab its own block', () => {
     const view = open('?search=无此物');
-    last().respond(reply(goods(1, 2)));
+    last().respond(okPage(goods(1, 2)));
     view.handleTab(1);
-    last().respond(reply([]));
-    logs()[0].respond(reply(goods(90, 1)));
+    last().respond(okPage([]));
+    logs()[0].respond(okPage(goods(90, 1)));
     expect(view.state.browselog).toEqual([]);
     expect(ids(view.state.browselog1)).toEqual([90]);
   });
@@ -267,18 +303,18 @@ describe('猜你喜欢', () => {
     ['a goods tab with results', 0],
   ])('should not fetch the browse log for %s', (_case, tab) => {
     open(`?search=茶&current=${tab}`);
-    last().respond(tab === 2 ? reply([]) : reply(goods(1, 3)));
+    last().respond(tab === 2 ? okPage([]) : okPage(goods(1, 3)));
     expect(logs()).toHaveLength(0);
   });
 
   it('should drop the block once a new keyword finds goods, even if the log answers late', () => {
     const view = open('?search=无此物');
-    last().respond(reply([]));
+    last().respond(okPage([]));
     const log = logs()[0];
     view.handleInput('茶');
     view.handleEditSearch();
-    last().respond(reply(goods(1, 3)));
-    log.respond(reply(goods(90, 2)));
+    last().respond(okPage(goods(1, 3)));
+    log.respond(okPage(goods(90, 2)));
     expect(view.state.browselog).toEqual([]);
   });
 });

@@ -1,27 +1,16 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import type { Services } from '@/app/application';
-import { createTestApp } from '@/app/testing';
+import { createPageTest } from '@/app/testing';
 import type { MemoryPlatform } from '@/platform/memory';
 import { createSearchPage } from './search';
 
 let platform: MemoryPlatform;
-let services: Services;
+let open: () => ReturnType<typeof createSearchPage>;
 
 beforeEach(() => {
-  const app = createTestApp();
+  const app = createPageTest();
   platform = app.platform;
-  services = app.services;
-  platform.stack.reLaunch('pages/index/index');
+  open = () => app.open('/pages/search/search', createSearchPage).page;
 });
-
-function open() {
-  platform.nav.navigateTo({ url: '/pages/search/search' });
-  const entry = platform.stack.top();
-  if (!entry) throw new Error('no page');
-  const view = createSearchPage(services);
-  platform.stack.attach(entry, view);
-  return view;
-}
 
 const stored = () => platform.storage.getStorageSync('searchHistory');
 const top = () => platform.stack.top()?.url;
@@ -107,5 +96,15 @@ describe('starting a search', () => {
     view.handleBlur();
     expect(platform.toasts).toHaveLength(0);
     expect(platform.stack.state.stack).toHaveLength(3);
+  });
+});
+
+describe('sharing', () => {
+  it('should offer the search page as share content without a picture', () => {
+    expect(open().onShareAppMessage()).toEqual({
+      title: '禾禾鹿逛街',
+      path: '/pages/search/search',
+      imageUrl: '',
+    });
   });
 });
