@@ -67,6 +67,38 @@ describe('discovery in a phone browser', () => {
     await context.close();
   });
 
+  it('should hide district labels that would cover others until their marker is tapped', async () => {
+    const { page, errors, context } = await openPhone(road.browser);
+    await page.goto(`${road.service.baseUrl}#/pages-store/adtBusinessMap/adtBusinessMap`);
+    const labels = page.locator(`${shownPage} .map-view-label`);
+    await expect.poll(() => labels.count()).toBeGreaterThan(5);
+    const shownBoxes = () =>
+      labels.evaluateAll((all) =>
+        all
+          .filter((label) => !label.classList.contains('map-view-label--hidden'))
+          .map((label) => label.getBoundingClientRect()),
+      );
+    const boxes = await shownBoxes();
+    for (const [i, a] of boxes.entries()) {
+      for (const b of boxes.slice(i + 1)) {
+        const apart =
+          a.right <= b.left || b.right <= a.left || a.bottom <= b.top || b.bottom <= a.top;
+        expect(apart).toBe(true);
+      }
+    }
+    const hidden = page.locator(`${shownPage} .map-view-label.map-view-label--hidden`);
+    const name = (await hidden.first().textContent()) ?? '';
+    // Its marker may sit under a nearer one's hit area, as the label did; the tap goes to it.
+    await page.locator(`${shownPage} .leaflet-marker-icon[title="${name}"]`).dispatchEvent('click');
+    await expect
+      .poll(() =>
+        page.locator(`${shownPage} .map-view-label`, { hasText: name }).getAttribute('class'),
+      )
+      .not.toContain('map-view-label--hidden');
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
   it('should give the small controls of the home bar and the city picker a finger-sized hit', async () => {
     const { page, context } = await openPhone(road.browser);
     await page.goto(road.service.baseUrl);

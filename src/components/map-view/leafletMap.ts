@@ -41,8 +41,9 @@ function iconOf(marker: MapMarker): L.DivIcon {
   const img = document.createElement('img');
   img.src = own ? pinUrl : picture;
   img.alt = '';
-  img.width = width;
-  img.height = height;
+  // Leaflet's own sheet sizes marker pictures to their natural width unless told inline.
+  img.style.width = `${width}px`;
+  img.style.height = `${height}px`;
   img.className = own ? 'map-view-pin' : 'map-view-picture';
   const box = Math.max(HIT_SIZE, width, height);
   return L.divIcon({
