@@ -24,8 +24,6 @@ interface IndexData {
   storeIndustryBannerList?: Array<{ imgUrl?: string }>;
 }
 
-export const FEED_SIZE = 10;
-
 const CITY_PICKER = '/pages/selectcity/selectcity';
 
 const list = <T>(value: unknown): T[] => (Array.isArray(value) ? (value as T[]) : []);
