@@ -16,6 +16,29 @@ async function typeAddress(page: Page, path: string) {
   await expect.poll(() => shownRoute(page)).toBe(path.split('?')[0]);
 }
 
+/** Drags the shown page down from its top with one finger, as a pull-down refresh. */
+async function pullDown(page: Page) {
+  await page.locator(`${shownPage} .van-pull-refresh__track`).evaluate(async (track) => {
+    const touch = (y: number) =>
+      new Touch({ identifier: 1, target: track, clientX: 200, clientY: y });
+    const send = (type: string, y: number) =>
+      track.dispatchEvent(
+        new TouchEvent(type, {
+          bubbles: true,
+          cancelable: true,
+          touches: type === 'touchend' ? [] : [touch(y)],
+          changedTouches: [touch(y)],
+        }),
+      );
+    send('touchstart', 150);
+    for (let y = 160; y <= 450; y += 10) {
+      send('touchmove', y);
+      await new Promise((resolve) => requestAnimationFrame(resolve));
+    }
+    send('touchend', 450);
+  });
+}
+
 async function openHome(page: Page) {
   await page.goto(road.service.baseUrl);
   await expect.poll(() => shownRoute(page)).toBe('pages/index/index');
@@ -89,26 +112,22 @@ describe('back in a phone browser', () => {
     await context.close();
   });
 
-  it('should ask for a failed next page again when the shopper scrolls back to the end', async () => {
-    const { page, context } = await openPhone(road.browser);
-    let refused = 0;
-    await page.route('**/api/merchandise/browselog', (route) => {
-      const asksPageTwo = /(^|&)_current=2(&|$)/.test(route.request().postData() ?? '');
-      if (asksPageTwo && refused === 0) {
-        refused++;
-        return route.abort();
-      }
-      return route.continue();
-    });
+  it('should page on again after a pull-down brought the feed back to its first page', async () => {
+    const { page, errors, context } = await openPhone(road.browser);
     await openHome(page);
     const body = page.locator(`${shownPage} .page-body`);
     const tiles = page.locator(`${shownPage} .goods-li`);
+    const toTheEnd = () => body.evaluate((el) => el.scrollTo(0, el.scrollHeight));
 
-    await body.evaluate((el) => el.scrollTo(0, el.scrollHeight));
-    await expect.poll(() => refused).toBe(1);
-    await body.evaluate((el) => el.scrollTo(0, el.scrollHeight - el.clientHeight - 400));
-    await body.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    await toTheEnd();
     await expect.poll(() => tiles.count()).toBe(20);
+    await body.evaluate((el) => el.scrollTo(0, 0));
+    await pullDown(page);
+    await expect.poll(() => tiles.count()).toBe(10);
+    // The first page is as long as it was when the shopper first reached its end.
+    await toTheEnd();
+    await expect.poll(() => tiles.count()).toBe(20);
+    expect(errors).toEqual([]);
     await context.close();
   });
 });
