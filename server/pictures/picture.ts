@@ -8,6 +8,7 @@ import {
   drawIndustryTiles,
   drawLogo,
   drawPhoto,
+  drawReview,
   drawSpec,
   palettes,
   type SafeArea,
@@ -20,6 +21,8 @@ export const pictureKinds = {
   logo: { width: 200, height: 200 },
   goods: { width: 400, height: 400 },
   photo: { width: 600, height: 400 },
+  // A shopper's own photo in a review, shown as a square thumbnail.
+  review: { width: 480, height: 480 },
   detail: { width: 750, height: 500 },
   spec: { width: 120, height: 120 },
   // The district floor's 220 × 160 tiles.
@@ -77,6 +80,7 @@ const draw: Record<Exclude<PictureKind, 'industry' | 'banner'>, (scene: Scene) =
   logo: drawLogo,
   goods: drawGoods,
   photo: drawPhoto,
+  review: drawReview,
   detail: drawDetail,
   spec: drawSpec,
   district: drawDistrict,
@@ -88,12 +92,13 @@ const draw: Record<Exclude<PictureKind, 'industry' | 'banner'>, (scene: Scene) =
 export function drawPicture(kind: PictureKind, name: string, rawLabel: string): string {
   const { width, height } = pictureKinds[kind];
   const variantMatch = /-(\d+)$/.exec(name);
+  const label = kind === 'industry' ? '' : cleanLabel(rawLabel);
   // The pictures of one item (m12, m12-2, m12-3) share a backdrop; other items get another.
-  const seed = hashOf(`${kind}/${name.replace(/-\d+$/, '')}`);
+  const seed = hashOf(`${kind}/${name.replace(/-\d+$/, '')}/${label}`);
   const scene: Scene = {
     width,
     height,
-    label: kind === 'industry' ? '' : cleanLabel(rawLabel),
+    label,
     variant: variantMatch ? Number(variantMatch[1]) : 1,
     palette: palettes[seed % palettes.length],
     seed,

@@ -90,11 +90,13 @@ const detailTaglines = ['精选好物 · 品质保障', '到店更优惠 · 放�
 
 export function drawDetail(scene: Scene): string {
   const { width: w, height: h, palette } = scene;
-  const textX = w * 0.5;
+  // Every other detail picture puts the goods on the right, so a page of them does not repeat.
+  const mirrored = scene.variant % 2 === 0;
+  const textX = mirrored ? w * 0.08 : w * 0.5;
   const tagline = detailTaglines[(scene.variant - 1) % detailTaglines.length];
   return (
     backdrop(scene) +
-    standing(subjectFor(scene.label), w * 0.27, h * 0.5, h * 0.56, 'e0-') +
+    standing(subjectFor(scene.label), mirrored ? w * 0.73 : w * 0.27, h * 0.5, h * 0.56, 'e0-') +
     textLine({
       text: scene.label,
       x: textX,
@@ -147,25 +149,40 @@ export function drawPhoto(scene: Scene): string {
       emojiElement(subject, w * 0.66, shelfY - h * 0.32, h * 0.32, 'e2-')
     );
   }
-  if (scene.variant % 3 === 2) {
-    // On the table, as a shopper photographs what they bought.
-    const tableY = h * 0.62;
-    return (
-      backdrop(scene) +
-      `<rect y="${num(tableY)}" width="${w}" height="${num(h - tableY)}" fill="${palette.accent}" opacity="0.28"/>` +
-      shadowUnder(w * 0.5, h * 0.84, w * 0.22, h * 0.05) +
-      emojiElement(subject, w * 0.5 - h * 0.33, h * 0.18, h * 0.66, 'e0-')
-    );
-  }
+  if (scene.variant % 3 === 2) return onTable(scene, 0);
   return backdrop(scene) + standing(subject, w * 0.5, h * 0.5, h * 0.56, 'e0-');
+}
+
+/** The subject on a table top, turned by `angle` degrees and scaled by `zoom`, as a phone snaps it. */
+function onTable(scene: Scene, angle: number, zoom = 1): string {
+  const { width: w, height: h, palette } = scene;
+  const tableY = h * 0.62;
+  const size = Math.min(w, h) * 0.66 * zoom;
+  return (
+    backdrop(scene) +
+    tintDefs(scene) +
+    `<rect y="${num(tableY)}" width="${w}" height="${num(h - tableY)}" fill="${palette.accent}" opacity="0.28"/>` +
+    shadowUnder(w * 0.5, tableY + size * 0.36, size * 0.36, size * 0.07) +
+    `<g transform="rotate(${angle} ${num(w / 2)} ${num(tableY)})">` +
+    subjectIn(scene, w / 2 - size / 2, tableY + size * 0.36 - size * 0.92, size, 'e0-') +
+    '</g>'
+  );
+}
+
+/** A shopper's photo of what they bought, in the colour of the spec they chose. */
+export function drawReview(scene: Scene): string {
+  if (scene.variant === 2) return onTable(scene, 8, 1.35);
+  if (scene.variant === 3) return onTable(scene, 0, 0.8);
+  return onTable(scene, -6);
 }
 
 export function drawLogo(scene: Scene): string {
   const { width: w } = scene;
   return (
     backdrop(scene) +
-    `<circle cx="${w / 2}" cy="${w / 2}" r="${num(w * 0.38)}" fill="#fff" opacity="0.8"/>` +
-    emojiElement(subjectFor(scene.label), w * 0.2, w * 0.2, w * 0.6, 'e0-')
+    // Small enough to survive the wide crop of the store page's photo tile.
+    `<circle cx="${w / 2}" cy="${w / 2}" r="${num(w * 0.34)}" fill="#fff" opacity="0.8"/>` +
+    emojiElement(subjectFor(scene.label), w * 0.24, w * 0.24, w * 0.52, 'e0-')
   );
 }
 
@@ -185,31 +202,52 @@ export function drawAvatar(scene: Scene): string {
   );
 }
 
+/**
+ * A filter `tint` that recolours an emoji in `colour`: its own shading, as grey lifted off
+ * black, multiplied by the colour, so a black shoe still shows its sole and laces.
+ */
+function tintFilter(colour: string): string {
+  const lift = ['R', 'G', 'B']
+    .map((channel) => `<feFunc${channel} type="linear" slope="0.6" intercept="0.4"/>`)
+    .join('');
+  return (
+    '<filter id="tint" color-interpolation-filters="sRGB">' +
+    '<feColorMatrix in="SourceGraphic" type="matrix" values="' +
+    '0.21 0.72 0.07 0 0 0.21 0.72 0.07 0 0 0.21 0.72 0.07 0 0 0 0 0 1 0" result="grey"/>' +
+    `<feComponentTransfer in="grey" result="lifted">${lift}</feComponentTransfer>` +
+    `<feFlood flood-color="${colour}" result="colour"/>` +
+    '<feBlend in="lifted" in2="colour" mode="multiply" result="tinted"/>' +
+    '<feComposite in="tinted" in2="SourceGraphic" operator="in"/></filter>'
+  );
+}
+
+/** The emoji of the label's subject, tinted when the label names a colour. */
+function subjectIn(scene: Scene, x: number, y: number, size: number, id: string): string {
+  const tinted = colourOf(scene.label) !== null;
+  return emojiElement(
+    subjectFor(scene.label),
+    x,
+    y,
+    size,
+    id,
+    tinted ? ' filter="url(#tint)"' : '',
+  );
+}
+
+function tintDefs(scene: Scene): string {
+  const colour = colourOf(scene.label);
+  return colour === null ? '' : `<defs>${tintFilter(colour)}</defs>`;
+}
+
 /** The spec picture: the goods in the colour of its option, on a backdrop it stands out on. */
 export function drawSpec(scene: Scene): string {
   const { width: w } = scene;
   const colour = colourOf(scene.label);
-  const subject = emojiElement(
-    subjectFor(scene.label),
-    w * 0.14,
-    w * 0.12,
-    w * 0.72,
-    'e0-',
-    colour === null ? '' : ' filter="url(#tint)"',
-  );
+  const subject = subjectIn(scene, w * 0.14, w * 0.12, w * 0.72, 'e0-');
   if (colour === null) return backdrop(scene) + subject;
   const light = lightnessOf(colour) > 0.75;
   return (
-    '<defs><filter id="tint" color-interpolation-filters="sRGB">' +
-    // The emoji's own shading, as grey lifted off black, multiplied by the option's colour.
-    '<feColorMatrix in="SourceGraphic" type="matrix" values="' +
-    '0.21 0.72 0.07 0 0 0.21 0.72 0.07 0 0 0.21 0.72 0.07 0 0 0 0 0 1 0" result="grey"/>' +
-    '<feComponentTransfer in="grey" result="lifted"><feFuncR type="linear" slope="0.6" intercept="0.4"/>' +
-    '<feFuncG type="linear" slope="0.6" intercept="0.4"/><feFuncB type="linear" slope="0.6" intercept="0.4"/>' +
-    '</feComponentTransfer>' +
-    `<feFlood flood-color="${colour}" result="colour"/>` +
-    '<feBlend in="lifted" in2="colour" mode="multiply" result="tinted"/>' +
-    '<feComposite in="tinted" in2="SourceGraphic" operator="in"/></filter></defs>' +
+    tintDefs(scene) +
     `<rect width="${w}" height="${w}" fill="${light ? '#e4e7ec' : '#f6f4f1'}"/>` +
     `<circle cx="${w / 2}" cy="${w / 2}" r="${num(w * 0.4)}" fill="${colour}" opacity="0.16"/>` +
     subject
@@ -328,12 +366,12 @@ export function drawIndustryTiles(scene: Scene, labels: readonly string[]): stri
       }) +
       (label === ''
         ? ''
-        : shadowUnder(inner.x + inner.width * 0.74, inner.y + inner.height * 0.86, 50, 8) +
+        : shadowUnder(inner.x + inner.width * 0.79, inner.y + inner.height * 0.86, 46, 8) +
           emojiElement(
             subjectFor(label),
-            inner.x + inner.width * 0.74 - 62,
-            inner.y + inner.height * 0.86 - 128,
-            124,
+            inner.x + inner.width * 0.79 - 56,
+            inner.y + inner.height * 0.86 - 116,
+            112,
             `e${index}-`,
           ));
   });

@@ -104,6 +104,7 @@ describe('/img/<kind>/<name>.svg', () => {
     ['district', '夫子庙', 220, 160],
     ['industry', '美食|休闲娱乐|丽人|商超便利', 710, 420],
     ['photo', '禾禾花店 1', 600, 400],
+    ['review', '鲜肉小笼包', 1, 1],
     ['detail', '经典帆布鞋', 750, 500],
   ])(
     'should draw a well-formed %s picture at its slot shape, cacheable for good',

@@ -325,7 +325,7 @@ describe('the demo data', () => {
     const review = one(
       `SELECT COUNT(*) AS n, SUM(score >= 4) AS good, SUM(score < 4) AS other,
          SUM(comment_images <> '') AS pictured,
-         SUM(comment_images LIKE '/img/photo/%') AS generated,
+         SUM(comment_images LIKE '/img/review/%') AS generated,
          SUM(EXISTS (SELECT 1 FROM merchandise_comment_replies r WHERE r.comment_id = c.id)) AS followed
        FROM merchandise_comments c`,
     );

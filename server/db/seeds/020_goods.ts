@@ -143,13 +143,14 @@ function seedReviews(db: Database, random: SeededRandom): void {
       const nickName = demoReviewers[reviewer];
       const score = scoreOf(random);
       const createdAt = new Date(reviewsFrom - hoursBack * hourMs).toISOString();
+      const spec = specs.length > 0 ? random.pick(specs) : '';
       const commentId = Number(
         insertReview.run({
           merchandiseId,
           nickName,
           // Every other reviewer has no avatar, so the default head picture shows too.
           head: reviewer % 2 === 0 ? pictureAddress('avatar', `u${reviewer}`, nickName) : '',
-          spec: specs.length > 0 ? random.pick(specs) : '',
+          spec,
           score,
           content: random.pick(textFor(score)),
           images: '',
@@ -159,7 +160,7 @@ function seedReviews(db: Database, random: SeededRandom): void {
       );
       if (random.chance(0.4)) {
         const images = Array.from({ length: random.int(1, 3) }, (_, index) =>
-          pictureAddress('photo', `r${commentId}-${index + 1}`, `${goodsName} 买家秀`),
+          pictureAddress('review', `r${commentId}-${index + 1}`, `${goodsName} ${spec}`),
         );
         db.prepare('UPDATE merchandise_comments SET comment_images = ? WHERE id = ?').run(
           images.join(','),
