@@ -98,6 +98,14 @@ describe('flash-sale list', () => {
     expect(view.state.goodsList).toHaveLength(20);
   });
 
+  it('should bring the page back to its top when a sort entry is tapped', () => {
+    const view = open();
+    view.handleSelect(2);
+    expect(platform.calls.filter((c) => c.name === 'pageScrollTo').map((c) => c.args[0])).toEqual([
+      { scrollTop: 0, duration: 0 },
+    ]);
+  });
+
   it('should show the failed page in the footer and ask that page again on a tap', () => {
     const view = open();
     last().respond(reply(1, 10));

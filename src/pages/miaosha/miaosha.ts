@@ -82,6 +82,9 @@ export function createMiaoshaPage(services: Services) {
       if (!entry) return;
       state.current = index;
       state.sort = nextSort(entry, state.sort);
+      // The new order is read from its start; left at the old end, the shopper could not
+      // scroll on to its next page.
+      platform.nav.pageScrollTo({ scrollTop: 0, duration: 0 });
       paging.restart();
     },
     iconOf: (entry: SortEntry) => sortIcon(entry, state.sort),
