@@ -32,12 +32,13 @@ export default defineConfig({
   },
   server: apiTarget
     ? {
-        proxy: {
-          '/api': apiTarget,
-          '/uploads': apiTarget,
-          '/img': apiTarget,
-          '/sandbox': apiTarget,
-        },
+        // xfwd: the service sees each phone's own address (stand-in access, SMS limits).
+        proxy: Object.fromEntries(
+          ['/api', '/uploads', '/img', '/sandbox'].map((path) => [
+            path,
+            { target: apiTarget, xfwd: true },
+          ]),
+        ),
       }
     : undefined,
 });

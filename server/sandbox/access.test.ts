@@ -92,6 +92,18 @@ describe('the stand-ins at /sandbox/…', () => {
     expect(reply.statusCode).toBe(403);
   });
 
+  it.each([
+    ['a phone behind the development proxy', '10.0.0.7', 403],
+    ['a phone that writes a loopback hop of its own first', '127.0.0.1, 10.0.0.7', 403],
+    ['this machine behind the development proxy', '127.0.0.1', 200],
+  ])('should judge %s by the hop the proxy on this machine appended', async (_, chain, status) => {
+    const on = await start();
+
+    const reply = await ask(on, standInRequests[1], '127.0.0.1', { 'x-forwarded-for': chain });
+
+    expect(reply.statusCode).toBe(status);
+  });
+
   it.each(['127.0.0.1', '::1', '::ffff:127.0.0.1'])(
     'should grant a number to this machine at %s',
     async (from) => {

@@ -9,13 +9,24 @@ export function isLoopback(address: string | undefined): boolean {
 }
 
 /**
+ * The client address that a proxy on this machine (the development server) appended last;
+ * addresses further left were written by the client itself and prove nothing.
+ */
+function forwardedBy(request: FastifyRequest): string | undefined {
+  const header = request.headers['x-forwarded-for'];
+  const chain = (Array.isArray(header) ? header.join(',') : (header ?? '')).split(',');
+  const last = chain.at(-1)?.trim();
+  return last ? last : undefined;
+}
+
+/**
  * Keeps the stand-ins registered on `scope` to this machine unless SANDBOX_OPEN: they hand out
  * any number's SMS code and grant any number, so whoever reaches them signs in as anyone.
  */
 export function limitToThisMachine(scope: FastifyInstance, settings: Settings): void {
   if (settings.sandboxOpen) return;
   scope.addHook('onRequest', async (request: FastifyRequest, reply: FastifyReply) => {
-    if (isLoopback(request.ip)) return;
+    if (isLoopback(request.ip) && isLoopback(forwardedBy(request) ?? request.ip)) return;
     return reply.code(403).send({ message: '沙箱服务只对本机开放' });
   });
 }
