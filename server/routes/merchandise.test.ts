@@ -622,7 +622,7 @@ describe('reviews', () => {
         userNickName: expect.any(String),
       });
       for (const picture of review.commentImages ? review.commentImages.split(',') : []) {
-        expect(picture).toMatch(/^\/img\/photo\/r\d+-\d\.svg\?t=/);
+        expect(picture).toMatch(/^\/img\/review\/r\d+-\d\.svg\?t=/);
       }
     }
   });
