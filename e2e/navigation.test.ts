@@ -65,6 +65,24 @@ describe('back in a phone browser', () => {
     await context.close();
   });
 
+  it('should close a picture preview at the browser back and keep the goods page', async () => {
+    const { page, errors, context } = await openPhone(road.browser);
+    await openHome(page);
+    await page.locator(`${shownPage} .goods-li`).first().click();
+    await expect.poll(() => shownRoute(page)).toBe('pages-goods/goodsdetail/goodsdetail');
+    await page.locator(`${shownPage} .van-swipe-item`).first().click();
+    const preview = page.locator('.van-image-preview');
+    await expect.poll(() => preview.isVisible()).toBe(true);
+
+    await pressBack(page);
+    await expect.poll(() => preview.isVisible()).toBe(false);
+    expect(await shownRoute(page)).toBe('pages-goods/goodsdetail/goodsdetail');
+    await pressBack(page);
+    await expect.poll(() => shownRoute(page)).toBe('pages/index/index');
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
   it('should close the store map at the browser back and at a new address', async () => {
     const { page, errors, context } = await openPhone(road.browser);
     await page.goto(`${road.service.baseUrl}/#/pages-store/storedetail/storedetail?id=12`);
