@@ -72,4 +72,31 @@ describe('the goods road in a phone browser', () => {
     expect(await page.locator(`${shownPage} .search-chip`).count()).toBe(0);
     await context.close();
   });
+
+  it('should give a signed-out shopper the sign-in dialog alone on follow and add to cart', async () => {
+    const { page, errors, context } = await openPhone(road.browser);
+    await page.goto(`${road.service.baseUrl}/#/pages-goods/goodsdetail/goodsdetail?id=252`);
+    await expect.poll(() => shownRoute(page)).toBe('pages-goods/goodsdetail/goodsdetail');
+    await expect.poll(() => page.locator(`${shownPage} .detail-name`).innerText()).not.toBe('');
+    const dialog = page.locator('.van-dialog:visible');
+    const toasts = page.locator('.van-toast:visible', { hasText: '请先登录' });
+
+    await page.locator(`${shownPage} .detail-attent`).click();
+    await expect.poll(() => dialog.innerText()).toContain('请先登录');
+    expect(await toasts.count()).toBe(0);
+    await dialog.getByText('取消').click();
+    await expect.poll(() => dialog.count()).toBe(0);
+
+    await page.locator(`${shownPage} .goods-bar__cart`).click();
+    const groups = page.locator('.spec-options');
+    for (let group = 0; group < (await groups.count()); group += 1) {
+      await groups.nth(group).locator('.spec-option:not(.spec-option--disabled)').first().click();
+    }
+    await page.locator('.spec-panel__confirm').click();
+    await expect.poll(() => dialog.innerText()).toContain('请先登录');
+    expect(await toasts.count()).toBe(0);
+    expect(await page.locator(`${shownPage} .detail-attent`).innerText()).toBe('收藏');
+    expect(errors).toEqual([]);
+    await context.close();
+  });
 });

@@ -149,6 +149,28 @@ describe('one-tap login through the carrier stand-in', () => {
   });
 });
 
+describe('the agreement box', () => {
+  it('should toggle on a tap beside its drawn circle, within a 44 px square', async () => {
+    const { page, context } = await openPhone(road.browser);
+    await openLoginFromSearch(page);
+    const tick = page.locator(shownPage).getByRole('checkbox');
+    const box = await tick.boundingBox();
+    if (!box) throw new Error('the agreement circle is not drawn');
+    // The circle itself stays small; the finger may land beside it.
+    expect(box.width).toBeLessThan(24);
+    const centre = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+    for (const [dx, dy, checked] of [
+      [-20, 0, 'true'],
+      [0, 20, 'false'],
+      [0, -20, 'true'],
+    ] as const) {
+      await page.touchscreen.tap(centre.x + dx, centre.y + dy);
+      await expect.poll(() => tick.getAttribute('aria-checked')).toBe(checked);
+    }
+    await context.close();
+  });
+});
+
 describe('the privacy policy', () => {
   it('should open from the login page over a paused background and leave the box as it was', async () => {
     const { page, context } = await openPhone(road.browser);
