@@ -110,6 +110,18 @@ describe('the browser history under the page stack', () => {
     expect(after.routes()).toEqual(['pages/index/index']);
   });
 
+  it('should show the address of the page an in-app back lands on at once', async () => {
+    const tab = fakeTab('');
+    const app = startApp(tab);
+    app.nav.navigateTo({ url: '/pages/search/search' });
+    app.nav.navigateTo({ url: '/pages/login/login' });
+    app.nav.navigateBack({ delta: 2 });
+    expect(tab.port.hash()).toBe('#/pages/index/index');
+    await settle();
+    expect(tab.index()).toBe(0);
+    expect(tab.port.hash()).toBe('#/pages/index/index');
+  });
+
   it('should close only the open sheet at the browser back, then leave the page at the next', async () => {
     const tab = fakeTab('#/pages/search/search');
     const app = startApp(tab);

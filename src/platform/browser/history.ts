@@ -84,6 +84,8 @@ export function createHistorySync(
     const here = at ?? (current ? positionOf(current) : wanted());
     const target = wanted();
     if (here > target) {
+      // The address shows the page at once; the entry left behind is dropped by the next push.
+      write('replaceState', target);
       ownPops++;
       port.go(target - here);
       return;
