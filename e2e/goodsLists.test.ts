@@ -43,6 +43,30 @@ const onScreen = (locator: Locator) =>
     return box.left >= 0 && box.right <= window.innerWidth && box.width > 0;
   });
 
+/**
+ * Whether taps 21 px left, right, above and below the centre all land on the control; a tap
+ * past the edge of the screen lands at the edge.
+ */
+const takesFingerTaps = (locator: Locator) =>
+  locator.evaluate((el) => {
+    const box = el.getBoundingClientRect();
+    const x = box.left + box.width / 2;
+    const y = box.top + box.height / 2;
+    const inside = (value: number, end: number) => Math.min(Math.max(value, 0), end - 1);
+    return [
+      [x - 21, y],
+      [x + 21, y],
+      [x, y - 21],
+      [x, y + 21],
+    ].every(([px, py]) => {
+      const hit = document.elementFromPoint(
+        inside(px, window.innerWidth),
+        inside(py, window.innerHeight),
+      );
+      return hit !== null && el.contains(hit);
+    });
+  });
+
 describe('goods lists in a phone browser', () => {
   it('should page the flash-sale list on in the new order after a sort change', async () => {
     const { page, errors, context } = await openPhone(road.browser);
@@ -117,6 +141,46 @@ describe('goods lists in a phone browser', () => {
     await expect.poll(() => goodsPane.locator('.goods-card').count()).toBeGreaterThan(0);
     await expect.poll(() => onScreen(goodsPane)).toBe(true);
     expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('should give the small controls of the goods pages a finger-sized tap area', async () => {
+    const { page, context } = await openPhone(road.browser);
+    await page.goto(`${road.service.baseUrl}/#/pages/search/search`);
+    const search = page.locator(shownPage);
+    await search.locator('.search-field').fill('茶');
+    await search.locator('.search-button').click();
+    await expect.poll(() => shownRoute(page)).toBe('pages/search/result');
+    const sortEntry = page.locator(`${shownPage} .result-pane--0 .sort-bar__entry`).first();
+    expect(await takesFingerTaps(sortEntry)).toBe(true);
+    await page.goBack();
+    await expect.poll(() => shownRoute(page)).toBe('pages/search/search');
+    for (const control of ['.search-button', '.search-history__clear', '.search-chip']) {
+      expect([control, await takesFingerTaps(search.locator(control).first())]).toEqual([
+        control,
+        true,
+      ]);
+    }
+
+    await page.goto(`${road.service.baseUrl}/#/pages-goods/comment/comment?id=252`);
+    await expect.poll(() => shownRoute(page)).toBe('pages-goods/comment/comment');
+    const comments = page.locator(shownPage);
+    await expect.poll(() => comments.locator('.comment-item__thumb').count()).toBeGreaterThan(0);
+    for (const control of ['.comment-chip', '.comment-item__thumb']) {
+      expect([control, await takesFingerTaps(comments.locator(control).first())]).toEqual([
+        control,
+        true,
+      ]);
+    }
+    await comments.locator('.goods-bar__cart').click();
+    const picker = page.locator('.spec-panel');
+    await expect.poll(() => picker.locator('.spec-option').count()).toBeGreaterThan(0);
+    // The pop-up slides in first; its controls are measured once it stands still.
+    for (const control of ['.spec-stepper__minus', '.spec-stepper__plus', '.spec-option']) {
+      await expect
+        .poll(async () => [control, await takesFingerTaps(picker.locator(control).first())])
+        .toEqual([control, true]);
+    }
     await context.close();
   });
 });
