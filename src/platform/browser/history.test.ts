@@ -126,6 +126,7 @@ describe('the browser history under the page stack', () => {
     const tab = fakeTab('#/pages/search/search');
     const app = startApp(tab);
     const sheet = openSheet(app.layers);
+    await settle();
     expect(tab.index()).toBe(2);
 
     tab.port.go(-1);
@@ -143,6 +144,8 @@ describe('the browser history under the page stack', () => {
     const tab = fakeTab('#/pages/search/search');
     const app = startApp(tab);
     const sheet = openSheet(app.layers);
+    await settle();
+    expect(tab.index()).toBe(2);
     sheet.release();
     await settle();
     expect(tab.index()).toBe(1);
@@ -152,10 +155,27 @@ describe('the browser history under the page stack', () => {
     expect(app.routes()).toEqual(['pages/index/index']);
   });
 
+  it('should reuse the entry of a sheet that closes as its page moves on', async () => {
+    const tab = fakeTab('');
+    const app = startApp(tab);
+    const sheet = openSheet(app.layers);
+    await settle();
+    sheet.release();
+    app.nav.navigateTo({ url: '/pages/search/search' });
+    expect(tab.port.hash()).toBe('#/pages/search/search');
+    await settle();
+    expect(tab.entries.map((entry) => entry.url)).toEqual([
+      '#/pages/index/index',
+      '#/pages/search/search',
+    ]);
+    expect(tab.index()).toBe(1);
+  });
+
   it('should close the sheets over a page that moves, keeping one entry for each page', async () => {
     const tab = fakeTab('');
     const app = startApp(tab);
     const sheets = [openSheet(app.layers), openSheet(app.layers)];
+    await settle();
     app.nav.navigateTo({ url: '/pages/search/search' });
     await settle();
     expect(sheets.map((sheet) => sheet.open)).toEqual([false, false]);
@@ -168,6 +188,7 @@ describe('the browser history under the page stack', () => {
     const tab = fakeTab('#/pages/search/search');
     const app = startApp(tab);
     const sheet = openSheet(app.layers);
+    await settle();
     expect(app.back()).toBe('layer');
     await settle();
     expect(sheet.open).toBe(false);
@@ -208,6 +229,7 @@ describe('the browser history under the page stack', () => {
     const tab = fakeTab('');
     const app = startApp(tab);
     const sheet = openSheet(app.layers);
+    await settle();
     tab.type('#/pages/search/search');
     await settle();
     expect(sheet.open).toBe(false);

@@ -164,7 +164,8 @@ export function createHistorySync(
       });
       sync(0);
     }
-    layers.onChange(() => sync());
+    // Later in the task, so that a sheet closing as its page moves on costs no traversal.
+    layers.onChange(() => queueMicrotask(() => sync()));
     port.onPopState((state) => onPopState(state, systemBack));
   }
 
