@@ -83,6 +83,24 @@ describe('back in a phone browser', () => {
     await context.close();
   });
 
+  it('should close a dialog at the browser back and keep the page beneath', async () => {
+    const { page, errors, context } = await openPhone(road.browser);
+    await openHome(page);
+    await page.locator('.home-bar__street').click();
+    await expect.poll(() => shownRoute(page)).toBe('pages/selectaddress/selectaddress');
+    // Signed out, the receiving addresses answer "not logged in" with a dialog.
+    const dialog = page.locator('.van-dialog');
+    await expect.poll(() => dialog.isVisible()).toBe(true);
+
+    await pressBack(page);
+    await expect.poll(() => dialog.isVisible()).toBe(false);
+    expect(await shownRoute(page)).toBe('pages/selectaddress/selectaddress');
+    await pressBack(page);
+    await expect.poll(() => shownRoute(page)).toBe('pages/index/index');
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
   it('should close the store map at the browser back and at a new address', async () => {
     const { page, errors, context } = await openPhone(road.browser);
     await page.goto(`${road.service.baseUrl}/#/pages-store/storedetail/storedetail?id=12`);

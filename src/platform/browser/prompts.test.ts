@@ -44,3 +44,25 @@ describe('the browser action sheet', () => {
     expect(layers.size()).toBe(1);
   });
 });
+
+describe('the browser modal dialog', () => {
+  it('should be answered as a cancel once when the system back closes it', async () => {
+    const { layers, prompts } = setUp();
+    const success = vi.fn();
+    prompts.showModal({ title: '确定删除吗？', success });
+    expect(layers.closeTop()).toBe(true);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(success).toHaveBeenCalledTimes(1);
+    expect(success).toHaveBeenCalledWith({ confirm: false, cancel: true });
+  });
+
+  it('should hold one layer for the newest of two dialogs', () => {
+    const { layers, prompts } = setUp();
+    const first = vi.fn();
+    prompts.showModal({ title: '甲', success: first });
+    prompts.showModal({ title: '乙' });
+    expect(layers.size()).toBe(1);
+    layers.closeTop();
+    expect(first).not.toHaveBeenCalled();
+  });
+});

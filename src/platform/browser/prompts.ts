@@ -16,6 +16,7 @@ export function createBrowserPrompts(overlays: Overlays, backLayers: BackLayers)
   allowMultipleToast(true);
   let toast: ToastWrapperInstance | null = null;
   let loading: ToastWrapperInstance | null = null;
+  let dropModal = () => {};
 
   return {
     showToast(o) {
@@ -37,6 +38,20 @@ export function createBrowserPrompts(overlays: Overlays, backLayers: BackLayers)
     showModal(o) {
       const open = o.showCancel === false ? showDialog : showConfirmDialog;
       closeDialog();
+      // A dialog replaced by a newer one is never answered.
+      dropModal();
+      let answered = false;
+      const answer = (confirm: boolean) => {
+        if (answered) return;
+        answered = true;
+        release();
+        o.success?.({ confirm, cancel: !confirm });
+      };
+      const release = backLayers.open(() => {
+        closeDialog();
+        answer(false);
+      });
+      dropModal = release;
       open({
         title: o.title,
         message: o.content,
@@ -44,9 +59,11 @@ export function createBrowserPrompts(overlays: Overlays, backLayers: BackLayers)
         cancelButtonText: o.cancelText ?? '取消',
         confirmButtonColor: o.confirmColor ?? '#FF8500',
         allowHtml: false,
+        // The back layers decide what a back closes; the dialog must not close on every pop.
+        closeOnPopstate: false,
       }).then(
-        () => o.success?.({ confirm: true, cancel: false }),
-        () => o.success?.({ confirm: false, cancel: true }),
+        () => answer(true),
+        () => answer(false),
       );
     },
     showLoading(o) {
