@@ -1,5 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { shownPage, openPhone, startService, useBrowserRoad } from './harness.ts';
+import {
+  shownPage,
+  openPhone,
+  signIn,
+  startService,
+  startSignedIn,
+  useBrowserRoad,
+} from './harness.ts';
 
 const road = useBrowserRoad();
 
@@ -22,7 +29,10 @@ function pushThroughTheApp(url: string): Promise<string> {
 
 describe('the app spine in a phone browser', () => {
   it('should start on the home tab and switch between the four tabs', async () => {
+    // Signed in, so that no tab stops the shopper with its sign-in prompt.
+    const token = await signIn(road.service, '13912340003');
     const { page, errors, context } = await openPhone(road.browser);
+    await startSignedIn(context, token);
     await page.goto(road.service.baseUrl);
     await expect
       .poll(() => page.locator(shownPage).getAttribute('data-page'))

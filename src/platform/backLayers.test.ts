@@ -37,7 +37,7 @@ describe('the back layers', () => {
     const sheet = sheetOn(layers, 'picker', []);
     sheetOn(layers, 'preview', []);
     sheet.release();
-    layers.closeAll();
+    layers.closeSheets();
     expect(sizes).toEqual([1, 2, 1, 0]);
   });
 
@@ -45,7 +45,7 @@ describe('the back layers', () => {
     const layers = createBackLayers();
     const reopen = () => void layers.open(reopen);
     layers.open(reopen);
-    layers.closeAll();
+    layers.closeSheets();
     expect(layers.size()).toBe(1);
   });
 });
@@ -91,6 +91,31 @@ describe('the system back on the in-memory platform', () => {
     sheetOn(platform.backLayers, 'preview', log);
     move(platform);
     expect(log).toEqual(['preview closed', 'picker closed']);
+    expect(platform.backLayers.size()).toBe(0);
+  });
+
+  it('should keep a dialog waiting for its answer over a page move, and close it at back', () => {
+    const { platform, routes } = started();
+    const answers: boolean[] = [];
+    platform.prompts.showModal({ title: '确定删除吗？', success: (r) => answers.push(r.confirm) });
+    platform.prompts.showActionSheet({ itemList: ['拍照'], fail: () => answers.push(false) });
+    platform.nav.navigateTo({ url: '/pages/classify/classify' });
+    expect(answers).toEqual([false]);
+    expect(platform.openModal()?.title).toBe('确定删除吗？');
+
+    expect(platform.pressBack()).toBe('layer');
+    expect(answers).toEqual([false, false]);
+    expect(platform.openModal()).toBeUndefined();
+    expect(platform.pressBack()).toBe('back');
+    expect(routes()).toEqual(['pages/index/index', 'pages/search/search']);
+  });
+
+  it('should give the back up once a dialog or a sheet is answered', () => {
+    const { platform } = started();
+    platform.prompts.showModal({ title: '确定删除吗？' });
+    platform.prompts.showActionSheet({ itemList: ['拍照'] });
+    platform.actionSheets[0].choose(0);
+    platform.openModal()?.confirm();
     expect(platform.backLayers.size()).toBe(0);
   });
 

@@ -6,19 +6,20 @@ export interface BackLayerStack extends BackLayers {
   size(): number;
   /** Closes the newest layer; false when none is open. */
   closeTop(): boolean;
-  /** Closes every open layer, newest first. */
-  closeAll(): void;
+  /** Closes every open layer but the dialogs, newest first, as a page moves. */
+  closeSheets(): void;
   /** Runs the listener whenever a layer opens or goes. */
   onChange(listener: () => void): void;
 }
 
 /** Sheets and overlays that the back action closes before it leaves a page. */
 export function createBackLayers(): BackLayerStack {
-  const open: Array<{ close: () => void }> = [];
+  type Layer = { close: () => void; dialog: boolean };
+  const open: Layer[] = [];
   const listeners: Array<() => void> = [];
   const onChange = () => listeners.forEach((listener) => listener());
 
-  function remove(layer: { close: () => void }): boolean {
+  function remove(layer: Layer): boolean {
     const at = open.indexOf(layer);
     if (at < 0) return false;
     open.splice(at, 1);
@@ -26,26 +27,27 @@ export function createBackLayers(): BackLayerStack {
     return true;
   }
 
-  function closeTop(): boolean {
-    const layer = open[open.length - 1];
+  function close(layer: Layer | undefined): boolean {
     if (!layer) return false;
     remove(layer);
     layer.close();
     return true;
   }
 
+  const newestSheet = () => [...open].reverse().find((layer) => !layer.dialog);
+
   return {
-    open(close) {
-      const layer = { close };
+    open(closeLayer, options = {}) {
+      const layer = { close: closeLayer, dialog: options.dialog ?? false };
       open.push(layer);
       onChange();
       return () => void remove(layer);
     },
     size: () => open.length,
-    closeTop,
-    closeAll() {
+    closeTop: () => close(open[open.length - 1]),
+    closeSheets() {
       // Bounded by the count at the start, so a layer that opens another as it closes cannot loop.
-      for (let left = open.length; left > 0 && closeTop(); left--);
+      for (let left = open.length; left > 0 && close(newestSheet()); left--);
     },
     onChange: (listener) => void listeners.push(listener),
   };

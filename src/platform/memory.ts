@@ -84,7 +84,7 @@ export function createMemoryPlatform(
   const store = new Map<string, string>();
   let clock: number | null = null;
   const backLayers = createBackLayers();
-  const stack = createPageStack({ onMove: () => backLayers.closeAll() });
+  const stack = createPageStack({ onMove: () => backLayers.closeSheets() });
   const nav = createNavigation(stack, { pageScrollTo: (o) => record('pageScrollTo', o) });
   const pressBack = createSystemBack(stack, backLayers, nav);
 
@@ -160,9 +160,11 @@ export function createMemoryPlatform(
           confirm: () => close(true),
           cancel: () => close(false),
         };
+        const release = backLayers.open(() => close(false), { dialog: true });
         const close = (confirm: boolean) => {
           if (!modal.open) return;
           modal.open = false;
+          release();
           o.success?.({ confirm, cancel: !confirm });
         };
         platform.modals.push(modal);
@@ -179,10 +181,19 @@ export function createMemoryPlatform(
         platform.loading.visible = false;
       },
       showActionSheet(o) {
+        let settled = false;
+        const settle = (answer: () => void) => {
+          if (settled) return;
+          settled = true;
+          release();
+          answer();
+        };
+        const cancel = () => o.fail?.({ errMsg: 'showActionSheet:fail cancel' });
+        const release = backLayers.open(() => settle(cancel));
         platform.actionSheets.push({
           ...o,
-          choose: (tapIndex) => o.success?.({ tapIndex }),
-          dismiss: () => o.fail?.({ errMsg: 'showActionSheet:fail cancel' }),
+          choose: (tapIndex) => settle(() => o.success?.({ tapIndex })),
+          dismiss: () => settle(cancel),
         });
       },
       previewImage(o) {

@@ -53,9 +53,10 @@ export interface Navigation {
 export interface BackLayers {
   /**
    * Registers an open sheet with the call that closes it; back closes the newest one first.
-   * The returned call removes it again once the sheet has closed some other way.
+   * The returned call removes it again once the sheet has closed some other way. A dialog
+   * waits for its answer over page moves; every other layer closes when its page moves.
    */
-  open(close: () => void): () => void;
+  open(close: () => void, options?: { dialog?: boolean }): () => void;
 }
 
 // ---------- Screen prompts ----------

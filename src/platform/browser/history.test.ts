@@ -62,7 +62,7 @@ const settle = async () => {
 /** The browser platform's navigation wiring, over a fake tab. */
 function startApp(tab: ReturnType<typeof fakeTab>) {
   const layers = createBackLayers();
-  const stack = createPageStack({ onMove: () => layers.closeAll() });
+  const stack = createPageStack({ onMove: () => layers.closeSheets() });
   const history = createHistorySync(stack, layers, tab.port);
   const nav = createNavigation(stack, { afterMove: () => history.sync() });
   const back = createSystemBack(stack, layers, nav);

@@ -131,7 +131,7 @@ export function createHistorySync(
     batch(() => {
       if (mark && positionOf(mark) < wanted()) return stepBack(wanted() - positionOf(mark), back);
       // A forward step or an address typed by hand: no sheet stays over the page it opens.
-      layers.closeAll();
+      layers.closeSheets();
       openAddress(decodeHash(port.hash()));
     });
     sync();

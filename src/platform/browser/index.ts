@@ -41,7 +41,7 @@ export function createBrowserPlatform(options: {
 }): BrowserPlatform {
   const backLayers = createBackLayers();
   // A sheet belongs to the page it was opened over: no sheet outlives a page move.
-  const stack = createPageStack({ onMove: () => backLayers.closeAll() });
+  const stack = createPageStack({ onMove: () => backLayers.closeSheets() });
   const historySync = createHistorySync(stack, backLayers);
   const overlays = createOverlays();
   const files = new Map<string, Blob>();

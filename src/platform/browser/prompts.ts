@@ -47,10 +47,13 @@ export function createBrowserPrompts(overlays: Overlays, backLayers: BackLayers)
         release();
         o.success?.({ confirm, cancel: !confirm });
       };
-      const release = backLayers.open(() => {
-        closeDialog();
-        answer(false);
-      });
+      const release = backLayers.open(
+        () => {
+          closeDialog();
+          answer(false);
+        },
+        { dialog: true },
+      );
       dropModal = release;
       open({
         title: o.title,
