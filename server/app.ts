@@ -50,10 +50,11 @@ export function buildApp({
   app.decorate('settings', settings);
   app.decorate('clock', clock);
   // Printed straight to the console, never through the request log, which must not carry codes.
-  const sandbox = settings.sandbox ? createSandboxServices(clock, sandboxConsole) : null;
+  const sandbox = settings.sandbox ? createSandboxServices(settings, clock, sandboxConsole) : null;
   app.decorate('sandboxServices', sandbox);
   app.decorate('smsGateway', sandbox?.sms ?? null);
   app.decorate('phoneVerifier', sandbox?.carrier ?? null);
+  app.decorate('paymentProvider', sandbox?.pay ?? null);
 
   registerSecurityHeaders(app, settings);
   registerErrorReplies(app);

@@ -13,6 +13,24 @@ export interface PhoneVerifier {
   verify(openid: string, accessToken: string): string | null;
 }
 
+/** A trade the shopper is about to pay in a provider's app. */
+export interface ProviderTrade {
+  payWay: 'ALIPAY' | 'MICROPAYMENT';
+  orderNum: string;
+  amountFen: number;
+  /** Our prepayment, which the provider names again in its notification. */
+  prepayLogId: string;
+}
+
+/**
+ * A payment provider (Alipay, WeChat Pay): it opens a trade for a prepayment and, once the
+ * shopper has paid in its app, posts a signed notification to the service.
+ */
+export interface PaymentProvider {
+  /** Opens the trade at the provider and answers the provider's id for it. */
+  openTrade(trade: ProviderTrade): string;
+}
+
 /** Where a stand-in prints what a real service would have delivered. */
 export type ConsolePrinter = (line: string) => void;
 

@@ -2,7 +2,7 @@ import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { isAbsolute, join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { loadSettings, SettingsError } from './settings.ts';
+import { loadSettings, sandboxPayNotifyKey, SettingsError } from './settings.ts';
 
 describe('loadSettings', () => {
   it('should fall back to the documented defaults when nothing is set', () => {
@@ -53,6 +53,14 @@ describe('loadSettings', () => {
     },
   );
 
+  it.each([
+    ['in sandbox mode', {}, sandboxPayNotifyKey],
+    ['outside sandbox mode', { SANDBOX: '0' }, null],
+    ['when set', { SANDBOX: '0', PAY_NOTIFY_KEY: 'a-long-enough-secret' }, 'a-long-enough-secret'],
+  ])('should take the payment notification key %s', (_case, env, key) => {
+    expect(loadSettings(env, { envFile: null }).payNotifyKey).toBe(key);
+  });
+
   it('should read the .env file and let environment variables win over it', async () => {
     const dir = await mkdtemp(join(tmpdir(), 'hehelu-env-'));
     const envFile = join(dir, '.env');
@@ -83,6 +91,7 @@ describe('loadSettings', () => {
     ['SITE_BASE', '/m/'],
     ['API_BASE', 'api/'],
     ['ASSET_BASE', 'https://cdn.example.com/img'],
+    ['PAY_NOTIFY_KEY', 'short'],
   ])('should refuse to start when %s is "%s", naming the setting', (name, value) => {
     expect(() => loadSettings({ [name]: value }, { envFile: null })).toThrow(SettingsError);
     expect(() => loadSettings({ [name]: value }, { envFile: null })).toThrow(name);

@@ -27,6 +27,8 @@ export interface Settings {
   latestVersionCode: number;
   /** Absolute path of the built client. */
   clientDir: string;
+  /** Key of the payment providers' signed notifications; null when none is configured. */
+  payNotifyKey: string | null;
 }
 
 export class SettingsError extends Error {
@@ -40,6 +42,9 @@ export interface LoadSettingsOptions {
   /** Env file to read beneath the environment; `null` reads none. Defaults to `<root>/.env`. */
   envFile?: string | null;
 }
+
+/** Known to everyone: it only signs the sandbox provider's notifications on this machine. */
+export const sandboxPayNotifyKey = 'hehelu-sandbox-pay-notify-key';
 
 type Source = Readonly<Record<string, string | undefined>>;
 
@@ -76,6 +81,7 @@ export function loadSettings(
     latestVersionName: reader.text('LATEST_VERSION_NAME', '1.0.0'),
     latestVersionCode: reader.wholeNumber('LATEST_VERSION_CODE', 100, { min: 0 }),
     clientDir: reader.path('CLIENT_DIR', './dist'),
+    payNotifyKey: reader.secret('PAY_NOTIFY_KEY', sandbox ? sandboxPayNotifyKey : null),
   };
   if (reader.problems.length > 0) throw new SettingsError(reader.problems);
   return settings;
@@ -125,6 +131,17 @@ class SettingsReader {
       return fallback;
     }
     return number;
+  }
+
+  /** A signing key of at least 16 characters. */
+  secret(name: string, fallback: string | null): string | null {
+    const value = this.raw(name);
+    if (value === undefined) return fallback;
+    if ([...value].length < 16) {
+      this.problems.push(`${name} must be at least 16 characters long`);
+      return fallback;
+    }
+    return value;
   }
 
   switch(name: string, fallback: boolean): boolean {

@@ -1,5 +1,5 @@
 import type { Database } from '../db/index.ts';
-import type { Clock, PhoneVerifier, SmsGateway } from '../outsideServices.ts';
+import type { Clock, PaymentProvider, PhoneVerifier, SmsGateway } from '../outsideServices.ts';
 import type { SandboxServices } from '../sandbox/services.ts';
 import type { Settings } from '../settings.ts';
 
@@ -13,6 +13,8 @@ declare module 'fastify' {
     smsGateway: SmsGateway | null;
     /** null when no one-tap number verification is configured. */
     phoneVerifier: PhoneVerifier | null;
+    /** null when no payment provider is configured. */
+    paymentProvider: PaymentProvider | null;
     /** The stand-ins' state, present in sandbox mode only. */
     sandboxServices: SandboxServices | null;
   }

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { sandboxCarrierRoutes } from './carrier/index.ts';
+import { sandboxPayRoutes } from './pay/index.ts';
 import { sandboxPoiRoutes } from './poi/index.ts';
 import { sandboxSmsRoutes } from './sms/index.ts';
 import { upgradeRoutes } from './upgrade/index.ts';
@@ -14,4 +15,5 @@ export const sandboxRouteGroups: readonly RouteGroup[] = [
   sandboxSmsRoutes,
   sandboxCarrierRoutes,
   sandboxPoiRoutes,
+  sandboxPayRoutes,
 ];

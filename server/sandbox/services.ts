@@ -1,13 +1,24 @@
 import type { Clock, ConsolePrinter } from '../outsideServices.ts';
+import { sandboxPayNotifyKey, type Settings } from '../settings.ts';
 import { SandboxCarrier } from './carrier/verifier.ts';
+import { SandboxPayProvider } from './pay/provider.ts';
 import { SandboxSmsGateway } from './sms/gateway.ts';
 
 /** The in-memory state of the stand-ins, one set per service instance. */
 export interface SandboxServices {
   sms: SandboxSmsGateway;
   carrier: SandboxCarrier;
+  pay: SandboxPayProvider;
 }
 
-export function createSandboxServices(clock: Clock, print: ConsolePrinter): SandboxServices {
-  return { sms: new SandboxSmsGateway(print), carrier: new SandboxCarrier(clock) };
+export function createSandboxServices(
+  settings: Pick<Settings, 'payNotifyKey'>,
+  clock: Clock,
+  print: ConsolePrinter,
+): SandboxServices {
+  return {
+    sms: new SandboxSmsGateway(print),
+    carrier: new SandboxCarrier(clock),
+    pay: new SandboxPayProvider(settings.payNotifyKey ?? sandboxPayNotifyKey, clock),
+  };
 }

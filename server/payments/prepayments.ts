@@ -1,0 +1,209 @@
+import { randomBytes } from 'node:crypto';
+import type { Database } from '../db/index.ts';
+import { Refusal } from '../http/errors.ts';
+import { yuanText } from '../money.ts';
+import type { PaymentProvider } from '../outsideServices.ts';
+import type { OrderBook, PayableOrder } from './orderBook.ts';
+import { alipayOrderText, merchantIds, wxOrderSign } from './orderInfo.ts';
+import { hasValidSign, signFields } from './signature.ts';
+
+export const payWays = ['ALIPAY', 'MICROPAYMENT', 'BALANCEPAYMENT'] as const;
+export type PayWay = (typeof payWays)[number];
+
+/** The trade type each way is prepared with. */
+const tradeTypeOf: Record<PayWay, string> = {
+  ALIPAY: 'APP',
+  MICROPAYMENT: 'APP',
+  BALANCEPAYMENT: 'WXJSAPI',
+};
+
+export interface PrepayRow {
+  id: string;
+  order_num: string;
+  user_id: number;
+  pay_way: PayWay;
+  amount_fen: number;
+  provider_trade_id: string;
+  sign: string;
+  paid_at: string | null;
+}
+
+/** What the client reads of a prepayment. */
+export interface PrepayReply {
+  appId: string;
+  partnerId: string;
+  nonceStr: string;
+  timeStamp: string;
+  prepayId: string;
+  sign: string;
+  prepayLogId: string;
+  orderNum: string;
+  payWay: PayWay;
+  actualPayment: string;
+}
+
+export interface PaymentDeps {
+  db: Database;
+  book: OrderBook;
+  /** Signs prepayments and order texts; null when no key is configured. */
+  key: string | null;
+  provider: PaymentProvider | null;
+}
+
+const balanceSignFields = (row: Pick<PrepayRow, 'id' | 'order_num' | 'amount_fen'>) => ({
+  prepay_id: row.id,
+  order_num: row.order_num,
+  amount_fen: String(row.amount_fen),
+});
+
+const paidPrepayment = (db: Database, orderNum: string) =>
+  db
+    .prepare('SELECT * FROM pay_prepayments WHERE order_num = ? AND paid_at IS NOT NULL')
+    .get(orderNum) as PrepayRow | undefined;
+
+/** Whether the shopper's order is paid, as `payStatus` tells it. */
+export function payStatusOf(
+  { db, book }: Pick<PaymentDeps, 'db' | 'book'>,
+  userId: number,
+  orderNum: string,
+): 'hadPay' | 'notPay' {
+  const paid = paidPrepayment(db, orderNum);
+  if (paid && paid.user_id === userId) return 'hadPay';
+  if (book.findPayableOrder(db, userId, orderNum)) return 'notPay';
+  throw new Refusal('订单不存在');
+}
+
+function requirePayable(deps: PaymentDeps, userId: number, orderNum: string): PayableOrder {
+  if (paidPrepayment(deps.db, orderNum)) throw new Refusal('订单已支付');
+  const order = deps.book.findPayableOrder(deps.db, userId, orderNum);
+  if (!order) throw new Refusal('订单不存在或已失效');
+  return order;
+}
+
+/**
+ * Prepares one payment of the shopper's payable order: a prepayment row with its own id and
+ * signature, and for a provider way the order info its app needs.
+ */
+export function preparePayment(
+  deps: PaymentDeps,
+  request: { userId: number; orderNum: string; payWay: PayWay; tradeType: string; now: Date },
+): PrepayReply {
+  const { db, key, provider } = deps;
+  const { userId, orderNum, payWay, now } = request;
+  if (request.tradeType !== tradeTypeOf[payWay]) throw new Refusal('支付方式与交易类型不符');
+  if (key === null) throw new Refusal('支付服务暂不可用');
+  const order = requirePayable(deps, userId, orderNum);
+  const amountFen = order.actualPaymentFen;
+  if (payWay === 'BALANCEPAYMENT' && amountFen !== 0) {
+    throw new Refusal('实付金额不为0，不能使用余额支付');
+  }
+  if (payWay !== 'BALANCEPAYMENT' && amountFen === 0)
+    throw new Refusal('实付金额为0，请使用余额支付');
+  if (payWay !== 'BALANCEPAYMENT' && !provider) throw new Refusal('暂不支持该支付方式');
+
+  const id = `PL${now.getTime()}${randomBytes(6).toString('hex')}`;
+  const nonceStr = randomBytes(16).toString('hex');
+  const timeStamp = String(Math.floor(now.getTime() / 1000));
+  const tradeId =
+    payWay === 'BALANCEPAYMENT'
+      ? ''
+      : (provider as PaymentProvider).openTrade({ payWay, orderNum, amountFen, prepayLogId: id });
+
+  let prepayId = id;
+  let sign = signFields(
+    key,
+    'prepay',
+    balanceSignFields({ id, order_num: orderNum, amount_fen: amountFen }),
+  );
+  if (payWay === 'MICROPAYMENT') {
+    prepayId = tradeId;
+    sign = wxOrderSign(key, { prepayId, nonceStr, timeStamp });
+  } else if (payWay === 'ALIPAY') {
+    prepayId = alipayOrderText(key, {
+      orderNum,
+      amountFen,
+      subject: `禾禾鹿订单${orderNum}`,
+      prepayLogId: id,
+      timestamp: now.toISOString(),
+    });
+    sign = new URLSearchParams(prepayId).get('sign') ?? '';
+  }
+
+  db.prepare(
+    `INSERT INTO pay_prepayments
+       (id, order_num, user_id, pay_way, trade_type, amount_fen, provider_trade_id, nonce,
+        time_stamp, sign, created_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  ).run(
+    id,
+    orderNum,
+    userId,
+    payWay,
+    request.tradeType,
+    amountFen,
+    tradeId,
+    nonceStr,
+    timeStamp,
+    sign,
+    now.toISOString(),
+  );
+
+  return {
+    ...merchantIds,
+    nonceStr,
+    timeStamp,
+    prepayId,
+    sign,
+    prepayLogId: id,
+    orderNum,
+    payWay,
+    actualPayment: yuanText(amountFen),
+  };
+}
+
+/**
+ * Writes the prepayment as the one that paid its order and moves the order on, in one
+ * transaction. False when the order was already paid or can no longer be paid.
+ */
+export function settlePrepayment(deps: PaymentDeps, row: PrepayRow, now: Date): boolean {
+  const { db, book } = deps;
+  return db
+    .transaction(() => {
+      if (paidPrepayment(db, row.order_num)) return false;
+      const order = book.findPayableOrder(db, row.user_id, row.order_num);
+      if (!order || order.actualPaymentFen !== row.amount_fen) return false;
+      db.prepare('UPDATE pay_prepayments SET paid_at = ? WHERE id = ?').run(
+        now.toISOString(),
+        row.id,
+      );
+      book.markOrderPaid(db, row.order_num, { payWay: row.pay_way, paidAt: now });
+      return true;
+    })
+    .immediate();
+}
+
+/**
+ * Pays a zero-amount order from the balance against the shopper's own balance prepayment.
+ * A second call for a paid order charges nothing and answers as the first did.
+ */
+export function payFromBalance(
+  deps: PaymentDeps,
+  request: { userId: number; orderNum: string; sign: string; prepayLogId: string; now: Date },
+): void {
+  const { db, key } = deps;
+  const row = db
+    .prepare(
+      `SELECT * FROM pay_prepayments
+       WHERE id = ? AND user_id = ? AND order_num = ? AND pay_way = 'BALANCEPAYMENT'`,
+    )
+    .get(request.prepayLogId, request.userId, request.orderNum) as PrepayRow | undefined;
+  if (!row || key === null || !hasValidSign(key, 'prepay', balanceSignFields(row), request.sign)) {
+    throw new Refusal('支付信息有误，请重新支付');
+  }
+  const paid = paidPrepayment(db, row.order_num);
+  if (paid) {
+    if (paid.user_id === request.userId) return;
+    throw new Refusal('订单已支付');
+  }
+  if (!settlePrepayment(deps, row, request.now)) throw new Refusal('订单已失效，请重新下单');
+}
