@@ -66,3 +66,9 @@ export function decodeSettlementEntry(raw: string | undefined): SettlementEntry 
     storename: typeof record.storename === 'string' ? record.storename : '',
   };
 }
+
+const PAY = '/pages/pay/pay';
+
+/** The payment page address carrying the order record in `orderDetail`. */
+export const payPath = (order: object): string =>
+  `${PAY}?orderDetail=${encodeAddressRecord(order)}`;
