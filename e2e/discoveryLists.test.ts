@@ -1,6 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import type { BrowserContext, Page, Request } from 'playwright-core';
-import { openPhone, shownPage, shownRoute, useBrowserRoad } from './harness.ts';
+import type { BrowserContext, Page } from 'playwright-core';
+import {
+  failOnce,
+  openPhone,
+  recordAsked,
+  shownPage,
+  shownRoute,
+  useBrowserRoad,
+} from './harness.ts';
 
 const road = useBrowserRoad();
 
@@ -14,18 +21,6 @@ async function scrollToEnd(page: Page) {
   await body(page).evaluate((el) => el.scrollTo(0, el.scrollHeight));
 }
 
-/** The form fields a list request sent. */
-const fieldsOf = (request: Request) => new URLSearchParams(request.postData() ?? '');
-
-/** Every page number asked of one list endpoint, in order, with the other fields. */
-function recordAsked(page: Page, path: string) {
-  const asked: URLSearchParams[] = [];
-  page.on('request', (request) => {
-    if (new URL(request.url()).pathname.endsWith(path)) asked.push(fieldsOf(request));
-  });
-  return asked;
-}
-
 // A finger drawn down the top of the page, the way a shopper pulls to refresh.
 async function pullDown(context: BrowserContext, page: Page) {
   await body(page).evaluate((el) => el.scrollTo(0, 0));
@@ -37,20 +32,6 @@ async function pullDown(context: BrowserContext, page: Page) {
   }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await cdp.detach();
-}
-
-/** Lets every request of a list through except the first one for `page`, which fails. */
-async function failOnce(page: Page, pattern: string, pageNumber: number) {
-  let failed = false;
-  await page.route(pattern, async (route) => {
-    const current = fieldsOf(route.request()).get('_current');
-    if (!failed && current === String(pageNumber)) {
-      failed = true;
-      await route.abort('failed');
-    } else {
-      await route.continue();
-    }
-  });
 }
 
 describe('discovery lists in a phone browser', () => {

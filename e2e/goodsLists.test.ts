@@ -1,36 +1,18 @@
 import { describe, expect, it } from 'vitest';
-import type { Locator, Page, Request } from 'playwright-core';
-import { openPhone, shownPage, shownRoute, useBrowserRoad } from './harness.ts';
+import type { Locator } from 'playwright-core';
+import {
+  failOnce,
+  openPhone,
+  recordAsked,
+  shownPage,
+  shownRoute,
+  useBrowserRoad,
+} from './harness.ts';
 
 const road = useBrowserRoad();
 
 const GOODS = '**/api/merchandise/pageData';
 const RETRY = '加载失败，点击重试';
-
-/** The form fields a list request sent. */
-const fieldsOf = (request: Request) => new URLSearchParams(request.postData() ?? '');
-
-/** Every request made to one list endpoint, as its form fields, in order. */
-function recordAsked(page: Page, path: string) {
-  const asked: URLSearchParams[] = [];
-  page.on('request', (request) => {
-    if (new URL(request.url()).pathname.endsWith(path)) asked.push(fieldsOf(request));
-  });
-  return asked;
-}
-
-/** Lets every request of a list through except the first one for `pageNumber`, which fails. */
-async function failOnce(page: Page, pattern: string, pageNumber: number) {
-  let failed = false;
-  await page.route(pattern, async (route) => {
-    if (!failed && fieldsOf(route.request()).get('_current') === String(pageNumber)) {
-      failed = true;
-      await route.abort('failed');
-    } else {
-      await route.continue();
-    }
-  });
-}
 
 async function scrollToEnd(scroller: Locator) {
   await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight));

@@ -5,7 +5,13 @@ import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { createServer, type AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type Page,
+  type Request,
+} from 'playwright-core';
 import { afterAll, beforeAll } from 'vitest';
 import { buildApp } from '../server/app.ts';
 import { migrate, openDatabase } from '../server/db/index.ts';
@@ -171,4 +177,29 @@ export async function startSignedIn(context: BrowserContext, token: string): Pro
   await context.addInitScript((value) => {
     window.localStorage.setItem('usertoken', JSON.stringify(value));
   }, token);
+}
+
+/** The form fields a request sent in its body. */
+const fieldsOf = (request: Request) => new URLSearchParams(request.postData() ?? '');
+
+/** Every request the page makes to an endpoint ending in `path`, as its form fields, in order. */
+export function recordAsked(page: Page, path: string): URLSearchParams[] {
+  const asked: URLSearchParams[] = [];
+  page.on('request', (request) => {
+    if (new URL(request.url()).pathname.endsWith(path)) asked.push(fieldsOf(request));
+  });
+  return asked;
+}
+
+/** Lets every request matching `pattern` through except the first one for `pageNumber`, which fails. */
+export async function failOnce(page: Page, pattern: string, pageNumber: number): Promise<void> {
+  let failed = false;
+  await page.route(pattern, async (route) => {
+    if (!failed && fieldsOf(route.request()).get('_current') === String(pageNumber)) {
+      failed = true;
+      await route.abort('failed');
+    } else {
+      await route.continue();
+    }
+  });
 }
