@@ -8,6 +8,7 @@ import type {
   ActionSheetOptions,
   HttpResponse,
   ModalOptions,
+  PayProvider,
   Platform,
   RequestOptions,
   StorageValue,
@@ -49,6 +50,16 @@ export interface RecordedActionSheet extends ActionSheetOptions {
   dismiss(): void;
 }
 
+/** A payment handed to a provider's screen; the test chooses how that screen closes. */
+export interface RecordedPayment {
+  provider: PayProvider;
+  orderInfo: unknown;
+  answered: boolean;
+  succeed(): void;
+  cancel(): void;
+  failWith(errMsg?: string): void;
+}
+
 /** A request handler: return a body to answer at once, or undefined to leave it pending. */
 export type AutoResponder = (request: RecordedRequest) => unknown;
 
@@ -66,6 +77,7 @@ export interface MemoryPlatform extends Platform {
   previews: Array<{ urls: string[]; current?: string | number }>;
   requests: RecordedRequest[];
   uploads: RecordedUpload[];
+  payments: RecordedPayment[];
   /** Device, location, IM, push and other calls, in order, by name. */
   calls: Array<{ name: string; args: unknown[] }>;
   clipboard: string;
@@ -123,6 +135,7 @@ export function createMemoryPlatform(
     previews: [],
     requests: [],
     uploads: [],
+    payments: [],
     calls: [],
     clipboard: '',
     autoRespond: null,
@@ -322,7 +335,26 @@ export function createMemoryPlatform(
       openLocation: (o) => record('openLocation', o),
     },
     scanner: { scanCode: (o) => record('scanCode', o) },
-    payment: { requestPayment: (o) => record('requestPayment', o) },
+    payment: {
+      requestPayment(o) {
+        record('requestPayment', o);
+        const close = (answer: () => void) => {
+          if (payment.answered) return;
+          payment.answered = true;
+          answer();
+          o.complete?.();
+        };
+        const payment: RecordedPayment = {
+          provider: o.provider,
+          orderInfo: o.orderInfo,
+          answered: false,
+          succeed: () => close(() => o.success?.({ errMsg: 'requestPayment:ok' })),
+          cancel: () => close(() => o.fail?.({ errMsg: 'requestPayment:fail cancel' })),
+          failWith: (errMsg = 'requestPayment:fail') => close(() => o.fail?.({ errMsg })),
+        };
+        platform.payments.push(payment);
+      },
+    },
     share: { share: (o) => record('share', o) },
     login: {
       preLogin: (o) => record('preLogin', o),

@@ -12,18 +12,14 @@ import { createBrowserOpenLocation } from './maps';
 import { createBrowserNetwork } from './network';
 import { createOverlays, type Overlays } from './overlays';
 import { createPageScroll } from './pageScroll';
+import { createSandboxPayment } from './payment';
 import { createBrowserPoiSearch } from './poiSearch';
 import { createBrowserPrompts } from './prompts';
 import { createBrowserScanner } from './scanner';
 import { browserWebShare, createBrowserShare } from './share';
 import { createBrowserStorage } from './storage';
 import { createBrowserUpgrade } from './upgrade';
-import {
-  unavailableIm,
-  unavailableLocation,
-  unavailablePayment,
-  unavailablePush,
-} from './unavailable';
+import { unavailableIm, unavailableLocation, unavailablePush } from './unavailable';
 
 export interface BrowserPlatform extends Platform {
   stack: PageStack;
@@ -86,7 +82,12 @@ export function createBrowserPlatform(options: {
       () => document.getElementById('app-column') ?? document.body,
       backLayers,
     ),
-    payment: unavailablePayment,
+    payment: createSandboxPayment({
+      overlays,
+      tradeUrl: '/sandbox/pay/trade',
+      settleUrl: '/sandbox/pay/settle',
+      console: console_,
+    }),
     share: createBrowserShare({
       webShare: browserWebShare(),
       setClipboardData: (o) => device.setClipboardData(o),

@@ -1,5 +1,5 @@
 import { reactive } from 'vue';
-import type { UpgradeInfo } from '../types';
+import type { PayProvider, UpgradeInfo } from '../types';
 
 /** The carrier's half-screen authorisation panel of one-tap login, while it is open. */
 export interface CarrierAuthPanel {
@@ -12,12 +12,27 @@ export interface CarrierAuthPanel {
   refuse(): void;
 }
 
+/** The sandbox cashier standing in for a payment provider's app, while it is open. */
+export interface CashierPanel {
+  id: number;
+  provider: PayProvider;
+  /** loading: asking the provider about the trade; paying: "支付" was tapped. */
+  step: 'loading' | 'ready' | 'paying';
+  providerName: string;
+  amount: string;
+  orderNum: string;
+  pay(): void;
+  /** The shopper leaves the provider's app without paying. */
+  cancel(): void;
+}
+
 /** Platform-drawn layers that have no function API in the UI kit. */
 export interface Overlays {
   actionSheet: { show: boolean; items: string[]; choose: (index: number | null) => void };
   upgrade: UpgradeInfo | null;
   closeUpgrade(): void;
   carrierAuth: CarrierAuthPanel | null;
+  cashier: CashierPanel | null;
 }
 
 export function createOverlays(): Overlays {
@@ -25,6 +40,7 @@ export function createOverlays(): Overlays {
     actionSheet: { show: false, items: [], choose: () => {} },
     upgrade: null,
     carrierAuth: null,
+    cashier: null,
     closeUpgrade: () => {
       overlays.upgrade = null;
     },

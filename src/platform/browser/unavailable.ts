@@ -1,4 +1,4 @@
-import type { ImClient, Location, Login, Payment, Push, Scanner, Share } from '../types';
+import type { ImClient, Location, Login, Push, Scanner, Share } from '../types';
 
 // Services whose browser implementations arrive with the screens that use them. Until then
 // each call fails plainly instead of pretending to work.
@@ -14,10 +14,6 @@ export const unavailableLocation: Location = {
 
 export const unavailableScanner: Scanner = {
   scanCode: (o) => o.fail?.(notYet('scanCode')),
-};
-
-export const unavailablePayment: Payment = {
-  requestPayment: (o) => o.fail?.(notYet('requestPayment')),
 };
 
 export const unavailableShare: Share = {

@@ -1,0 +1,171 @@
+import type { Services } from '@/app/application';
+import { findPage } from '@/app/pageTable';
+import type { PayProvider } from '@/platform/types';
+import { toastRefusal } from './refusal';
+import { encodeAddressRecord } from './settlementEntry';
+
+export type PayWay = 'alipay' | 'wxpay' | 'BALANCEPAYMENT';
+
+/** Where `uniPay` goes once the backend has answered whether the order is paid. */
+export interface PayPages {
+  successPage?: string;
+  /** true: go back one page when the order is not paid. */
+  failBack: boolean;
+  failPage?: string;
+}
+
+/** The prepayment reply's fields that payment reads. */
+export interface Prepayment {
+  appId: string;
+  nonceStr: string;
+  partnerId: string;
+  prepayId: string;
+  timeStamp: string;
+  sign: string;
+}
+
+/** The record the payment result page opens with, keys in the order it is written. */
+export interface PayResult {
+  actualPayment: unknown;
+  payWay: string;
+  preGiveIntegral: unknown;
+  storeName: unknown;
+}
+
+export const PAY_URL_KEY = 'payUrl';
+export const PAY_SUCCESS_PAGE = '/pages/pay/paysuccess';
+export const CART_TAB = 'pages/cart/cart';
+
+export const payWayLabels: Record<PayWay, string> = {
+  alipay: '阿里支付',
+  wxpay: '微信支付',
+  BALANCEPAYMENT: '余额支付',
+};
+
+const prepayParams: Record<PayWay, { payWay: string; tradeType: string; provider?: PayProvider }> =
+  {
+    alipay: { payWay: 'ALIPAY', tradeType: 'APP', provider: 'alipay' },
+    wxpay: { payWay: 'MICROPAYMENT', tradeType: 'APP', provider: 'wxpay' },
+    BALANCEPAYMENT: { payWay: 'BALANCEPAYMENT', tradeType: 'WXJSAPI' },
+  };
+
+/** The result page with its record. */
+export const paySuccessPath = (result: PayResult): string =>
+  `${PAY_SUCCESS_PAGE}?data=${encodeAddressRecord(result)}`;
+
+/** What each provider's app is handed: WeChat's named fields, or Alipay's signed order text. */
+export function providerOrderInfo(
+  provider: PayProvider,
+  prepay: Prepayment,
+): string | Record<string, string> {
+  if (provider === 'alipay') return prepay.prepayId;
+  return {
+    appid: prepay.appId,
+    noncestr: prepay.nonceStr,
+    package: 'Sign=WXPay',
+    partnerid: prepay.partnerId,
+    prepayid: prepay.prepayId,
+    timestamp: prepay.timeStamp,
+    sign: prepay.sign,
+  };
+}
+
+/**
+ * The payment service: prepares a payment, hands it to the provider or the balance, and
+ * follows the backend's word on whether the order is paid. `idle` is called whenever the
+ * shopper is left on the calling page with nothing running, so its control can work again.
+ */
+export function createPayment({ http, url, tool, platform }: Services) {
+  const { nav, storage } = platform;
+
+  function open(page: string) {
+    const row = findPage(page);
+    if (row?.tab) nav.switchTab({ url: `/${row.path}` });
+    else nav.navigateTo({ url: page });
+  }
+
+  function toSuccess(pages: PayPages) {
+    if (pages.successPage) nav.redirectTo({ url: pages.successPage });
+    else nav.navigateBack({ delta: 1 });
+  }
+
+  /** Asks the backend whether the order is paid and goes where `pages` says. */
+  function checkPayResult(orderNum: string, pages: PayPages, idle: () => void = () => {}) {
+    http.query<{ payStatus?: unknown } | null>({
+      url: url.order.orderStatus,
+      data: { orderNum },
+      fail: idle,
+      success(body) {
+        if (!body.success) return idle();
+        if (body.data?.payStatus === 'hadPay') {
+          storage.setStorageSync(PAY_URL_KEY, pages.successPage ?? '');
+          tool.toast('支付成功', 'none', () => toSuccess(pages), 2000);
+          return;
+        }
+        storage.setStorageSync(PAY_URL_KEY, pages.failBack);
+        if (pages.failBack) nav.navigateBack({ delta: 1 });
+        else open(pages.failPage ?? CART_TAB);
+      },
+    });
+  }
+
+  /** Asks the shopper to confirm, then pays the order from the balance. */
+  function confirmBalancePayment(
+    orderNum: string,
+    sign: string,
+    prepayId: string,
+    pages: PayPages,
+    idle: () => void = () => {},
+  ) {
+    tool.confirm(
+      '确认使用余额付款吗',
+      '',
+      () =>
+        tool.gobalancepay(
+          orderNum,
+          sign,
+          prepayId,
+          () => {
+            tool.toast('购买成功', 'none');
+            toSuccess(pages);
+          },
+          () => {
+            tool.toast('支付失败，请稍后再试', 'none');
+            open(pages.failPage ?? CART_TAB);
+          },
+        ),
+      idle,
+    );
+  }
+
+  /** Pays an order one way; everything afterwards happens through navigation and toasts. */
+  function uniPay(orderNum: string, pages: PayPages, way: PayWay, idle: () => void = () => {}) {
+    const { payWay, tradeType, provider } = prepayParams[way];
+    http.post<Prepayment | null>({
+      url: url.order.payprepay,
+      data: { orderNum, payWay, userType: 'buyer', tradeType },
+      fail: idle,
+      success(body) {
+        if (!body.success || !body.data) {
+          toastRefusal(tool, body);
+          return idle();
+        }
+        const prepay = body.data;
+        if (!provider)
+          return confirmBalancePayment(orderNum, prepay.sign, prepay.prepayId, pages, idle);
+        // Whatever the provider's screen reports, only the backend's answer counts.
+        const check = () => checkPayResult(orderNum, pages, idle);
+        platform.payment.requestPayment({
+          provider,
+          orderInfo: providerOrderInfo(provider, prepay),
+          success: check,
+          fail: check,
+        });
+      },
+    });
+  }
+
+  return { uniPay, checkPayResult, confirmBalancePayment };
+}
+
+export type Payment = ReturnType<typeof createPayment>;
