@@ -287,6 +287,8 @@ export function createTool(deps: {
   /** Relaunches with a page, first asking for a login when the flag is set. */
   const reLaunch = (path: string, needLogin?: boolean) =>
     gated(() => nav.reLaunch({ url: path }), needLogin);
+  /** Runs an action once the login is valid; otherwise offers the sign-in page. */
+  const whenLoggedIn = (action: () => void) => gated(action, true);
 
   return {
     toast,
@@ -311,6 +313,7 @@ export function createTool(deps: {
     checkLogin,
     navigateTo,
     reLaunch,
+    whenLoggedIn,
     statusBarHeight: () => 0,
     ...createLocationTools(deps),
   };
