@@ -23,6 +23,7 @@ describe('loadSettings', () => {
       uploadMaxBytes: 5 * 1024 * 1024,
       latestVersionName: '1.0.0',
       latestVersionCode: 100,
+      orderPayMinutes: 30,
     });
     expect(isAbsolute(settings.dataDir) && settings.dataDir.endsWith('.data')).toBe(true);
     expect(isAbsolute(settings.clientDir) && settings.clientDir.endsWith('dist')).toBe(true);
@@ -52,6 +53,10 @@ describe('loadSettings', () => {
       expect(loadSettings(env, { envFile: null })).toMatchObject({ host, sandboxOpen });
     },
   );
+
+  it('should take the payment window of an order from ORDER_PAY_MINUTES', () => {
+    expect(loadSettings({ ORDER_PAY_MINUTES: '15' }, { envFile: null }).orderPayMinutes).toBe(15);
+  });
 
   it.each([
     ['in sandbox mode', {}, sandboxPayNotifyKey],
@@ -91,6 +96,8 @@ describe('loadSettings', () => {
     ['SITE_BASE', '/m/'],
     ['API_BASE', 'api/'],
     ['ASSET_BASE', 'https://cdn.example.com/img'],
+    ['ORDER_PAY_MINUTES', '0'],
+    ['ORDER_PAY_MINUTES', 'half an hour'],
     ['PAY_NOTIFY_KEY', 'short'],
   ])('should refuse to start when %s is "%s", naming the setting', (name, value) => {
     expect(() => loadSettings({ [name]: value }, { envFile: null })).toThrow(SettingsError);

@@ -29,6 +29,8 @@ export interface Settings {
   clientDir: string;
   /** Key of the payment providers' signed notifications; null when none is configured. */
   payNotifyKey: string | null;
+  /** Minutes an order may wait for its payment before it is cancelled and its stock released. */
+  orderPayMinutes: number;
 }
 
 export class SettingsError extends Error {
@@ -82,6 +84,7 @@ export function loadSettings(
     latestVersionCode: reader.wholeNumber('LATEST_VERSION_CODE', 100, { min: 0 }),
     clientDir: reader.path('CLIENT_DIR', './dist'),
     payNotifyKey: reader.secret('PAY_NOTIFY_KEY', sandbox ? sandboxPayNotifyKey : null),
+    orderPayMinutes: reader.wholeNumber('ORDER_PAY_MINUTES', 30, { min: 1, max: 10_080 }),
   };
   if (reader.problems.length > 0) throw new SettingsError(reader.problems);
   return settings;

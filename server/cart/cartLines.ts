@@ -1,5 +1,6 @@
 import type { Database } from '../db/index.ts';
 import { Refusal } from '../http/errors.ts';
+import { yuanText } from '../money.ts';
 
 export interface CartAddition {
   userId: number;
@@ -80,4 +81,128 @@ export function cartCount(db: Database, userId: number): number {
     .prepare('SELECT COALESCE(SUM(quantity), 0) AS units FROM cart_lines WHERE user_id = ?')
     .get(userId) as { units: number };
   return units;
+}
+
+/** One line of the cart as the cart, the menu and settlement read it. */
+export interface CartLine {
+  shoppingcartId: number;
+  merchandiseId: number;
+  specId: number;
+  merchandisePic: string;
+  merchandiseName: string;
+  specName: string;
+  merchandisePrice: string;
+  merchandiseOriginPrice: string;
+  merchandiseNum: number;
+}
+
+/** The cart of one store. */
+export interface CartStoreGroup {
+  storeid: number;
+  storename: string;
+  /** 1: a food store ordered from its menu. */
+  serviceType: number;
+  merchandiseList: CartLine[];
+}
+
+interface CartLineRow {
+  id: number;
+  store_id: number;
+  store_name: string;
+  service_type: number;
+  merchandise_id: number;
+  spec_id: number;
+  pic: string;
+  merchandise_name: string;
+  names: string;
+  price_fen: number;
+  origin_price_fen: number;
+  quantity: number;
+}
+
+/**
+ * The shopper's cart grouped by store, or only one store's group: the store with the newest
+ * line first, each store's lines oldest first.
+ */
+export function cartGroups(db: Database, userId: number, storeId?: number): CartStoreGroup[] {
+  const rows = db
+    .prepare(
+      `SELECT c.id, c.store_id, s.store_name, s.service_type, c.merchandise_id, c.spec_id,
+         COALESCE(NULLIF(sp.img_url, ''), m.major_image_url) AS pic, m.merchandise_name,
+         sp.names, sp.price_fen, sp.origin_price_fen, c.quantity
+       FROM cart_lines c
+       JOIN merchandise_specs sp ON sp.id = c.spec_id
+       JOIN merchandise m ON m.id = c.merchandise_id
+       JOIN stores s ON s.id = c.store_id
+       WHERE c.user_id = @userId AND (@storeId IS NULL OR c.store_id = @storeId)
+       ORDER BY (SELECT MAX(n.id) FROM cart_lines n
+                 WHERE n.user_id = c.user_id AND n.store_id = c.store_id) DESC, c.id`,
+    )
+    .all({ userId, storeId: storeId ?? null }) as CartLineRow[];
+  const groups = new Map<number, CartStoreGroup>();
+  for (const row of rows) {
+    let group = groups.get(row.store_id);
+    if (!group) {
+      group = {
+        storeid: row.store_id,
+        storename: row.store_name,
+        serviceType: row.service_type,
+        merchandiseList: [],
+      };
+      groups.set(row.store_id, group);
+    }
+    group.merchandiseList.push({
+      shoppingcartId: row.id,
+      merchandiseId: row.merchandise_id,
+      specId: row.spec_id,
+      merchandisePic: row.pic,
+      merchandiseName: row.merchandise_name,
+      specName: row.names,
+      merchandisePrice: yuanText(row.price_fen),
+      merchandiseOriginPrice: yuanText(row.origin_price_fen),
+      merchandiseNum: row.quantity,
+    });
+  }
+  return [...groups.values()];
+}
+
+/** Sets the quantity of one of the shopper's own lines, within the spec's stock. */
+export function setCartQuantity(
+  db: Database,
+  change: { userId: number; lineId: number; quantity: number; now: Date },
+): void {
+  db.transaction(() => {
+    const line = db
+      .prepare(
+        `SELECT sp.stock, m.on_sale FROM cart_lines c
+         JOIN merchandise_specs sp ON sp.id = c.spec_id JOIN merchandise m ON m.id = c.merchandise_id
+         WHERE c.id = ? AND c.user_id = ?`,
+      )
+      .get(change.lineId, change.userId) as { stock: number; on_sale: number } | undefined;
+    if (!line) throw new Refusal(unknownLine);
+    if (!line.on_sale) throw new Refusal('商品已下架');
+    if (change.quantity > line.stock) throw new Refusal(stockMessage(line.stock, 0));
+    db.prepare('UPDATE cart_lines SET quantity = ?, updated_at = ? WHERE id = ?').run(
+      change.quantity,
+      change.now.toISOString(),
+      change.lineId,
+    );
+  }).immediate();
+}
+
+const unknownLine = '购物车商品不存在';
+
+/**
+ * Removes lines of the shopper's cart. When any id is not one of the shopper's lines nothing is
+ * removed, so a request naming someone else's line never half succeeds.
+ */
+export function removeCartLines(db: Database, userId: number, lineIds: readonly number[]): void {
+  db.transaction(() => {
+    const { changes } = db
+      .prepare(
+        'DELETE FROM cart_lines WHERE user_id = ? AND id IN (SELECT value FROM json_each(?))',
+      )
+      .run(userId, JSON.stringify(lineIds));
+    if (changes !== new Set(lineIds).size) throw new Refusal(unknownLine);
+  })();
 }

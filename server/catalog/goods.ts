@@ -16,6 +16,9 @@ export interface GoodsListItem {
   originPrice: string;
   distanceText: string;
   tradeNum: number;
+  monthSales: number;
+  /** The spec names joined by "/", e.g. "小份/大份". */
+  specStr: string;
   storeId: number;
   storeName: string;
   logoUrl: string;
@@ -29,6 +32,8 @@ export interface GoodsFilters {
   keyword?: string;
   /** A category class of any level: its goods and those of every class beneath it. */
   industryClassId?: number;
+  /** Only the goods the store recommends. */
+  recommended?: boolean;
 }
 
 export interface GoodsRow {
@@ -39,6 +44,8 @@ export interface GoodsRow {
   origin_price_fen: number;
   send_integral_fen: number;
   trade_num: number;
+  month_sales: number;
+  spec_str: string | null;
   store_id: number;
   store_name: string;
   logo_url: string;
@@ -59,7 +66,9 @@ const goodsOrders: Record<SortCode, string> = {
 /** The columns a Goods list item is made of; `m` is merchandise, `s` its store, `d` the district. */
 export function goodsColumns(position: Position | null): string {
   return `m.id, m.merchandise_name, m.major_image_url, m.min_price_fen, m.origin_price_fen,
-    m.send_integral_fen, m.trade_num, s.id AS store_id, s.store_name, s.logo_url,
+    m.send_integral_fen, m.trade_num, m.month_sales,
+    (SELECT group_concat(names, '/') FROM (SELECT names FROM merchandise_specs
+      WHERE merchandise_id = m.id ORDER BY id)) AS spec_str, s.id AS store_id, s.store_name, s.logo_url,
     d.business_district_name AS adt_district_name,
     ${position ? distanceSql('s.store_lat', 's.store_lng') : 'NULL'} AS distance_m`;
 }
@@ -78,6 +87,8 @@ export function goodsListItemOf(row: GoodsRow): GoodsListItem {
     originPrice: yuanText(row.origin_price_fen),
     distanceText: distanceText(row.distance_m),
     tradeNum: row.trade_num,
+    monthSales: row.month_sales,
+    specStr: row.spec_str ?? '',
     storeId: row.store_id,
     storeName: row.store_name,
     logoUrl: row.logo_url,
@@ -103,6 +114,7 @@ function filterClause(filters: GoodsFilters): { sql: string; params: Record<stri
     conditions.push(inIndustryClassSql);
     params.industryClassId = filters.industryClassId;
   }
+  if (filters.recommended) conditions.push('m.recommended = 1');
   if (filters.keyword !== undefined) {
     conditions.push('instr(lower(m.merchandise_name), lower(@keyword)) > 0');
     params.keyword = filters.keyword;

@@ -33,6 +33,10 @@ describe('migrate', () => {
         '011_catalog',
         '012_shopper_lists',
         '020_goods',
+        '030_ledger',
+        '031_orders',
+        '032_menu',
+        '040_payments',
       ],
       ranSeeds: [
         '001_demo_shopper',
@@ -42,6 +46,9 @@ describe('migrate', () => {
         '012_home',
         '013_demo_addresses',
         '020_goods',
+        '030_ledger',
+        '031_delivery_types',
+        '032_menu',
       ],
     });
     expect(db.prepare('SELECT phone, nick_name, im_username, created_at FROM users').all()).toEqual(
@@ -63,9 +70,9 @@ describe('migrate', () => {
     expect(second).toEqual({ appliedMigrations: [], ranSeeds: [] });
     expect(db.prepare('SELECT COUNT(*) AS count FROM users').get()).toEqual({ count: 1 });
     expect(db.prepare('SELECT COUNT(*) AS count FROM schema_migrations').get()).toEqual({
-      count: 9,
+      count: 13,
     });
-    expect(db.prepare('SELECT COUNT(*) AS count FROM seed_runs').get()).toEqual({ count: 7 });
+    expect(db.prepare('SELECT COUNT(*) AS count FROM seed_runs').get()).toEqual({ count: 10 });
     expect(db.prepare('SELECT COUNT(*) AS count FROM agreements').get()).toEqual({ count: 4 });
   });
 

@@ -220,4 +220,130 @@ describe('the cart', () => {
 
     expect(await add(fieldsOf(soldOut))).toMatchObject({ success: false, message: '该规格已售罄' });
   });
+
+  describe('lines of one shopper, changed and removed', () => {
+    let owner: { id: number; token: string };
+    let other: { id: number; token: string };
+    let lineIds: number[];
+
+    const list = async (as: string, fields: Record<string, string | number> = {}) =>
+      (await call(service, 'shop/shoppingcart/shoppingcartlistbystore', fields, { token: as }))
+        .data as {
+        storeid: number;
+        serviceType: number;
+        merchandiseList: { shoppingcartId: number; merchandiseNum: number }[];
+      }[];
+    const quantityOf = (lineId: number) =>
+      (
+        service.db.prepare('SELECT quantity FROM cart_lines WHERE id = ?').get(lineId) as
+          { quantity: number } | undefined
+      )?.quantity;
+
+    beforeAll(async () => {
+      owner = anotherShopper(service, '13922220002');
+      other = anotherShopper(service, '13922220003');
+      lineIds = [];
+      for (const [s, n] of [
+        [spec, 2],
+        [elsewhere, 1],
+        [sibling, 1],
+      ] as const) {
+        const answer = await add(fieldsOf(s, n), owner.token);
+        lineIds.push((answer.data as { shoppingcartId: number }).shoppingcartId);
+      }
+    });
+
+    it('should group the lines by store, newest store first, each with its serviceType', async () => {
+      const groups = await list(owner.token);
+
+      expect(groups.map((group) => group.storeid)).toEqual([spec.storeId, elsewhere.storeId]);
+      expect(groups[0].merchandiseList.map((line) => line.shoppingcartId)).toEqual([
+        lineIds[0],
+        lineIds[2],
+      ]);
+      const serviceTypes = service.db
+        .prepare('SELECT id, service_type FROM stores WHERE id IN (?, ?)')
+        .all(spec.storeId, elsewhere.storeId) as { id: number; service_type: number }[];
+      for (const group of groups) {
+        expect(group.serviceType).toBe(
+          serviceTypes.find((s) => s.id === group.storeid)?.service_type,
+        );
+      }
+      expect(
+        (await list(owner.token, { storeId: elsewhere.storeId })).map((g) => g.storeid),
+      ).toEqual([elsewhere.storeId]);
+    });
+
+    it.each(['0', '1.5', '-1'])('should refuse the quantity %s', async (num) => {
+      const answer = await call(
+        service,
+        'shop/shoppingcart/updatecartnum',
+        { id: lineIds[0], num },
+        { token: owner.token },
+      );
+      expect(answer).toMatchObject({ success: false, message: '购买数量须为不小于1的整数' });
+      expect(quantityOf(lineIds[0])).toBe(2);
+    });
+
+    it('should set a quantity within the stock and refuse one beyond it', async () => {
+      const update = (num: number) =>
+        call(
+          service,
+          'shop/shoppingcart/updatecartnum',
+          { id: lineIds[0], num },
+          { token: owner.token },
+        );
+
+      expect(await update(4)).toMatchObject({ success: true });
+      expect(await update(spec.stock + 1)).toMatchObject({
+        success: false,
+        message: `库存不足，最多可购买${spec.stock}件`,
+      });
+      expect(quantityOf(lineIds[0])).toBe(4);
+    });
+
+    it("should not change or remove someone else's line", async () => {
+      const update = await call(
+        service,
+        'shop/shoppingcart/updatecartnum',
+        { id: lineIds[0], num: 1 },
+        { token: other.token },
+      );
+      const remove = await call(
+        service,
+        'shop/shoppingcart/delete',
+        { deleteId: lineIds[0] },
+        { token: other.token },
+      );
+
+      expect(update).toMatchObject({ success: false, message: '购物车商品不存在' });
+      expect(remove).toMatchObject({ success: false, message: '购物车商品不存在' });
+      expect(quantityOf(lineIds[0])).toBe(4);
+    });
+
+    it("should remove nothing when one of several ids is not the shopper's, and all of them otherwise", async () => {
+      const foreign = (await add(fieldsOf(elsewhere), other.token)).data as {
+        shoppingcartId: number;
+      };
+      const remove = (ids: number[]) =>
+        call(
+          service,
+          'shop/shoppingcart/delete',
+          { deleteId: ids.join(',') },
+          { token: owner.token },
+        );
+
+      expect(await remove([lineIds[1], foreign.shoppingcartId])).toMatchObject({ success: false });
+      expect(quantityOf(lineIds[1])).toBe(1);
+
+      expect(await remove([lineIds[1], lineIds[2]])).toMatchObject({
+        success: true,
+        message: '删除成功',
+      });
+      expect(
+        (await list(owner.token)).flatMap((g) => g.merchandiseList.map((l) => l.shoppingcartId)),
+      ).toEqual([lineIds[0]]);
+      expect(quantityOf(foreign.shoppingcartId)).toBe(1);
+    });
+  });
 });

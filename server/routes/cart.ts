@@ -1,11 +1,17 @@
 import type { FastifyInstance } from 'fastify';
-import { addToCart, cartCount } from '../cart/cartLines.ts';
+import {
+  addToCart,
+  cartCount,
+  cartGroups,
+  removeCartLines,
+  setCartQuantity,
+} from '../cart/cartLines.ts';
 import { signedInUserId } from '../http/auth.ts';
 import { endpoint } from '../http/endpoint.ts';
 import { Answer } from '../http/envelope.ts';
-import { Refusal } from '../http/errors.ts';
+import { FieldError, Refusal } from '../http/errors.ts';
 import { int, type Field } from '../http/fields.ts';
-import { optionalId } from '../http/queryFields.ts';
+import { idListField, optionalId } from '../http/queryFields.ts';
 
 const maxQuantity = 99_999;
 const wholeNumber = int({ min: 1, max: maxQuantity });
@@ -59,6 +65,35 @@ export function cartRoutes(app: FastifyInstance): void {
         now,
       });
       return new Answer(line, '加入购物车成功');
+    },
+  });
+
+  // The menu asks for its own store's group only; the cart tab for every store.
+  endpoint(app, {
+    path: 'shop/shoppingcart/shoppingcartlistbystore',
+    auth: true,
+    fields: { storeId: optionalId() },
+    handler: ({ fields, db, userId }) => cartGroups(db, userId, fields.storeId),
+  });
+
+  endpoint(app, {
+    path: 'shop/shoppingcart/updatecartnum',
+    auth: true,
+    fields: { id: int({ min: 1 }), num: quantityField() },
+    handler: ({ fields, db, userId, now }) => {
+      setCartQuantity(db, { userId, lineId: fields.id, quantity: fields.num, now });
+      return new Answer(null, '修改成功');
+    },
+  });
+
+  endpoint(app, {
+    path: 'shop/shoppingcart/delete',
+    auth: true,
+    fields: { deleteId: idListField() },
+    handler: ({ fields, db, userId }) => {
+      if (!fields.deleteId) throw new FieldError('deleteId', 'missing');
+      removeCartLines(db, userId, fields.deleteId);
+      return new Answer(null, '删除成功');
     },
   });
 }

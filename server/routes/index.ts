@@ -5,8 +5,9 @@ import { apiRoutes, homeApiRoutes } from './api.ts';
 import { cartRoutes } from './cart.ts';
 import { commRoutes } from './comm.ts';
 import { merchandiseRoutes } from './merchandise.ts';
+import { orderRoutes } from './order.ts';
 import { storeRoutes } from './store.ts';
-import { addressRoutes, userRoutes } from './user.ts';
+import { accountRoutes, addressRoutes, userRoutes } from './user.ts';
 
 /** Registers a group of endpoints on the API scope. */
 export type RouteGroup = (app: FastifyInstance) => void;
@@ -17,10 +18,12 @@ const routeGroups: readonly RouteGroup[] = [
   homeApiRoutes,
   commRoutes,
   userRoutes,
+  accountRoutes,
   addressRoutes,
   storeRoutes,
   merchandiseRoutes,
   cartRoutes,
+  orderRoutes,
 ];
 
 export function apiRouteGroups(settings: Settings): readonly RouteGroup[] {

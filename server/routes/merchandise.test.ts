@@ -93,6 +93,8 @@ describe('merchandise/pageData', () => {
       originPrice: expect.stringMatching(/^\d+\.\d{2}$/),
       distanceText: expect.stringMatching(/^\d+m$/),
       tradeNum: expect.any(Number),
+      monthSales: expect.any(Number),
+      specStr: expect.any(String),
       storeId: 30,
       storeName: '拾光女装',
       logoUrl: expect.stringMatching(/^\/img\/logo\/s30\.svg/),

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import type { Database } from '../db/index.ts';
 import { browseHistory, recordBrowse } from '../catalog/browseLog.ts';
 import { feedGoods, listGoods } from '../catalog/goods.ts';
 import {
@@ -25,6 +26,7 @@ import { endpoint } from '../http/endpoint.ts';
 import { Answer } from '../http/envelope.ts';
 import { FieldError, Refusal } from '../http/errors.ts';
 import { int, str } from '../http/fields.ts';
+import { findPaymentItem, type PaymentItem } from '../orders/quotes.ts';
 
 const unknownGoods = '商品不存在或已下架';
 
@@ -37,7 +39,27 @@ function reviewScopeOf(fields: { merchandiseId?: number; storeId?: number }): Re
   throw new FieldError('merchandiseId', 'missing');
 }
 
+/** A store's payment item as the scan-to-pay page reads it from the goods detail request. */
+function paymentItemDetail(db: Database, item: PaymentItem) {
+  const store = db
+    .prepare('SELECT store_name, detail_address FROM stores WHERE id = ?')
+    .get(item.storeId) as { store_name: string; detail_address: string };
+  return {
+    merchandise: {
+      id: item.id,
+      merchandiseName: item.itemName,
+      majorImageUrl: item.logoUrl,
+      storeId: item.storeId,
+      storeName: store.store_name,
+      logoUrl: item.logoUrl,
+      detailAddress: store.detail_address,
+    },
+    specList: [],
+  };
+}
+
 export function merchandiseRoutes(app: FastifyInstance): void {
+  // The store menu asks for its recommended dishes with `isRecommend` 0; other values list all.
   // The search and flash-sale pages also send `excludeStoreIndustry` 0 and `serviceTypeHidden`
   // 1; neither narrows the list. `industryleafId` takes a class of any level of the tree.
   endpoint(app, {
@@ -50,6 +72,7 @@ export function merchandiseRoutes(app: FastifyInstance): void {
       storeType: optionalId(),
       industryleafId: optionalId(),
       name: keywordField(),
+      isRecommend: int({ optional: true, max: 1 }),
     },
     handler: ({ fields, db, request }) => {
       const { records, total } = listGoods(db, {
@@ -59,6 +82,7 @@ export function merchandiseRoutes(app: FastifyInstance): void {
           storeType: fields.storeType,
           industryClassId: fields.industryleafId,
           keyword: fields.name,
+          recommended: fields.isRecommend === 0,
         },
         sort: fields.sort,
         position: requestPosition(request),
@@ -88,7 +112,8 @@ export function merchandiseRoutes(app: FastifyInstance): void {
     },
   });
 
-  // Open to everyone; a signed-in shopper's look is noted in their browsing history.
+  // Open to everyone; a signed-in shopper's look is noted in their browsing history. A store's
+  // payment item answers too, so a scan-to-pay code naming it finds its store.
   endpoint(app, {
     path: 'merchandise/detail',
     fields: { id: int({ min: 1 }) },
@@ -99,7 +124,11 @@ export function merchandiseRoutes(app: FastifyInstance): void {
         position: requestPosition(request),
         userId,
       });
-      if (!detail) throw new Refusal(unknownGoods);
+      if (!detail) {
+        const item = findPaymentItem(db, { merchandiseId: fields.id });
+        if (item) return paymentItemDetail(db, item);
+        throw new Refusal(unknownGoods);
+      }
       if (userId !== null) recordBrowse(db, userId, fields.id, now);
       return detail;
     },

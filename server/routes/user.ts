@@ -7,6 +7,10 @@ import { endpoint } from '../http/endpoint.ts';
 import { Answer } from '../http/envelope.ts';
 import { Refusal } from '../http/errors.ts';
 import { str } from '../http/fields.ts';
+import { holdingsOf } from '../ledger/ledger.ts';
+import { yuanText } from '../money.ts';
+import { orderCounts } from '../orders/counts.ts';
+import { cancelOverdueOrders } from '../orders/timeout.ts';
 
 export function userRoutes(app: FastifyInstance): void {
   // Answers a plain refusal, not rescode 3: the client's gated navigation asks this itself and
@@ -67,6 +71,30 @@ export function userRoutes(app: FastifyInstance): void {
       if (phone === null) throw new Refusal('本机号码认证失败');
       const shopper = shopperForPhone(db, phone, now);
       return { token: issueToken(db, shopper.id, settings.tokenTtlDays, now) };
+    },
+  });
+}
+
+/** The signed-in shopper's account summary: profile, 鹿鹿券 and balance, order counts. */
+export function accountRoutes(app: FastifyInstance): void {
+  endpoint(app, {
+    path: 'usercenter/loadmine',
+    auth: true,
+    handler: ({ db, userId, now }) => {
+      cancelOverdueOrders(db, now);
+      const user = db
+        .prepare(
+          'SELECT id, phone, nick_name AS nickName, head_portrait AS headPortrait FROM users WHERE id = ?',
+        )
+        .get(userId) as { id: number; phone: string; nickName: string; headPortrait: string };
+      const holdings = holdingsOf(db, userId);
+      return {
+        ...user,
+        headPortrait: user.headPortrait || defaultHeadPortrait,
+        currentIntegral: yuanText(holdings.integralFen),
+        currentMoney: yuanText(holdings.balanceFen),
+        ...orderCounts(db, userId),
+      };
     },
   });
 }

@@ -1,0 +1,26 @@
+import type { Database } from '../db/index.ts';
+import { statusFilters } from './status.ts';
+
+export interface OrderCounts {
+  payingCount: number;
+  deliveryCount: number;
+  takeDeliveryCount: number;
+  sevaluateCount: number;
+  refundCount: number;
+}
+
+/** The shopper's orders under each filter of the order list, for the user centre's badges. */
+export function orderCounts(db: Database, userId: number): OrderCounts {
+  const count = db.prepare(
+    'SELECT COUNT(*) AS n FROM orders WHERE user_id = ? AND order_status IN (SELECT value FROM json_each(?))',
+  );
+  const of = (filter: keyof typeof statusFilters) =>
+    (count.get(userId, JSON.stringify(statusFilters[filter])) as { n: number }).n;
+  return {
+    payingCount: of(1),
+    deliveryCount: of(2),
+    takeDeliveryCount: of(3),
+    sevaluateCount: of(4),
+    refundCount: of(5),
+  };
+}
