@@ -9,6 +9,8 @@ import { registerFormBodyParser } from './http/requestInput.ts';
 import { registerSecurityHeaders } from './http/securityHeaders.ts';
 import { systemClock, type Clock, type ConsolePrinter } from './outsideServices.ts';
 import { registerPictureServing } from './pictures/servePictures.ts';
+import { orderBook as ordersOfThisService } from './orders/payment.ts';
+import type { OrderBook } from './payments/orderBook.ts';
 import { apiRouteGroups } from './routes/index.ts';
 import { limitToThisMachine } from './sandbox/access.ts';
 import { blockPrinter } from './sandbox/consoleBlock.ts';
@@ -25,6 +27,8 @@ export interface BuildAppOptions {
   clock?: Clock;
   /** Where sandbox stand-ins print their deliveries; blocks on standard output by default. */
   sandboxConsole?: ConsolePrinter;
+  /** The orders the payment endpoints pay; this service's own unless a test stands in. */
+  orderBook?: OrderBook;
 }
 
 const bodyLimitBytes = 1024 * 1024;
@@ -40,6 +44,7 @@ export function buildApp({
   logger = false,
   clock = systemClock,
   sandboxConsole = printApart,
+  orderBook = ordersOfThisService,
 }: BuildAppOptions): FastifyInstance {
   const app = Fastify({
     ...loggingOptions(logger),
@@ -64,7 +69,7 @@ export function buildApp({
     async (api) => {
       // readUploadedFile applies the same limit; this is the ceiling for any other reader.
       await api.register(fastifyMultipart, { limits: { fileSize: settings.uploadMaxBytes } });
-      for (const registerGroup of apiRouteGroups(settings)) registerGroup(api);
+      for (const registerGroup of apiRouteGroups(settings, orderBook)) registerGroup(api);
     },
     { prefix: settings.apiPath.slice(0, -1) },
   );

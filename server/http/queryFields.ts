@@ -32,6 +32,11 @@ export function optionalId(): Field<number | undefined> {
   };
 }
 
+/** The field with an empty text taken as absent, as forms send a value left blank. */
+export function blankAsAbsent<T>(field: Field<T>): Field<T> {
+  return { parse: (raw, name) => field.parse(raw === '' ? undefined : raw, name) };
+}
+
 /** An optional list of ids joined by ","; the empty text counts as absent. */
 export function idListField(): Field<number[] | undefined> {
   const text = str({ optional: true, max: 2000, pattern: /^\d{1,15}(,\d{1,15}){0,99}$/ });

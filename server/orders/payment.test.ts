@@ -1,9 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { book, holdingsOf } from '../ledger/ledger.ts';
-import { createPayRoutes } from '../routes/pay.ts';
 import { anotherShopper, call } from '../testing/requests.ts';
 import { startTestService, type TestService } from '../testing/testApp.ts';
-import { orderBook } from './payment.ts';
 
 interface Order {
   orderNum: string;
@@ -18,7 +16,7 @@ describe('paying an order of this service', () => {
   let spec: { specId: number; priceFen: number };
 
   beforeAll(async () => {
-    service = await startTestService({}, { extraRoutes: [createPayRoutes(orderBook)] });
+    service = await startTestService();
     spec = service.db
       .prepare(
         `SELECT sp.id AS specId, sp.price_fen AS priceFen FROM merchandise_specs sp

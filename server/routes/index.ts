@@ -5,7 +5,9 @@ import { apiRoutes, homeApiRoutes } from './api.ts';
 import { cartRoutes } from './cart.ts';
 import { commRoutes } from './comm.ts';
 import { merchandiseRoutes } from './merchandise.ts';
+import type { OrderBook } from '../payments/orderBook.ts';
 import { orderRoutes } from './order.ts';
+import { createPayRoutes } from './pay.ts';
 import { storeRoutes } from './store.ts';
 import { accountRoutes, addressRoutes, userRoutes } from './user.ts';
 
@@ -26,6 +28,7 @@ const routeGroups: readonly RouteGroup[] = [
   orderRoutes,
 ];
 
-export function apiRouteGroups(settings: Settings): readonly RouteGroup[] {
-  return settings.sandbox ? [...routeGroups, ...sandboxApiRouteGroups] : routeGroups;
+export function apiRouteGroups(settings: Settings, orders: OrderBook): readonly RouteGroup[] {
+  const groups = [...routeGroups, createPayRoutes(orders)];
+  return settings.sandbox ? [...groups, ...sandboxApiRouteGroups] : groups;
 }

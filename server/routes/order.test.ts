@@ -240,6 +240,22 @@ describe('ordering', () => {
   });
 
   describe('the temporary order', () => {
+    it('should take a cart entry that sends the buy-now fields as empty texts', async () => {
+      const { id, token } = shopper(0, 0);
+
+      const answer = await tempOrder(token, {
+        storeId: 1,
+        shoppingcartids: String(cartLine(id, dish, 1)),
+        specid: '',
+        merchandisenum: '',
+        deliveryType: 0,
+        deliveryid: '',
+        userCouponId: '',
+      });
+
+      expect(answer).toMatchObject({ success: true });
+    });
+
     it('should price cart lines from its own prices, taking 鹿鹿券 first and then the balance', async () => {
       const { id, token } = shopper(500, 300);
       const lines = [cartLine(id, dish, 2), cartLine(id, side, 1)];

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { endpoint } from '../http/endpoint.ts';
 import { FieldError, Refusal } from '../http/errors.ts';
 import { int, str } from '../http/fields.ts';
-import { idListField, optionalId } from '../http/queryFields.ts';
+import { blankAsAbsent, idListField, optionalId } from '../http/queryFields.ts';
 import { deliveryOptions, shopperAddress } from '../orders/delivery.ts';
 import { orderLinesField, sendTypeField, yuanField } from '../orders/fields.ts';
 import { placeOfflineOrder, placeOnlineOrder } from '../orders/placeOrder.ts';
@@ -50,7 +50,8 @@ export function orderRoutes(app: FastifyInstance): void {
       deliveryid: optionalId(),
       shoppingcartids: idListField(),
       specid: optionalId(),
-      merchandisenum: int({ min: 1, max: 99_999, optional: true }),
+      // The cart and menu entries send it as an empty text.
+      merchandisenum: blankAsAbsent(int({ min: 1, max: 99_999, optional: true })),
       userCouponId: coupon,
     },
     handler: ({ fields, db, userId, now }) => {

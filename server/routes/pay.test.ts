@@ -4,7 +4,6 @@ import { createTestOrderBook } from '../payments/testOrderBook.ts';
 import { sandboxPayNotifyKey } from '../settings.ts';
 import { anotherShopper, call } from '../testing/requests.ts';
 import { startTestService, type TestService } from '../testing/testApp.ts';
-import { createPayRoutes } from './pay.ts';
 
 let service: TestService;
 let orders: ReturnType<typeof createTestOrderBook>;
@@ -12,7 +11,7 @@ let token: string;
 
 beforeEach(async () => {
   orders = createTestOrderBook();
-  service = await startTestService({}, { extraRoutes: [createPayRoutes(orders.book)] });
+  service = await startTestService({}, { orderBook: orders.book });
   token = service.signIn();
 });
 afterEach(() => service.close());
@@ -310,10 +309,7 @@ describe('paying from the balance', () => {
 
 describe('without a notify key', () => {
   it('should refuse to prepare any payment', async () => {
-    const bare = await startTestService(
-      { SANDBOX: '0' },
-      { extraRoutes: [createPayRoutes(orders.book)] },
-    );
+    const bare = await startTestService({ SANDBOX: '0' }, { orderBook: orders.book });
     try {
       orders.place('N1', bare.demoShopperId, 0);
       const answer = await call(

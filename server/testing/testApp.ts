@@ -8,6 +8,7 @@ import { demoShopper } from '../db/seeds/001_demo_shopper.ts';
 import { issueToken } from '../http/auth.ts';
 import type { LoggerOption } from '../http/requestLog.ts';
 import type { Clock, ConsolePrinter } from '../outsideServices.ts';
+import type { OrderBook } from '../payments/orderBook.ts';
 import type { RouteGroup } from '../routes/index.ts';
 import { loadSettings, type Settings } from '../settings.ts';
 
@@ -35,6 +36,8 @@ export async function startTestService(
     clock?: Clock;
     /** Receives the sandbox stand-ins' console lines; silent by default. */
     sandboxConsole?: ConsolePrinter;
+    /** Orders for the payment endpoints to pay, in place of this service's own. */
+    orderBook?: OrderBook;
   } = {},
 ): Promise<TestService> {
   const dataDir = await mkdtemp(join(tmpdir(), 'hehelu-test-'));
@@ -50,6 +53,7 @@ export async function startTestService(
     logger: options.logger ?? false,
     clock: options.clock,
     sandboxConsole: options.sandboxConsole ?? (() => {}),
+    orderBook: options.orderBook,
   });
   const extraRoutes = options.extraRoutes ?? [];
   if (extraRoutes.length > 0) {
