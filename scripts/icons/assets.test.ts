@@ -45,7 +45,7 @@ describe('static pictures', () => {
     ['icons/coupon-99.png', undefined, 72],
     ['icons/gdsq.png', undefined, 64],
     ['default/head.png', 120, 120],
-    ['pub/msbanner.png', 750, 360],
+    ['pub/msbanner.png', 750, 480],
   ])('should render %s as a PNG of its slot size', (path, width, height) => {
     const png = rendered.get(path);
     expect(png).toBeDefined();

@@ -153,21 +153,22 @@ function saleBanner(): PictureAsset {
   const pill = '每日精选 · 低至1元';
   const pillWidth = Math.ceil(wordsWidth(pill, 34) + 72);
   return {
+    // The page's top bar and its fixed sort bar cover the top third: the words sit below them.
     path: 'pub/msbanner.png',
     width: 750,
-    height: 360,
+    height: 480,
     svg: picture(
       750,
-      360,
+      480,
       '<defs><linearGradient id="sky" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="#FF5A1F"/><stop offset="1" stop-color="#FFA048"/></linearGradient></defs>',
-      '<rect width="750" height="360" fill="url(#sky)"/>',
+      '<rect width="750" height="480" fill="url(#sky)"/>',
       '<circle cx="690" cy="40" r="150" fill="#fff" fill-opacity="0.08"/>',
-      '<circle cx="40" cy="340" r="120" fill="#fff" fill-opacity="0.08"/>',
-      glyph('emoji', 'alarm-clock', { x: 36, y: 96, size: 116 }),
-      glyph('emoji', 'shopping-bags', { x: 600, y: 100, size: 112 }),
+      '<circle cx="40" cy="460" r="120" fill="#fff" fill-opacity="0.08"/>',
+      glyph('emoji', 'alarm-clock', { x: 36, y: 216, size: 116 }),
+      glyph('emoji', 'shopping-bags', { x: 600, y: 220, size: 112 }),
       words('限时秒杀', {
         x: 379,
-        y: 186,
+        y: 306,
         size: 92,
         color: '#B8300A',
         bold: true,
@@ -176,15 +177,15 @@ function saleBanner(): PictureAsset {
       }),
       words('限时秒杀', {
         x: 375,
-        y: 181,
+        y: 301,
         size: 92,
         color: '#fff',
         bold: true,
         anchor: 'middle',
         slant: true,
       }),
-      `<rect x="${375 - pillWidth / 2}" y="226" width="${pillWidth}" height="64" rx="32" fill="#fff" fill-opacity="0.22"/>`,
-      words(pill, { x: 375, y: 270, size: 34, color: '#fff', anchor: 'middle' }),
+      `<rect x="${375 - pillWidth / 2}" y="346" width="${pillWidth}" height="64" rx="32" fill="#fff" fill-opacity="0.22"/>`,
+      words(pill, { x: 375, y: 390, size: 34, color: '#fff', anchor: 'middle' }),
     ),
   };
 }

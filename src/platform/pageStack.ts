@@ -20,6 +20,8 @@ export interface PageHooks {
   onPageScroll?(event: { scrollTop: number }): void;
   /** Return true to take over the system back key. */
   onBackPress?(event: { from: 'backbutton' | 'navigateBack' }): boolean | void;
+  /** What the page offers when the platform's share menu asks: an in-app path and a card. */
+  onShareAppMessage?(): { title: string; path: string; imageUrl: string; desc?: string };
 }
 
 export interface PageEntry {

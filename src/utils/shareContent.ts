@@ -1,3 +1,5 @@
+import type { Services } from '@/app/application';
+
 /** What a page offers when the platform's share menu asks it for content. */
 export interface ShareContent {
   title: string;
@@ -14,3 +16,21 @@ export const shareContent = (path: string, imageUrl = ''): ShareContent => ({
   path,
   imageUrl,
 });
+
+/**
+ * Hands a page's share card to the platform share: the link is the mobile site with the
+ * page's in-app path behind "#", which opens that page.
+ */
+export function shareThroughMenu(
+  { platform, config, tool }: Pick<Services, 'platform' | 'config' | 'tool'>,
+  content: ShareContent,
+): void {
+  platform.share.share({
+    title: content.title,
+    summary: content.desc || content.title,
+    href: `${config.siteBase}#${content.path}`,
+    imageUrl: content.imageUrl,
+    success: () => tool.toast('分享成功！'),
+    fail: () => tool.toast('分享失败！', 'none'),
+  });
+}
