@@ -14,11 +14,13 @@ import {
 } from 'playwright-core';
 import { afterAll, beforeAll } from 'vitest';
 import { buildApp } from '../server/app.ts';
-import { migrate, openDatabase } from '../server/db/index.ts';
+import { migrate, openDatabase, type Database } from '../server/db/index.ts';
 import { loadSettings } from '../server/settings.ts';
 
 export interface RunningService {
   baseUrl: string;
+  /** The service's own database, for tests that check or seed what no endpoint shows. */
+  db: Database;
   close(): Promise<void>;
 }
 
@@ -48,6 +50,7 @@ export async function startService(env: Record<string, string> = {}): Promise<Ru
   const address = await app.listen({ host: '127.0.0.1', port });
   return {
     baseUrl: address,
+    db,
     async close() {
       await app.close();
       db.close();

@@ -1,0 +1,260 @@
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { book } from '../server/ledger/ledger.ts';
+import {
+  shownPage,
+  shownRoute,
+  openPhone,
+  signIn,
+  startSignedIn,
+  useBrowserRoad,
+} from './harness.ts';
+
+const road = useBrowserRoad();
+
+interface OrderRow {
+  orderNum: string;
+  status: string;
+  kind: string;
+  deliveryType: number;
+  pickupCode: string | null;
+  goodsFen: number;
+  actualFen: number;
+  moneyFen: number;
+  integralFen: number;
+}
+
+const userIdOf = (phone: string) =>
+  (road.service.db.prepare('SELECT id FROM users WHERE phone = ?').get(phone) as { id: number }).id;
+
+const holdingsOf = (userId: number) =>
+  road.service.db
+    .prepare(
+      `SELECT COALESCE(SUM(CASE WHEN kind = 'balance' THEN amount_fen END), 0) AS balance,
+              COALESCE(SUM(CASE WHEN kind = 'integral' THEN amount_fen END), 0) AS integral
+       FROM ledger_movements WHERE user_id = ?`,
+    )
+    .get(userId) as { balance: number; integral: number };
+
+const ordersOf = (userId: number) =>
+  road.service.db
+    .prepare(
+      `SELECT order_num AS orderNum, order_status AS status, kind, delivery_type AS deliveryType,
+              pickup_code AS pickupCode, goods_fen AS goodsFen, actual_fen AS actualFen,
+              deduction_money_fen AS moneyFen, deduction_integral_fen AS integralFen
+       FROM orders WHERE user_id = ? ORDER BY id`,
+    )
+    .all(userId) as OrderRow[];
+
+const cartLinesOf = (userId: number) =>
+  road.service.db
+    .prepare('SELECT spec_id AS specId, quantity FROM cart_lines WHERE user_id = ? ORDER BY id')
+    .all(userId) as { specId: number; quantity: number }[];
+
+const stockOf = (specId: number) =>
+  (
+    road.service.db.prepare('SELECT stock FROM merchandise_specs WHERE id = ?').get(specId) as {
+      stock: number;
+    }
+  ).stock;
+
+async function payStatus(token: string, orderNum: string): Promise<string> {
+  const reply = await fetch(
+    `${road.service.baseUrl}/api/pay/getOrderStatus?orderNum=${encodeURIComponent(orderNum)}`,
+    { headers: { token } },
+  );
+  return ((await reply.json()) as { data: { payStatus: string } }).data.payStatus;
+}
+
+const titleOf = (page: Page) => page.locator(`${shownPage} .page-bar__title`).innerText();
+
+const giveVouchers = (userId: number, kind: 'balance' | 'integral', amountFen: number) =>
+  book(road.service.db, { userId, kind, amountFen, orderNum: null, note: '充值', at: new Date() });
+
+/** Adds the dish at `index` of the shown column to the in-store cart through the spec picker. */
+async function addDish(page: Page, index: number): Promise<void> {
+  await page.locator(`${shownPage} .food-dish__plus`).nth(index).click();
+  const groups = page.locator('.spec-options');
+  await expect.poll(() => groups.count()).toBeGreaterThan(0);
+  for (let group = 0; group < (await groups.count()); group += 1) {
+    await groups.nth(group).locator('.spec-option:not(.spec-option--disabled)').first().click();
+  }
+  await page.locator('.spec-panel__confirm').click();
+}
+
+/** Opens the menu of store 1 and puts two dishes in its cart; answers the cart bar's total. */
+async function orderTwoDishes(page: Page): Promise<string> {
+  await page.goto(`${road.service.baseUrl}/#/pages-store/storedetail/storedetail-food?id=1`);
+  await expect.poll(() => shownRoute(page)).toBe('pages-store/storedetail/storedetail-food');
+  await expect.poll(() => page.locator(`${shownPage} .food-dish`).count()).toBeGreaterThan(1);
+  const badge = page.locator(`${shownPage} .store-cart__badge`);
+  await addDish(page, 0);
+  await expect.poll(() => badge.innerText()).toBe('1');
+  await addDish(page, 1);
+  await expect.poll(() => badge.innerText()).toBe('2');
+  const total = page.locator(`${shownPage} .store-cart__total`);
+  await expect.poll(() => total.innerText()).toMatch(/^￥\d+\.\d\d/);
+  return /^￥(\d+\.\d\d)/.exec(await total.innerText())?.[1] ?? '';
+}
+
+/** From the menu's "去结算", collected at the store, to the payment page. */
+async function settleAtStore(page: Page): Promise<void> {
+  await page.locator(`${shownPage} .store-cart__settle`).click();
+  await expect.poll(() => shownRoute(page)).toBe('pages/settlement/settlement');
+  expect(await titleOf(page)).toBe('确认订单');
+  const collect = page.locator(`${shownPage} .settle-type`, { hasText: '到店自取' });
+  await collect.click();
+  await expect.poll(() => collect.getAttribute('aria-checked')).toBe('true');
+  await page.locator(`${shownPage} .settle-bar__submit`).click();
+  await expect.poll(() => shownRoute(page)).toBe('pages/pay/pay');
+  expect(await titleOf(page)).toBe('确认支付');
+}
+
+/** Pays in the sandbox cashier and waits for the result page. */
+async function payInCashier(page: Page, orderNum: string): Promise<void> {
+  await page.locator(`${shownPage} .pay__submit`).click();
+  const cashier = page.locator('.cashier__sheet');
+  await expect.poll(() => cashier.locator('.cashier__order').innerText()).toBe(orderNum);
+  await expect.poll(() => cashier.locator('.cashier__pay').isEnabled()).toBe(true);
+  await cashier.locator('.cashier__pay').click();
+  await expect.poll(() => shownRoute(page), { timeout: 10000 }).toBe('pages/pay/paysuccess');
+  expect(await titleOf(page)).toBe('支付结果');
+}
+
+const fen = (yuan: string) => Math.round(Number(yuan) * 100);
+
+describe('the money road in a phone browser', () => {
+  it('should order two dishes from the menu, settle, pay in the cashier and leave the order paid', async () => {
+    const phone = '13912345001';
+    const token = await signIn(road.service, phone);
+    const userId = userIdOf(phone);
+    giveVouchers(userId, 'integral', 100);
+    const { page, errors, context } = await openPhone(road.browser);
+    await startSignedIn(context, token);
+
+    const total = await orderTwoDishes(page);
+    await expect
+      .poll(() => page.locator(`${shownPage} .store-cart__voucher`).innerText())
+      .toBe('鹿鹿券抵扣￥1.00');
+    const inCart = cartLinesOf(userId);
+    expect(inCart).toHaveLength(2);
+    const stockBefore = inCart.map(({ specId }) => stockOf(specId));
+    await settleAtStore(page);
+
+    const [order] = ordersOf(userId);
+    expect(order).toMatchObject({ status: 'paying', kind: 'online', deliveryType: 0 });
+    expect(order).toMatchObject({ goodsFen: fen(total), integralFen: 100, moneyFen: 0 });
+    expect(order.actualFen).toBe(fen(total) - 100);
+    await expect
+      .poll(() => page.locator(`${shownPage} .pay__amount`).innerText())
+      .toBe(`￥${(order.actualFen / 100).toFixed(2)}`);
+
+    await payInCashier(page, order.orderNum);
+    await page.locator(`${shownPage} .pay-success__done`).click();
+    await expect.poll(() => shownRoute(page)).toBe('pages/orderlist/orderlist');
+
+    const [paid] = ordersOf(userId);
+    expect(paid.status).toBe('delivery');
+    expect(paid.pickupCode).toMatch(/\S/);
+    expect(await payStatus(token, order.orderNum)).toBe('hadPay');
+    expect(cartLinesOf(userId)).toEqual([]);
+    expect(inCart.map(({ specId }) => stockOf(specId))).toEqual(
+      stockBefore.map((stock, index) => stock - inCart[index].quantity),
+    );
+    expect(holdingsOf(userId)).toEqual({ balance: 0, integral: 0 });
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('should land on the cart tab when the cashier is cancelled and leave the order payable', async () => {
+    const phone = '13912345002';
+    const token = await signIn(road.service, phone);
+    const userId = userIdOf(phone);
+    const { page, errors, context } = await openPhone(road.browser);
+    await startSignedIn(context, token);
+
+    await orderTwoDishes(page);
+    await settleAtStore(page);
+    await page.locator(`${shownPage} .pay__submit`).click();
+    const cashier = page.locator('.cashier__sheet');
+    await expect.poll(() => cashier.locator('.cashier__pay').isEnabled()).toBe(true);
+    await cashier.locator('.cashier__cancel').click();
+    await expect.poll(() => shownRoute(page), { timeout: 10000 }).toBe('pages/cart/cart');
+    await expect.poll(() => cashier.count()).toBe(0);
+
+    const [order] = ordersOf(userId);
+    expect(order.status).toBe('paying');
+    expect(await payStatus(token, order.orderNum)).not.toBe('hadPay');
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('should pay an order covered by the balance after the balance question', async () => {
+    const phone = '13912345003';
+    const token = await signIn(road.service, phone);
+    const userId = userIdOf(phone);
+    giveVouchers(userId, 'balance', 100000);
+    giveVouchers(userId, 'integral', 500);
+    const { page, errors, context } = await openPhone(road.browser);
+    await startSignedIn(context, token);
+
+    const total = await orderTwoDishes(page);
+    await settleAtStore(page);
+    const [order] = ordersOf(userId);
+    expect(order).toMatchObject({ actualFen: 0, integralFen: 500, moneyFen: fen(total) - 500 });
+    await expect.poll(() => page.locator(`${shownPage} .pay__amount`).innerText()).toBe('￥0.00');
+    await page.locator(`${shownPage} .pay__submit`).click();
+    const dialog = page.locator('.van-dialog:visible');
+    await expect.poll(() => dialog.innerText()).toContain('确认使用余额付款吗');
+    await dialog.getByRole('button', { name: '确定' }).click();
+    await expect.poll(() => shownRoute(page), { timeout: 10000 }).toBe('pages/pay/paysuccess');
+    await expect
+      .poll(() => page.locator(`${shownPage} .pay-success__row`).last().innerText())
+      .toContain('余额支付');
+
+    expect(ordersOf(userId)[0].status).toBe('delivery');
+    expect(await payStatus(token, order.orderNum)).toBe('hadPay');
+    expect(holdingsOf(userId)).toEqual({ balance: 100000 - order.moneyFen, integral: 0 });
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('should pay a typed amount at a store through its payment code', async () => {
+    const phone = '13912345004';
+    const token = await signIn(road.service, phone);
+    const userId = userIdOf(phone);
+    giveVouchers(userId, 'integral', 880);
+    const { page, errors, context } = await openPhone(road.browser);
+    await startSignedIn(context, token);
+    const priced: (string | null)[] = [];
+    page.on('request', (request) => {
+      const url = new URL(request.url());
+      if (url.pathname.endsWith('/exchangeOrder/genTempOffline')) {
+        priced.push(url.searchParams.get('price'));
+      }
+    });
+
+    await page.goto(`${road.service.baseUrl}/#/pages/scanland/scanland?id=900001&from=onwer`);
+    await expect.poll(() => shownRoute(page)).toBe('pages/scanland/scanland');
+    await page.locator(`${shownPage} .scanland__input`).pressSequentially('88.8');
+    await expect
+      .poll(() => page.locator(`${shownPage} .scanland__pay`).innerText())
+      .toBe('￥80.00');
+    expect(await page.locator(`${shownPage} .scanland__deduction`).innerText()).toBe(
+      '鹿鹿券抵扣￥8.80',
+    );
+    expect(priced).toEqual(['88.8']);
+    await page.locator(`${shownPage} .scanland__submit`).click();
+    await expect.poll(() => shownRoute(page)).toBe('pages/pay/pay');
+    const [order] = ordersOf(userId);
+    await payInCashier(page, order.orderNum);
+
+    expect(ordersOf(userId)).toEqual([
+      expect.objectContaining({ kind: 'offline', status: 'completed', actualFen: 8000 }),
+    ]);
+    expect(await payStatus(token, order.orderNum)).toBe('hadPay');
+    expect(holdingsOf(userId)).toEqual({ balance: 0, integral: 0 });
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
