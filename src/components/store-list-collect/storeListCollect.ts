@@ -1,4 +1,5 @@
 import type { Services } from '@/app/application';
+import { toastRefusal } from '@/utils/refusal';
 import {
   createStoreOpener,
   type StoreId,
@@ -50,8 +51,7 @@ export function createStoreListCollect(
           data: { storeId: store.id },
           success(body) {
             if (body.success) tool.toast('操作成功', 'none');
-            // The request layer has already asked the shopper to sign in.
-            else if (String(body.rescode) !== '3') tool.toast(body.message || '失败', 'none');
+            else toastRefusal(tool, body);
             emit.update();
           },
         }),

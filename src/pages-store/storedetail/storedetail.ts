@@ -7,6 +7,7 @@ import { isFoodStore } from '@/utils/pagePaths';
 import type { Query } from '@/platform/types';
 import { createListPaging, firstPage, slotOf, type ListStatus } from '@/utils/paging';
 import { decoded } from '@/utils/queryValue';
+import { toastRefusal } from '@/utils/refusal';
 
 export interface StoreClass {
   id: string | number;
@@ -81,10 +82,7 @@ export function createStoredetailPage(services: Services) {
       url: url.store.detail,
       data: { storeId: state.id },
       success(body) {
-        if (!body.success || !body.data) {
-          if (String(body.rescode) !== '3') tool.toast(body.message || '失败', 'none');
-          return;
-        }
+        if (!body.success || !body.data) return toastRefusal(tool, body);
         const info = body.data;
         if (isFoodStore(info)) {
           const id = encodeURIComponent(state.id);
@@ -156,12 +154,9 @@ export function createStoredetailPage(services: Services) {
         data: { storeId: state.id },
         success(body) {
           following = false;
-          if (body.success) {
-            tool.toast('操作成功', 'none');
-            state.storeInfo.isCollect = followed ? 1 : 0;
-          } else if (String(body.rescode) !== '3') {
-            tool.toast(body.message || '失败', 'none');
-          }
+          if (!body.success) return toastRefusal(tool, body);
+          tool.toast('操作成功', 'none');
+          state.storeInfo.isCollect = followed ? 1 : 0;
         },
         fail() {
           following = false;
