@@ -135,15 +135,18 @@ function rebuild(node: Node, depth: number): string {
 
 /**
  * Markup reduced to simple formatting: paragraphs, headings, emphasis, lists, spans, divs,
- * pictures and links with safe addresses. Everything else is dropped; without a DOM parser
+ * pictures and links with safe addresses. Everything else is dropped; without a DOM
  * the result is the escaped text itself.
  */
 export function sanitizeRichText(html: string | null | undefined): string {
   if (!html) return '';
-  if (typeof DOMParser === 'undefined') return escapeText(html);
-  // A parsed, never attached document: its scripts do not run and its pictures do not load.
-  const doc = new DOMParser().parseFromString(`<!doctype html><body>${html}`, 'text/html');
+  if (typeof document === 'undefined') return escapeText(html);
+  // A template's content is inert: its scripts do not run and nothing in it loads.
+  const template = document.createElement('template');
+  template.innerHTML = html;
   let out = '';
-  for (let child = doc.body.firstChild; child; child = child.nextSibling) out += rebuild(child, 0);
+  for (let child = template.content.firstChild; child; child = child.nextSibling) {
+    out += rebuild(child, 0);
+  }
   return out;
 }
