@@ -5,6 +5,7 @@ import {
   shownPage,
   shownRoute,
   openPhone,
+  recordAsked,
   signIn,
   startSignedIn,
   useBrowserRoad,
@@ -19,6 +20,8 @@ interface OrderRow {
   deliveryType: number;
   pickupCode: string | null;
   goodsFen: number;
+  freightFen: number;
+  deliveryAddress: string;
   actualFen: number;
   moneyFen: number;
   integralFen: number;
@@ -40,7 +43,8 @@ const ordersOf = (userId: number) =>
   road.service.db
     .prepare(
       `SELECT order_num AS orderNum, order_status AS status, kind, delivery_type AS deliveryType,
-              pickup_code AS pickupCode, goods_fen AS goodsFen, actual_fen AS actualFen,
+              pickup_code AS pickupCode, goods_fen AS goodsFen, freight_fen AS freightFen,
+              delivery_address AS deliveryAddress, actual_fen AS actualFen,
               deduction_money_fen AS moneyFen, deduction_integral_fen AS integralFen
        FROM orders WHERE user_id = ? ORDER BY id`,
     )
@@ -238,7 +242,8 @@ describe('the money road in a phone browser', () => {
     await expect.poll(() => shownRoute(page)).toBe('pages/scanland/scanland');
     await page.locator(`${shownPage} .scanland__input`).pressSequentially('88.8');
     await expect
-      .poll(() => page.locator(`${shownPage} .scanland__pay`).innerText())
+      // The amount is priced a second after the last key.
+      .poll(() => page.locator(`${shownPage} .scanland__pay`).innerText(), { timeout: 5000 })
       .toBe('￥80.00');
     expect(await page.locator(`${shownPage} .scanland__deduction`).innerText()).toBe(
       '鹿鹿券抵扣￥8.80',
@@ -254,6 +259,104 @@ describe('the money road in a phone browser', () => {
     ]);
     expect(await payStatus(token, order.orderNum)).toBe('hadPay');
     expect(holdingsOf(userId)).toEqual({ balance: 0, integral: 0 });
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('should place one order and open one cashier however fast the shopper taps', async () => {
+    const phone = '13912345005';
+    const token = await signIn(road.service, phone);
+    const userId = userIdOf(phone);
+    const { page, errors, context } = await openPhone(road.browser);
+    await startSignedIn(context, token);
+
+    await orderTwoDishes(page);
+    await page.locator(`${shownPage} .store-cart__settle`).click();
+    await expect.poll(() => shownRoute(page)).toBe('pages/settlement/settlement');
+    await page.locator(`${shownPage} .settle-type`, { hasText: '到店自取' }).click();
+    await page.locator(`${shownPage} .settle-bar__submit`).dblclick();
+    await expect.poll(() => shownRoute(page)).toBe('pages/pay/pay');
+    expect(ordersOf(userId)).toHaveLength(1);
+
+    const prepaid = recordAsked(page, '/api/pay/prepay');
+    await page.locator(`${shownPage} .pay__submit`).dblclick();
+    const cashier = page.locator('.cashier__sheet');
+    await expect.poll(() => cashier.locator('.cashier__pay').isEnabled()).toBe(true);
+    expect(await cashier.count()).toBe(1);
+    expect(prepaid).toHaveLength(1);
+
+    // The system back closes the provider's screen as a cancel.
+    await page.goBack();
+    await expect.poll(() => shownRoute(page), { timeout: 10000 }).toBe('pages/cart/cart');
+    expect(await cashier.count()).toBe(0);
+    expect(ordersOf(userId).map(({ status }) => status)).toEqual(['paying']);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it("should settle one store of the cart tab by courier to the shopper's address and keep the other store's lines", async () => {
+    const phone = '13800000000';
+    const token = await signIn(road.service, phone);
+    const userId = userIdOf(phone);
+    const [dish, other] = [1, 12].map(
+      (storeId) =>
+        road.service.db
+          .prepare(
+            `SELECT s.id AS specId, m.id AS merchandiseId, m.store_id AS storeId
+             FROM merchandise_specs s JOIN merchandise m ON m.id = s.merchandise_id
+             WHERE m.store_id = ? AND s.stock > 5 ORDER BY s.id LIMIT 1`,
+          )
+          .get(storeId) as { specId: number; merchandiseId: number; storeId: number },
+    );
+    for (const line of [dish, other]) {
+      const added = await fetch(`${road.service.baseUrl}/api/shop/shoppingcart/add`, {
+        method: 'POST',
+        headers: { token, 'content-type': 'application/x-www-form-urlencoded' },
+        body: new URLSearchParams({
+          merchandiseSpecId: String(line.specId),
+          merchandiseId: String(line.merchandiseId),
+          storeId: String(line.storeId),
+          merchandiseNum: '2',
+        }).toString(),
+      });
+      expect(((await added.json()) as { success: boolean }).success).toBe(true);
+    }
+    const before = holdingsOf(userId);
+    const { page, errors, context } = await openPhone(road.browser);
+    await startSignedIn(context, token);
+
+    await page.goto(`${road.service.baseUrl}/#/pages/cart/cart`);
+    await expect.poll(() => shownRoute(page)).toBe('pages/cart/cart');
+    const stores = page.locator(`${shownPage} .cart-store`);
+    await expect.poll(() => stores.count()).toBe(2);
+    await stores
+      .filter({ hasText: '鹿记鸭血粉丝汤' })
+      .locator('.cart-store__head .cart-mark')
+      .click();
+    await expect
+      .poll(() => page.locator(`${shownPage} .cart-bar__sum`).innerText())
+      .toMatch(/^已选\s*2\s*件，合计：￥\d+\.\d\d$/);
+    await page.locator(`${shownPage} .cart-bar__exe`).click();
+    await expect.poll(() => shownRoute(page)).toBe('pages/settlement/settlement');
+    const where = page.locator(`${shownPage} .settle-address__where`);
+    await expect.poll(() => where.innerText()).not.toBe('');
+    const address = await where.innerText();
+    const courier = page.locator(`${shownPage} .settle-type`, { hasText: '顺丰同城' });
+    await courier.click();
+    await expect.poll(() => courier.getAttribute('aria-checked')).toBe('true');
+    await page.locator(`${shownPage} .settle-bar__submit`).click();
+    await expect.poll(() => shownRoute(page)).toBe('pages/pay/pay');
+
+    const [order] = ordersOf(userId);
+    expect(order).toMatchObject({ deliveryType: 3, status: 'paying', freightFen: 500 });
+    expect(order.deliveryAddress).toContain(address);
+    await payInCashier(page, order.orderNum);
+    expect(ordersOf(userId)[0].status).toBe('delivery');
+    expect(cartLinesOf(userId)).toEqual([{ specId: other.specId, quantity: 2 }]);
+    expect(holdingsOf(userId)).toEqual({
+      balance: before.balance - order.moneyFen,
+      integral: before.integral - order.integralFen,
+    });
     expect(errors).toEqual([]);
     await context.close();
   });
