@@ -72,6 +72,17 @@ async function payStatus(token: string, orderNum: string): Promise<string> {
 
 const titleOf = (page: Page) => page.locator(`${shownPage} .page-bar__title`).innerText();
 
+/** Drawn controls a finger can miss: under 44 × 44 px and not widened by a tap area. */
+const smallControls = (page: Page) =>
+  page.evaluate(() =>
+    [...document.querySelectorAll('button, a, input, [role="button"], [role="radio"]')]
+      .filter((control) => {
+        const { width, height } = control.getBoundingClientRect();
+        return width > 0 && (width < 44 || height < 44) && !control.closest('.tap-area');
+      })
+      .map((control) => `${control.tagName.toLowerCase()}.${control.className}`),
+  );
+
 const giveVouchers = (userId: number, kind: 'balance' | 'integral', amountFen: number) =>
   book(road.service.db, { userId, kind, amountFen, orderNum: null, note: '充值', at: new Date() });
 
@@ -98,6 +109,7 @@ async function orderTwoDishes(page: Page): Promise<string> {
   await expect.poll(() => badge.innerText()).toBe('2');
   const total = page.locator(`${shownPage} .store-cart__total`);
   await expect.poll(() => total.innerText()).toMatch(/^￥\d+\.\d\d/);
+  expect(await smallControls(page)).toEqual([]);
   return /^￥(\d+\.\d\d)/.exec(await total.innerText())?.[1] ?? '';
 }
 
@@ -109,9 +121,11 @@ async function settleAtStore(page: Page): Promise<void> {
   const collect = page.locator(`${shownPage} .settle-type`, { hasText: '到店自取' });
   await collect.click();
   await expect.poll(() => collect.getAttribute('aria-checked')).toBe('true');
+  expect(await smallControls(page)).toEqual([]);
   await page.locator(`${shownPage} .settle-bar__submit`).click();
   await expect.poll(() => shownRoute(page)).toBe('pages/pay/pay');
   expect(await titleOf(page)).toBe('确认支付');
+  expect(await smallControls(page)).toEqual([]);
 }
 
 /** Pays in the sandbox cashier and waits for the result page. */
@@ -120,9 +134,11 @@ async function payInCashier(page: Page, orderNum: string): Promise<void> {
   const cashier = page.locator('.cashier__sheet');
   await expect.poll(() => cashier.locator('.cashier__order').innerText()).toBe(orderNum);
   await expect.poll(() => cashier.locator('.cashier__pay').isEnabled()).toBe(true);
+  expect(await smallControls(page)).toEqual([]);
   await cashier.locator('.cashier__pay').click();
   await expect.poll(() => shownRoute(page), { timeout: 10000 }).toBe('pages/pay/paysuccess');
   expect(await titleOf(page)).toBe('支付结果');
+  expect(await smallControls(page)).toEqual([]);
 }
 
 const fen = (yuan: string) => Math.round(Number(yuan) * 100);
@@ -249,6 +265,7 @@ describe('the money road in a phone browser', () => {
       '鹿鹿券抵扣￥8.80',
     );
     expect(priced).toEqual(['88.8']);
+    expect(await smallControls(page)).toEqual([]);
     await page.locator(`${shownPage} .scanland__submit`).click();
     await expect.poll(() => shownRoute(page)).toBe('pages/pay/pay');
     const [order] = ordersOf(userId);
@@ -336,6 +353,7 @@ describe('the money road in a phone browser', () => {
     await expect
       .poll(() => page.locator(`${shownPage} .cart-bar__sum`).innerText())
       .toMatch(/^已选\s*2\s*件，合计：￥\d+\.\d\d$/);
+    expect(await smallControls(page)).toEqual([]);
     await page.locator(`${shownPage} .cart-bar__exe`).click();
     await expect.poll(() => shownRoute(page)).toBe('pages/settlement/settlement');
     const where = page.locator(`${shownPage} .settle-address__where`);
@@ -357,6 +375,46 @@ describe('the money road in a phone browser', () => {
       balance: before.balance - order.moneyFen,
       integral: before.integral - order.integralFen,
     });
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('should buy one at once from the goods detail and take it from the stock', async () => {
+    const phone = '13912345006';
+    const token = await signIn(road.service, phone);
+    const userId = userIdOf(phone);
+    const { page, errors, context } = await openPhone(road.browser);
+    await startSignedIn(context, token);
+
+    const goodsStock = (merchandiseId: number) =>
+      (
+        road.service.db
+          .prepare('SELECT SUM(stock) AS stock FROM merchandise_specs WHERE merchandise_id = ?')
+          .get(merchandiseId) as { stock: number }
+      ).stock;
+    const stockBefore = goodsStock(252);
+    await page.goto(`${road.service.baseUrl}/#/pages-goods/goodsdetail/goodsdetail?id=252`);
+    await expect.poll(() => shownRoute(page)).toBe('pages-goods/goodsdetail/goodsdetail');
+    await expect.poll(() => page.locator(`${shownPage} .detail-name`).innerText()).not.toBe('');
+    await page.locator(`${shownPage} .goods-bar__buy`).click();
+    const groups = page.locator('.spec-options');
+    await expect.poll(() => groups.count()).toBeGreaterThan(0);
+    for (let group = 0; group < (await groups.count()); group += 1) {
+      await groups.nth(group).locator('.spec-option:not(.spec-option--disabled)').first().click();
+    }
+    await page.locator('.spec-panel__confirm', { hasText: '立即购买' }).click();
+    await expect.poll(() => shownRoute(page)).toBe('pages/settlement/settlement');
+    await expect.poll(() => page.locator(`${shownPage} .settle-line`).count()).toBe(1);
+    const collect = page.locator(`${shownPage} .settle-type`).first();
+    await collect.click();
+    await expect.poll(() => collect.getAttribute('aria-checked')).toBe('true');
+    await page.locator(`${shownPage} .settle-bar__submit`).click();
+    await expect.poll(() => shownRoute(page)).toBe('pages/pay/pay');
+
+    const [order] = ordersOf(userId);
+    await payInCashier(page, order.orderNum);
+    expect(ordersOf(userId)).toEqual([expect.objectContaining({ status: 'delivery' })]);
+    expect(goodsStock(252)).toBe(stockBefore - 1);
     expect(errors).toEqual([]);
     await context.close();
   });
