@@ -418,4 +418,73 @@ describe('the money road in a phone browser', () => {
     expect(errors).toEqual([]);
     await context.close();
   });
+
+  it('should change quantities in the menu cart pop-up from the service and clear it after asking', async () => {
+    const phone = '13912345007';
+    const token = await signIn(road.service, phone);
+    const userId = userIdOf(phone);
+    const { page, errors, context } = await openPhone(road.browser);
+    await startSignedIn(context, token);
+
+    await orderTwoDishes(page);
+    await page.locator(`${shownPage} .store-cart__icon`).click();
+    const sheet = page.locator('.store-cart__sheet');
+    await expect.poll(() => sheet.isVisible()).toBe(true);
+    const first = sheet.locator('.store-cart__line').first();
+    await first.getByRole('button', { name: '增加' }).click();
+    await expect.poll(() => first.locator('.store-cart__num').innerText()).toBe('2');
+    expect(cartLinesOf(userId).map(({ quantity }) => quantity)).toEqual([2, 1]);
+    await sheet.locator('.store-cart__line').last().getByRole('button', { name: '减少' }).click();
+    await expect.poll(() => sheet.locator('.store-cart__line').count()).toBe(1);
+    expect(cartLinesOf(userId).map(({ quantity }) => quantity)).toEqual([2]);
+    await expect.poll(() => page.locator(`${shownPage} .store-cart__badge`).innerText()).toBe('1');
+
+    await sheet.locator('.store-cart__clear').click();
+    const dialog = page.locator('.van-dialog:visible');
+    await expect.poll(() => dialog.innerText()).toContain('是否清空？');
+    await dialog.getByRole('button', { name: '确定' }).click();
+    await expect.poll(() => sheet.isVisible()).toBe(false);
+    expect(await page.locator(`${shownPage} .store-cart__badge`).count()).toBe(0);
+    expect(await page.locator(`${shownPage} .store-cart__total`).innerText()).toMatch(/^￥0\b/);
+    expect(cartLinesOf(userId)).toEqual([]);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('should offer a signed-out shopper at a store the sign-in and come back to price the amount', async () => {
+    const phone = '13912345008';
+    const { page, errors, context } = await openPhone(road.browser);
+    await page.goto(`${road.service.baseUrl}/#/pages/scanland/scanland?id=900001&from=onwer`);
+    await expect.poll(() => shownRoute(page)).toBe('pages/scanland/scanland');
+    const dialog = page.locator('.van-dialog:visible');
+    await expect.poll(() => dialog.count()).toBe(1);
+    await dialog.getByRole('button', { name: '确定' }).click();
+    await expect.poll(() => shownRoute(page)).toBe('pages/login/login');
+
+    await page.locator(shownPage).getByText('其他方式登录').click();
+    await expect.poll(() => shownRoute(page)).toBe('pages/login/verify');
+    const verify = page.locator(shownPage);
+    await verify.getByPlaceholder('请输入手机号码').fill(phone);
+    await verify.getByRole('button', { name: '获取验证码' }).click();
+    await expect.poll(() => page.locator('.van-toast').innerText()).toContain('发送成功');
+    const sms = await fetch(`${road.service.baseUrl}/sandbox/sms?phone=${phone}`);
+    await verify
+      .getByPlaceholder('请输入短信验证码')
+      .fill(((await sms.json()) as { code: string }).code);
+    await verify.getByRole('checkbox').click();
+    await verify.getByRole('button', { name: '手机号登录' }).click();
+    await expect.poll(() => shownRoute(page), { timeout: 6000 }).toBe('pages/scanland/scanland');
+
+    await page.locator(`${shownPage} .scanland__input`).fill('12');
+    await expect
+      .poll(() => page.locator(`${shownPage} .scanland__pay`).innerText(), { timeout: 5000 })
+      .toBe('￥12.00');
+    await page.locator(`${shownPage} .scanland__submit`).click();
+    await expect.poll(() => shownRoute(page)).toBe('pages/pay/pay');
+    expect(ordersOf(userIdOf(phone))).toEqual([
+      expect.objectContaining({ kind: 'offline', status: 'paying', actualFen: 1200 }),
+    ]);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
 });
