@@ -170,6 +170,13 @@ describe('the money road in a phone browser', () => {
       .toBe(`￥${(order.actualFen / 100).toFixed(2)}`);
 
     await payInCashier(page, order.orderNum);
+    expect(await page.locator(`${shownPage} .pay-success__amount`).innerText()).toBe(
+      `￥${(order.actualFen / 100).toFixed(2)}`,
+    );
+    expect(await page.locator(`${shownPage} .pay-success__row`).allInnerTexts()).toEqual([
+      expect.stringMatching(/^商家名称\s*鹿记鸭血粉丝汤$/),
+      expect.stringMatching(/^交易方式\s*阿里支付$/),
+    ]);
     await page.locator(`${shownPage} .pay-success__done`).click();
     await expect.poll(() => shownRoute(page)).toBe('pages/orderlist/orderlist');
 
@@ -202,9 +209,24 @@ describe('the money road in a phone browser', () => {
     await expect.poll(() => shownRoute(page), { timeout: 10000 }).toBe('pages/cart/cart');
     await expect.poll(() => cashier.count()).toBe(0);
 
+    await expect
+      .poll(() => page.locator(`${shownPage} .cart-empty`).innerText())
+      .toContain('暂无数据');
+
     const [order] = ordersOf(userId);
     expect(order.status).toBe('paying');
     expect(await payStatus(token, order.orderNum)).not.toBe('hadPay');
+    const again = await fetch(`${road.service.baseUrl}/api/pay/prepay`, {
+      method: 'POST',
+      headers: { token, 'content-type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams({
+        orderNum: order.orderNum,
+        payWay: 'ALIPAY',
+        userType: 'buyer',
+        tradeType: 'APP',
+      }).toString(),
+    });
+    expect(((await again.json()) as { success: boolean }).success).toBe(true);
     expect(errors).toEqual([]);
     await context.close();
   });
