@@ -30,14 +30,23 @@ interface OrderRow {
 const userIdOf = (phone: string) =>
   (road.service.db.prepare('SELECT id FROM users WHERE phone = ?').get(phone) as { id: number }).id;
 
-const holdingsOf = (userId: number) =>
-  road.service.db
+/** The shopper's balance and 鹿鹿券 in fen, checked to be the sum of their movements. */
+function holdingsOf(userId: number): { balance: number; integral: number } {
+  const moved = road.service.db
     .prepare(
       `SELECT COALESCE(SUM(CASE WHEN kind = 'balance' THEN amount_fen END), 0) AS balance,
               COALESCE(SUM(CASE WHEN kind = 'integral' THEN amount_fen END), 0) AS integral
        FROM ledger_movements WHERE user_id = ?`,
     )
-    .get(userId) as { balance: number; integral: number };
+    .get(userId);
+  const held = road.service.db
+    .prepare(
+      'SELECT balance_fen AS balance, integral_fen AS integral FROM ledger_holdings WHERE user_id = ?',
+    )
+    .get(userId) as { balance: number; integral: number } | undefined;
+  expect(held ?? { balance: 0, integral: 0 }).toEqual(moved);
+  return held ?? { balance: 0, integral: 0 };
+}
 
 const ordersOf = (userId: number) =>
   road.service.db
@@ -98,7 +107,7 @@ async function addDish(page: Page, index: number): Promise<void> {
 }
 
 /** Opens the menu of store 1 and puts two dishes in its cart; answers the cart bar's total. */
-async function orderTwoDishes(page: Page): Promise<string> {
+async function addTwoDishes(page: Page): Promise<string> {
   await page.goto(`${road.service.baseUrl}/#/pages-store/storedetail/storedetail-food?id=1`);
   await expect.poll(() => shownRoute(page)).toBe('pages-store/storedetail/storedetail-food');
   await expect.poll(() => page.locator(`${shownPage} .food-dish`).count()).toBeGreaterThan(1);
@@ -152,7 +161,7 @@ describe('the money road in a phone browser', () => {
     const { page, errors, context } = await openPhone(road.browser);
     await startSignedIn(context, token);
 
-    const total = await orderTwoDishes(page);
+    const total = await addTwoDishes(page);
     await expect
       .poll(() => page.locator(`${shownPage} .store-cart__voucher`).innerText())
       .toBe('鹿鹿券抵扣￥1.00');
@@ -200,7 +209,7 @@ describe('the money road in a phone browser', () => {
     const { page, errors, context } = await openPhone(road.browser);
     await startSignedIn(context, token);
 
-    await orderTwoDishes(page);
+    await addTwoDishes(page);
     await settleAtStore(page);
     await page.locator(`${shownPage} .pay__submit`).click();
     const cashier = page.locator('.cashier__sheet');
@@ -240,7 +249,7 @@ describe('the money road in a phone browser', () => {
     const { page, errors, context } = await openPhone(road.browser);
     await startSignedIn(context, token);
 
-    const total = await orderTwoDishes(page);
+    const total = await addTwoDishes(page);
     await settleAtStore(page);
     const [order] = ordersOf(userId);
     expect(order).toMatchObject({ actualFen: 0, integralFen: 500, moneyFen: fen(total) - 500 });
@@ -309,7 +318,7 @@ describe('the money road in a phone browser', () => {
     const { page, errors, context } = await openPhone(road.browser);
     await startSignedIn(context, token);
 
-    await orderTwoDishes(page);
+    await addTwoDishes(page);
     await page.locator(`${shownPage} .store-cart__settle`).click();
     await expect.poll(() => shownRoute(page)).toBe('pages/settlement/settlement');
     await page.locator(`${shownPage} .settle-type`, { hasText: '到店自取' }).click();
@@ -448,7 +457,7 @@ describe('the money road in a phone browser', () => {
     const { page, errors, context } = await openPhone(road.browser);
     await startSignedIn(context, token);
 
-    await orderTwoDishes(page);
+    await addTwoDishes(page);
     await page.locator(`${shownPage} .store-cart__icon`).click();
     const sheet = page.locator('.store-cart__sheet');
     await expect.poll(() => sheet.isVisible()).toBe(true);
