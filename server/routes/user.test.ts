@@ -2,14 +2,14 @@ import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { pictureAssets } from '../../scripts/icons/assets.ts';
 import { renderPictures } from '../../scripts/icons/render.ts';
 import type { AddressRow } from '../accounts/addresses.ts';
 import { issueToken } from '../http/auth.ts';
 import { endpoint } from '../http/endpoint.ts';
 import type { LogDestination } from '../http/requestLog.ts';
-import { anotherShopper, call } from '../testing/requests.ts';
+import { anotherShopper, call, xinjiekou } from '../testing/requests.ts';
 import { startTestService, type TestService } from '../testing/testApp.ts';
 
 const minute = 60_000;
@@ -564,5 +564,173 @@ describe('delivery/getaddress', () => {
       success: false,
       rescode: 3,
     });
+  });
+});
+
+describe('delivery/add', () => {
+  let service: TestService;
+  let token: string;
+
+  const form = {
+    deliveryName: '鹿小新',
+    telephone: '13911110000',
+    area: '江苏省 南京市 鼓楼区',
+    address: '湖南路8号',
+    addressLabel: '公司',
+    isDefault: 'false',
+  };
+
+  const mine = async (as = token) =>
+    (await call(service, 'delivery/getaddress', {}, { token: as })).data as AddressRow[];
+
+  beforeEach(async () => {
+    service = await startTestService();
+    token = service.signIn();
+  });
+
+  afterEach(() => service.close());
+
+  it('should add an address at the sent position and list it after the default', async () => {
+    const saved = await call(
+      service,
+      'delivery/add',
+      { ...form, receivingLat: '32.07', receivingLng: '118.78' },
+      { token },
+    );
+
+    expect(saved).toMatchObject({ success: true, message: '保存成功', rescode: 0 });
+    const id = (saved.data as { id: number }).id;
+    const list = await mine();
+    expect(list).toHaveLength(6);
+    expect(list[0].isDefault).toBe(true);
+    expect(list.at(-1)).toEqual({
+      id,
+      deliveryName: '鹿小新',
+      telephone: '13911110000',
+      area: '江苏省 南京市 鼓楼区',
+      areaId: '',
+      address: '湖南路8号',
+      addressLabel: '公司',
+      receivingLat: 32.07,
+      receivingLng: 118.78,
+      isDefault: false,
+    });
+  });
+
+  it('should place an address sent without a position where the shopper stands', async () => {
+    await call(service, 'delivery/add', form, { token, ...xinjiekou });
+
+    expect((await mine()).at(-1)).toMatchObject({ receivingLat: 32.0418, receivingLng: 118.779 });
+  });
+
+  it('should refuse a new address with no position sent and none known', async () => {
+    expect(await call(service, 'delivery/add', form, { token })).toMatchObject({
+      success: false,
+      message: '请先选择收货地址的位置',
+    });
+    expect(await mine()).toHaveLength(5);
+  });
+
+  it.each([
+    ['no consignee', { deliveryName: '' }, '请输入收货人姓名（不超过7个字）！'],
+    ['a blank consignee', { deliveryName: '   ' }, '请输入收货人姓名（不超过7个字）！'],
+    [
+      'a consignee of eight characters',
+      { deliveryName: '一二三四五六七八' },
+      '请输入收货人姓名（不超过7个字）！',
+    ],
+    ['no phone', { telephone: '' }, '请输入正确的手机号'],
+    ['a landline', { telephone: '02584001234' }, '请输入正确的手机号'],
+    ['a phone of ten digits', { telephone: '1391111000' }, '请输入正确的手机号'],
+    ['no region', { area: '' }, '请选择所在地区！'],
+    ['an empty address', { address: ' ' }, '请输入详细地址（不超过120个字）！'],
+    ['an unknown label', { addressLabel: '宿舍' }, '标签只能是家、公司或学校'],
+    [
+      'a latitude beyond 90',
+      { receivingLat: '91', receivingLng: '118.78' },
+      '收货地址的位置不正确',
+    ],
+    ['a latitude without its longitude', { receivingLat: '32.07' }, '收货地址的位置不正确'],
+    [
+      'a text as position',
+      { receivingLat: 'north', receivingLng: '118.78' },
+      '收货地址的位置不正确',
+    ],
+  ])('should refuse %s and store nothing', async (_case, change, message) => {
+    const answer = await call(
+      service,
+      'delivery/add',
+      { ...form, ...change },
+      { token, ...xinjiekou },
+    );
+
+    expect(answer).toMatchObject({ success: false, message, rescode: 1 });
+    expect(await mine()).toHaveLength(5);
+  });
+
+  it('should make a new default the only one', async () => {
+    await call(service, 'delivery/add', { ...form, isDefault: 'true' }, { token, ...xinjiekou });
+
+    const list = await mine();
+    expect(list.filter((address) => address.isDefault).map((a) => a.deliveryName)).toEqual([
+      '鹿小新',
+    ]);
+    expect(list[0].deliveryName).toBe('鹿小新');
+  });
+
+  it('should update one of the caller own addresses by id, keeping its position', async () => {
+    const [, second] = await mine();
+
+    const answer = await call(
+      service,
+      'delivery/add',
+      { ...form, id: second.id, isDefault: 'true' },
+      { token, ...xinjiekou },
+    );
+
+    expect(answer.success).toBe(true);
+    const list = await mine();
+    expect(list).toHaveLength(5);
+    expect(list[0]).toEqual({
+      ...second,
+      deliveryName: '鹿小新',
+      telephone: '13911110000',
+      area: '江苏省 南京市 鼓楼区',
+      address: '湖南路8号',
+      addressLabel: '公司',
+      isDefault: true,
+    });
+    expect(list.filter((address) => address.isDefault)).toHaveLength(1);
+  });
+
+  it('should refuse to update or read another shopper address and leave it untouched', async () => {
+    const other = anotherShopper(service);
+    await call(service, 'delivery/add', form, { token: other.token, ...xinjiekou });
+    const [theirs] = await mine(other.token);
+
+    const update = await call(
+      service,
+      'delivery/add',
+      { ...form, id: theirs.id, deliveryName: '冒名', isDefault: 'true' },
+      { token, ...xinjiekou },
+    );
+    const read = await call(service, 'delivery/getaddressbyid', { id: theirs.id }, { token });
+
+    expect(update).toMatchObject({ success: false, message: '收货地址不存在' });
+    expect(read).toMatchObject({ success: false, message: '收货地址不存在' });
+    expect(await mine(other.token)).toEqual([theirs]);
+    expect((await mine()).filter((address) => address.isDefault)).toHaveLength(1);
+  });
+
+  it('should answer one of the caller own addresses by id', async () => {
+    const [, second] = await mine();
+
+    const answer = await call(service, 'delivery/getaddressbyid', { id: second.id }, { token });
+
+    expect(answer).toMatchObject({ success: true, data: second });
+  });
+
+  it('should answer rescode 3 when signed out', async () => {
+    expect(await call(service, 'delivery/add', form)).toMatchObject({ rescode: 3 });
   });
 });

@@ -1,12 +1,14 @@
 import type { FastifyInstance } from 'fastify';
-import { listAddresses } from '../accounts/addresses.ts';
+import { findAddress, listAddresses, saveAddress } from '../accounts/addresses.ts';
 import { shopperForPhone, defaultHeadPortrait, issueImToken } from '../accounts/shoppers.ts';
 import { consumeSignInCode, mobileNumber, sendSignInCode } from '../accounts/smsCodes.ts';
 import { issueToken, signedInUserId } from '../http/auth.ts';
+import { latitude, longitude, requestPosition, type Position } from '../geo/position.ts';
 import { endpoint } from '../http/endpoint.ts';
 import { Answer } from '../http/envelope.ts';
 import { Refusal } from '../http/errors.ts';
-import { str } from '../http/fields.ts';
+import { bool, int, str, type Field } from '../http/fields.ts';
+import { blankAsAbsent, optionalId } from '../http/queryFields.ts';
 import { holdingsOf } from '../ledger/ledger.ts';
 import { yuanText } from '../money.ts';
 import { orderCounts } from '../orders/counts.ts';
@@ -99,11 +101,94 @@ export function accountRoutes(app: FastifyInstance): void {
   });
 }
 
+/** The field, with the shopper-readable `message` in place of a bare format error. */
+function refusing<T>(field: Field<T>, message: string): Field<T> {
+  return {
+    parse(raw, name) {
+      try {
+        return field.parse(typeof raw === 'string' ? raw.trim() : raw, name);
+      } catch {
+        throw new Refusal(message);
+      }
+    },
+  };
+}
+
+const addressLabels = ['', '家', '公司', '学校'];
+
+/** An optional coordinate; a blank counts as not sent. */
+function optionalDegrees(field: Field<number>): Field<number | undefined> {
+  return {
+    parse(raw, name) {
+      if (raw === undefined || raw === null || raw === '') return undefined;
+      return refusing(field, '收货地址的位置不正确').parse(raw, name);
+    },
+  };
+}
+
+/** Both coordinates or neither; 0,0 is the client's "no position". */
+function sentPosition(lat: number | undefined, lng: number | undefined): Position | null {
+  if (lat === undefined && lng === undefined) return null;
+  if (lat === undefined || lng === undefined) throw new Refusal('收货地址的位置不正确');
+  return lat === 0 && lng === 0 ? null : { lat, lng };
+}
+
 /** The shopper's receiving addresses. */
 export function addressRoutes(app: FastifyInstance): void {
   endpoint(app, {
     path: 'delivery/getaddress',
     auth: true,
     handler: ({ db, userId }) => listAddresses(db, userId),
+  });
+
+  endpoint(app, {
+    path: 'delivery/getaddressbyid',
+    auth: true,
+    fields: { id: int({ min: 1 }) },
+    handler: ({ db, userId, fields }) => findAddress(db, userId, fields.id),
+  });
+
+  endpoint(app, {
+    path: 'delivery/add',
+    auth: true,
+    fields: {
+      id: optionalId(),
+      deliveryName: refusing(str({ max: 7 }), '请输入收货人姓名（不超过7个字）！'),
+      telephone: refusing(str({ max: 11, pattern: /^1[2-9]\d{9}$/ }), '请输入正确的手机号'),
+      area: refusing(str({ max: 60 }), '请选择所在地区！'),
+      areaId: refusing(str({ default: '', max: 32 }), '所在地区不正确'),
+      address: refusing(str({ max: 120 }), '请输入详细地址（不超过120个字）！'),
+      addressLabel: {
+        parse(raw) {
+          const label = raw === undefined || raw === null ? '' : raw;
+          if (typeof label !== 'string' || !addressLabels.includes(label)) {
+            throw new Refusal('标签只能是家、公司或学校');
+          }
+          return label;
+        },
+      } satisfies Field<string>,
+      receivingLat: optionalDegrees(latitude()),
+      receivingLng: optionalDegrees(longitude()),
+      isDefault: blankAsAbsent(bool({ default: false })),
+    },
+    handler: ({ db, userId, fields, request, now }) => {
+      const id = saveAddress(
+        db,
+        userId,
+        fields.id,
+        {
+          deliveryName: fields.deliveryName,
+          telephone: fields.telephone,
+          area: fields.area,
+          areaId: fields.areaId,
+          address: fields.address,
+          addressLabel: fields.addressLabel,
+          position: sentPosition(fields.receivingLat, fields.receivingLng),
+          isDefault: fields.isDefault,
+        },
+        { now, here: requestPosition(request) },
+      );
+      return new Answer({ id }, '保存成功');
+    },
   });
 }
