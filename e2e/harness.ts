@@ -46,7 +46,8 @@ export async function startService(env: Record<string, string> = {}): Promise<Ru
   );
   const db = openDatabase(dataDir);
   await migrate(db);
-  const app = buildApp({ settings, db });
+  // Tests read SMS codes at /sandbox/sms; printing each one would only crowd the test output.
+  const app = buildApp({ settings, db, sandboxConsole: () => {} });
   const address = await app.listen({ host: '127.0.0.1', port });
   return {
     baseUrl: address,
