@@ -106,3 +106,11 @@ export function saveAddress(
     return Number(lastInsertRowid);
   })();
 }
+
+/** Removes one of the shopper's own addresses; anyone else's is refused as unknown. */
+export function deleteAddress(db: Database, userId: number, id: number): void {
+  const { changes } = db
+    .prepare('DELETE FROM delivery_addresses WHERE id = ? AND user_id = ?')
+    .run(id, userId);
+  if (changes === 0) throw new Refusal('收货地址不存在');
+}

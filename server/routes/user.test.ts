@@ -730,6 +730,22 @@ describe('delivery/add', () => {
     expect(answer).toMatchObject({ success: true, data: second });
   });
 
+  it('should delete one of the caller own addresses and refuse another shopper one', async () => {
+    const other = anotherShopper(service);
+    await call(service, 'delivery/add', form, { token: other.token, ...xinjiekou });
+    const [theirs] = await mine(other.token);
+    const [, second] = await mine();
+
+    const deleted = await call(service, 'delivery/delete', { id: second.id }, { token });
+    const refused = await call(service, 'delivery/delete', { id: theirs.id }, { token });
+
+    expect(deleted).toMatchObject({ success: true, message: '删除成功' });
+    expect(refused).toMatchObject({ success: false, message: '收货地址不存在' });
+    expect((await mine()).map((address) => address.id)).not.toContain(second.id);
+    expect(await mine()).toHaveLength(4);
+    expect(await mine(other.token)).toEqual([theirs]);
+  });
+
   it('should answer rescode 3 when signed out', async () => {
     expect(await call(service, 'delivery/add', form)).toMatchObject({ rescode: 3 });
   });

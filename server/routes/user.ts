@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { findAddress, listAddresses, saveAddress } from '../accounts/addresses.ts';
+import { deleteAddress, findAddress, listAddresses, saveAddress } from '../accounts/addresses.ts';
 import { shopperForPhone, defaultHeadPortrait, issueImToken } from '../accounts/shoppers.ts';
 import { consumeSignInCode, mobileNumber, sendSignInCode } from '../accounts/smsCodes.ts';
 import { issueToken, signedInUserId } from '../http/auth.ts';
@@ -146,6 +146,16 @@ export function addressRoutes(app: FastifyInstance): void {
     auth: true,
     fields: { id: int({ min: 1 }) },
     handler: ({ db, userId, fields }) => findAddress(db, userId, fields.id),
+  });
+
+  endpoint(app, {
+    path: 'delivery/delete',
+    auth: true,
+    fields: { id: int({ min: 1 }) },
+    handler: ({ db, userId, fields }) => {
+      deleteAddress(db, userId, fields.id);
+      return new Answer(null, '删除成功');
+    },
   });
 
   endpoint(app, {

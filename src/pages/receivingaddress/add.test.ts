@@ -1,0 +1,137 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { createPageTest, ok, refused } from '@/app/testing';
+import type { MemoryPlatform, RecordedRequest } from '@/platform/memory';
+import { createAddressFormPage, type AddressFormPage } from './add';
+
+const API = 'https://api.test/api/';
+const SAVE = `${API}delivery/add`;
+const ONE = `${API}delivery/getaddressbyid`;
+
+let platform: MemoryPlatform;
+let page: AddressFormPage;
+let open: (url?: string) => void;
+
+const saves = () => platform.requests.filter((r) => r.url === SAVE);
+const last = (to: string) =>
+  platform.requests.filter((r) => r.url === to).at(-1) as RecordedRequest;
+const toasts = () => platform.toasts.map((t) => [t.title, t.icon]);
+const top = () => platform.stack.top()?.url;
+
+function fill(over: Partial<Record<'deliveryName' | 'telephone' | 'address', string>> = {}) {
+  const values = {
+    deliveryName: '鹿小新',
+    telephone: '13911110000',
+    address: '湖南路8号',
+    ...over,
+  };
+  for (const [field, value] of Object.entries(values)) {
+    page.handleInput(field as keyof typeof values, value);
+  }
+}
+
+beforeEach(() => {
+  const app = createPageTest();
+  platform = app.platform;
+  open = (url = 'pages/receivingaddress/add') => {
+    platform.nav.navigateTo({ url: '/pages/receivingaddress/list' });
+    page = app.open(url, createAddressFormPage).page;
+  };
+});
+
+describe('a new address', () => {
+  beforeEach(() => open());
+
+  it('should start empty with the default switch on and ask nothing', () => {
+    expect(page.state.form).toMatchObject({ deliveryName: '', area: '', isDefault: true });
+    expect(platform.requests).toEqual([]);
+  });
+
+  it.each([
+    ['no consignee', { deliveryName: '' }, true, '请输入收货人姓名！'],
+    ['no phone', { telephone: '' }, true, '请输入手机号码！'],
+    ['no region', {}, false, '请选择所在地区！'],
+    ['no detailed address', { address: '' }, true, '请输入详细地址！'],
+    [
+      'nothing at all',
+      { deliveryName: '', telephone: '', address: '' },
+      false,
+      '请输入收货人姓名！',
+    ],
+  ])('should show a toast for %s and send nothing', (_case, over, withArea, message) => {
+    fill(over);
+    if (withArea) page.handlePickArea(['江苏省', '南京市', '鼓楼区']);
+
+    page.handleSave();
+
+    expect(toasts()).toEqual([[message, 'none']]);
+    expect(saves()).toEqual([]);
+  });
+
+  it('should send every field without an id, toast the reply and go back', () => {
+    fill();
+    page.handleOpenArea();
+    page.handlePickArea(['江苏省', '南京市', '鼓楼区']);
+    page.handleLabel('学校');
+    page.handleLabel('公司');
+    page.handleDefault();
+
+    page.handleSave();
+    page.handleSave();
+
+    expect(page.state.picking).toBe(false);
+    expect(saves()).toHaveLength(1);
+    expect(last(SAVE)).toMatchObject({ method: 'POST' });
+    expect(last(SAVE).data).toEqual({
+      deliveryName: '鹿小新',
+      telephone: '13911110000',
+      area: '江苏省 南京市 鼓楼区',
+      address: '湖南路8号',
+      addressLabel: '公司',
+      receivingLat: '',
+      receivingLng: '',
+      areaId: '',
+      isDefault: false,
+    });
+    last(SAVE).respond(ok({ id: 9 }, '保存成功'));
+    expect(toasts()).toEqual([['保存成功', 'none']]);
+    expect(top()).toBe('pages/receivingaddress/list');
+  });
+
+  it('should show a refusal, stay open and take the next tap', () => {
+    fill({ telephone: '123' });
+    page.handlePickArea(['江苏省', '南京市', '鼓楼区']);
+    page.handleSave();
+    last(SAVE).respond(refused('请输入正确的手机号'));
+
+    expect(toasts()).toEqual([['请输入正确的手机号', 'none']]);
+    expect(top()).toBe('pages/receivingaddress/add');
+    page.handleSave();
+    expect(saves()).toHaveLength(2);
+  });
+});
+
+describe('editing an address', () => {
+  const fields = {
+    deliveryName: '鹿小禾',
+    telephone: '13800000000',
+    area: '江苏省 南京市 秦淮区',
+    address: '中山南路1号',
+    addressLabel: '家',
+    receivingLat: 32.0398,
+    receivingLng: 118.7801,
+    areaId: 'A1',
+    isDefault: false,
+  };
+
+  it('should show the stored values and post them back with the id', () => {
+    open('pages/receivingaddress/add?id=7');
+    expect(last(ONE).data).toEqual({ id: '7' });
+    last(ONE).respond(ok({ id: 7, ...fields }));
+    expect(page.state.form).toEqual(fields);
+
+    page.handleInput('address', '中山南路2号');
+    page.handleSave();
+
+    expect(last(SAVE).data).toEqual({ ...fields, address: '中山南路2号', id: '7' });
+  });
+});
