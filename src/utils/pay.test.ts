@@ -223,4 +223,14 @@ describe('paying from the balance', () => {
     });
     expect(top()).toBe('pages/cart/cart');
   });
+
+  it('should stay on the page ready to pay again when the balance payment gets no answer', () => {
+    const { app, request, idle, top } = confirmShown();
+    app.platform.openModal()!.confirm();
+    request(BALANCE)!.failWith();
+
+    expect(app.platform.toasts.at(-1)).toMatchObject({ title: '网络异常，请重试', icon: 'none' });
+    expect(top()).toMatch(/^pages\/pay\/pay/);
+    expect(idle).toHaveBeenCalledOnce();
+  });
 });

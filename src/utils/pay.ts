@@ -133,6 +133,11 @@ export function createPayment({ http, url, tool, platform }: Services) {
             tool.toast('支付失败，请稍后再试', 'none');
             open(pages.failPage ?? CART_TAB);
           },
+          // The service charges a prepayment once, so asking again after a lost answer is safe.
+          () => {
+            tool.toast('网络异常，请重试', 'none');
+            idle();
+          },
         ),
       idle,
     );

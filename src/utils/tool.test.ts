@@ -390,13 +390,15 @@ describe('gobalancepay', () => {
     expect((ok ? success : fail).mock.calls[0]).toEqual([body]);
   });
 
-  it('should call neither callback on a transport failure', () => {
+  it('should tell only the lost-answer callback of a transport failure', () => {
     const success = vi.fn();
     const fail = vi.fn();
-    tool.gobalancepay('O1', 'sig', 'P9', success, fail);
+    const lost = vi.fn();
+    tool.gobalancepay('O1', 'sig', 'P9', success, fail, lost);
     platform.requests[0].failWith();
     expect(success).not.toHaveBeenCalled();
     expect(fail).not.toHaveBeenCalled();
+    expect(lost).toHaveBeenCalledTimes(1);
     expect(platform.loading.visible).toBe(false);
   });
 });

@@ -157,11 +157,14 @@ export function createTool(deps: {
     prepayLogId: string,
     success?: (body: Envelope) => void,
     fail?: (body: Envelope) => void,
+    /** The request got no answer: the charge may or may not have happened. */
+    lost?: () => void,
   ) {
     http.post({
       url: url.order.balancepay,
       data: { orderNum, sign, prepayLogId },
       success: (body) => (body.success ? success?.(body) : fail?.(body)),
+      fail: () => lost?.(),
     });
   }
 
