@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { createPageTest, ok, refused } from '@/app/testing';
 import type { MemoryPlatform, RecordedRequest } from '@/platform/memory';
+import type { Callbacks, Position } from '@/platform/types';
 import { createAddressFormPage, type AddressFormPage } from './add';
 
 const API = 'https://api.test/api/';
@@ -16,6 +17,11 @@ const last = (to: string) =>
   platform.requests.filter((r) => r.url === to).at(-1) as RecordedRequest;
 const toasts = () => platform.toasts.map((t) => [t.title, t.icon]);
 const top = () => platform.stack.top()?.url;
+
+function locateAt(latitude: number, longitude: number) {
+  const [fix] = platform.calls.filter((call) => call.name === 'getLocation');
+  (fix.args[0] as Callbacks<Position>).success?.({ latitude, longitude });
+}
 
 function fill(over: Partial<Record<'deliveryName' | 'telephone' | 'address', string>> = {}) {
   const values = {
@@ -44,6 +50,15 @@ describe('a new address', () => {
   it('should start empty with the default switch on and ask nothing', () => {
     expect(page.state.form).toMatchObject({ deliveryName: '', area: '', isDefault: true });
     expect(platform.requests).toEqual([]);
+  });
+
+  it('should send where the shopper stands as the position of the new address', () => {
+    locateAt(32.0415, 118.7781);
+    fill();
+    page.handlePickArea(['江苏省', '南京市', '鼓楼区']);
+    page.handleSave();
+
+    expect(last(SAVE).data).toMatchObject({ receivingLat: 32.0415, receivingLng: 118.7781 });
   });
 
   it.each([
@@ -125,6 +140,7 @@ describe('editing an address', () => {
 
   it('should show the stored values and post them back with the id', () => {
     open('pages/receivingaddress/add?id=7');
+    expect(platform.calls.filter((call) => call.name === 'getLocation')).toEqual([]);
     expect(last(ONE).data).toEqual({ id: '7' });
     last(ONE).respond(ok({ id: 7, ...fields }));
     expect(page.state.form).toEqual(fields);

@@ -57,6 +57,18 @@ export function createAddressFormPage({ http, url, tool, platform }: Services) {
     });
   }
 
+  // Until the region comes from a map pick, a new address stands where the shopper is now.
+  function locate() {
+    platform.location.getLocation({
+      type: 'wgs84',
+      success({ latitude, longitude }) {
+        if (!alive) return;
+        state.form.receivingLat = latitude;
+        state.form.receivingLng = longitude;
+      },
+    });
+  }
+
   function handleSave() {
     if (state.saving) return;
     const missing = missingField(state.form);
@@ -84,6 +96,7 @@ export function createAddressFormPage({ http, url, tool, platform }: Services) {
     onLoad(query: Record<string, string>) {
       setData({ id: decoded(query.id ?? '') });
       if (state.id) getAddress();
+      else locate();
     },
     onUnload() {
       alive = false;
