@@ -144,6 +144,7 @@ describe('editing an address', () => {
     expect(last(ONE).data).toEqual({ id: '7' });
     last(ONE).respond(ok({ id: 7, ...fields }));
     expect(page.state.form).toEqual(fields);
+    expect(page.areaCode).toBe('320104');
 
     page.handleInput('address', '中山南路2号');
     page.handleSave();

@@ -3,6 +3,7 @@ import { pageState } from '@/app/page';
 import { decoded } from '@/utils/queryValue';
 import { toastRefusal } from '@/utils/refusal';
 import type { AddressRow } from './address';
+import { regionCode } from './region';
 
 type AddressForm = Omit<AddressRow, 'id'>;
 
@@ -100,6 +101,10 @@ export function createAddressFormPage({ http, url, tool, platform }: Services) {
     },
     onUnload() {
       alive = false;
+    },
+    /** Where the region picker opens: the form's region, if the picker's table has it. */
+    get areaCode() {
+      return regionCode(state.form.area);
     },
     getAddress,
     handleSave,
