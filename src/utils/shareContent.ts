@@ -34,3 +34,20 @@ export function shareThroughMenu(
     fail: () => tool.toast('分享失败！', 'none'),
   });
 }
+
+/**
+ * The app's own share: "禾禾鹿逛街" and the site address, through the platform share sheet.
+ * The store menu tells the outcome without an icon, the goods page with the toast's own.
+ */
+export function shareTheApp(
+  { platform, config, tool }: Pick<Services, 'platform' | 'config' | 'tool'>,
+  successIcon: 'success' | 'none' = 'success',
+): void {
+  platform.share.share({
+    title: SHARE_TITLE,
+    summary: SHARE_TITLE,
+    href: config.siteBase,
+    success: () => tool.toast('分享成功！', successIcon),
+    fail: () => tool.toast('分享失败！', 'none'),
+  });
+}

@@ -7,7 +7,7 @@ import type { GoodsItem } from '@/components/goods-list/goodsList';
 import type { Query } from '@/platform/types';
 import type { Envelope } from '@/utils/http';
 import { toastRefusal } from '@/utils/refusal';
-import { SHARE_TITLE, shareContent, type ShareContent } from '@/utils/shareContent';
+import { shareContent, shareTheApp, type ShareContent } from '@/utils/shareContent';
 import { EMBEDDINGS, type Merchandise } from '@/utils/spec';
 
 export interface AttrRow {
@@ -59,7 +59,7 @@ export function detailPriceLine(goods: Merchandise) {
 
 /** One goods item of one store, with the spec picker for add-to-cart and buy-now. */
 export function createGoodsdetailPage(services: Services) {
-  const { http, url, tool, platform, config } = services;
+  const { http, url, tool, platform } = services;
   const { state, setData } = pageState({
     ...buyingDefaults(),
     id: '',
@@ -256,14 +256,6 @@ export function createGoodsdetailPage(services: Services) {
         },
       });
     },
-    handleToShare() {
-      platform.share.share({
-        title: SHARE_TITLE,
-        summary: SHARE_TITLE,
-        href: config.siteBase,
-        success: () => tool.toast('分享成功！'),
-        fail: () => tool.toast('分享失败！', 'none'),
-      });
-    },
+    handleToShare: () => shareTheApp(services),
   };
 }

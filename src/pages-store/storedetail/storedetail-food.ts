@@ -12,8 +12,9 @@ import { createListPaging, firstPage, slotOf, type ListStatus } from '@/utils/pa
 import { decoded } from '@/utils/queryValue';
 import { toastRefusal } from '@/utils/refusal';
 import { settlementPath } from '@/utils/settlementEntry';
-import { SHARE_TITLE } from '@/utils/shareContent';
-import { storePosition, type StoreClass } from './storedetail';
+import { shareTheApp } from '@/utils/shareContent';
+import { createStoreActions } from './storeActions';
+import type { StoreClass } from './storedetail';
 
 /** A dish as the goods list endpoint returns it for the menu. */
 export interface Dish extends GoodsItem {
@@ -66,7 +67,7 @@ export function dishLine(dish: Dish) {
 
 /** A food store's ordering page: its menu by class, its reviews, the store, and its cart. */
 export function createStoredetailFoodPage(services: Services) {
-  const { http, url, tool, platform, config, store } = services;
+  const { http, url, tool, platform, store } = services;
   const { state, setData } = pageState({
     id: '',
     from: 'onwer' as 'onwer' | 'scan',
@@ -99,7 +100,6 @@ export function createStoredetailFoodPage(services: Services) {
   /** What the status bar, the top row and the cart bar leave of the window, in px. */
   const below = () =>
     column().windowHeight - store.statusBarHeight - units(TOP_ROW) - state.cartBarHeight;
-  let following = false;
   const showStrip = () => !state.recommendArrived || state.recommendList.length > 0;
 
   const dishes = createListPaging<Dish>(
@@ -202,6 +202,8 @@ export function createStoredetailFoodPage(services: Services) {
     });
   }
 
+  const actions = createStoreActions(services, state);
+
   return {
     state,
     setData,
@@ -260,42 +262,8 @@ export function createStoredetailFoodPage(services: Services) {
     handleToMessage() {
       tool.navigateTo('/pages/message/message');
     },
-    handleAttent() {
-      if (following || !state.storeInfo.id) return;
-      const followed = String(state.storeInfo.isCollect) === '0';
-      following = true;
-      http.query({
-        url: followed ? url.store.cancelAttention : url.store.addAttention,
-        data: { storeId: state.id },
-        success(body) {
-          following = false;
-          if (!body.success) return toastRefusal(tool, body);
-          tool.toast('操作成功', 'none');
-          state.storeInfo.isCollect = followed ? 1 : 0;
-        },
-        fail() {
-          following = false;
-        },
-      });
-    },
-    handleToShare() {
-      platform.share.share({
-        title: SHARE_TITLE,
-        summary: SHARE_TITLE,
-        href: config.siteBase,
-        success: () => tool.toast('分享成功！', 'none'),
-        fail: () => tool.toast('分享失败！', 'none'),
-      });
-    },
-    handleOpenMap() {
-      const info = state.storeInfo;
-      if (info.id === undefined) return;
-      platform.location.openLocation({
-        ...storePosition(info),
-        name: info.storeName ?? '',
-        address: info.detailAddress ?? '',
-      });
-    },
+    ...actions,
+    handleToShare: () => shareTheApp(services, 'none'),
     handleCall() {
       const phone = state.storeInfo.servicePhone;
       if (phone) platform.device.makePhoneCall({ phoneNumber: phone });

@@ -8,6 +8,7 @@ import type { Query } from '@/platform/types';
 import { createListPaging, firstPage, slotOf, type ListStatus } from '@/utils/paging';
 import { decoded } from '@/utils/queryValue';
 import { toastRefusal } from '@/utils/refusal';
+import { createStoreActions } from './storeActions';
 
 export interface StoreClass {
   id: string | number;
@@ -58,7 +59,6 @@ export function createStoredetailPage(services: Services) {
     pageData: firstPage(),
     status: 'idle' as ListStatus,
   });
-  let following = false;
 
   const goods = createListPaging<GoodsItem>(
     services,
@@ -121,6 +121,8 @@ export function createStoredetailPage(services: Services) {
     setTimeout(() => platform.nav.switchTab({ url: HOME }), 2000);
   }
 
+  const actions = createStoreActions(services, state);
+
   return {
     state,
     setData,
@@ -145,33 +147,7 @@ export function createStoredetailPage(services: Services) {
     /** The store record has arrived. */
     loaded: () => state.storeInfo.id !== undefined,
     isFollowed: () => String(state.storeInfo.isCollect) === '0',
-    handleAttent() {
-      if (following || state.storeInfo.id === undefined) return;
-      const followed = String(state.storeInfo.isCollect) === '0';
-      following = true;
-      http.query({
-        url: followed ? url.store.cancelAttention : url.store.addAttention,
-        data: { storeId: state.id },
-        success(body) {
-          following = false;
-          if (!body.success) return toastRefusal(tool, body);
-          tool.toast('操作成功', 'none');
-          state.storeInfo.isCollect = followed ? 1 : 0;
-        },
-        fail() {
-          following = false;
-        },
-      });
-    },
-    handleOpenMap() {
-      const info = state.storeInfo;
-      if (info.id === undefined) return;
-      platform.location.openLocation({
-        ...storePosition(info),
-        name: info.storeName ?? '',
-        address: info.detailAddress ?? '',
-      });
-    },
+    ...actions,
     handlePreview() {
       const info = state.storeInfo;
       const photos = Array.isArray(info.imgList) ? info.imgList : [];
