@@ -1,0 +1,57 @@
+import { onBeforeUnmount, ref, watch } from 'vue';
+import type { TabSwiperHandle } from './tabswiper';
+
+// How long a snapping carousel must stay still before the tab it rests on counts as chosen.
+const SETTLE_MS = 120;
+
+const restingIndex = (el: HTMLElement) => Math.round(el.scrollLeft / el.clientWidth);
+
+/**
+ * Keeps a `TabSwiper` strip and a horizontally snapping carousel of panes on one tab: the
+ * strip's underline follows a swipe, a tap on the strip slides the carousel, and a change of
+ * the page's tab from anywhere else (such as a page opened on its third tab) moves both.
+ */
+export function useTabCarousel(current: () => number, chooseTab: (index: number) => void) {
+  const strip = ref<TabSwiperHandle | null>(null);
+  const carousel = ref<HTMLElement | null>(null);
+  let settleTimer: ReturnType<typeof setTimeout> | null = null;
+
+  watch(
+    current,
+    (index) => {
+      strip.value?.setFinishCurrent(index);
+      const el = carousel.value;
+      if (el && el.clientWidth > 0 && restingIndex(el) !== index) {
+        el.scrollLeft = index * el.clientWidth;
+      }
+    },
+    { flush: 'post' },
+  );
+
+  /** A tap on the strip's tab `index`. */
+  function goTo(index: number) {
+    const el = carousel.value;
+    // A carousel already resting there sends no scroll event to settle on.
+    if (!el || el.clientWidth === 0 || restingIndex(el) === index) return chooseTab(index);
+    el.scrollTo({ left: index * el.clientWidth, behavior: 'smooth' });
+  }
+
+  /** The carousel's scroll listener. */
+  function onSwipe() {
+    const el = carousel.value;
+    if (!el || el.clientWidth === 0) return;
+    strip.value?.setDx(Math.ceil(el.scrollLeft - current() * el.clientWidth));
+    if (settleTimer) clearTimeout(settleTimer);
+    settleTimer = setTimeout(() => {
+      const index = restingIndex(el);
+      strip.value?.setFinishCurrent(index);
+      chooseTab(index);
+    }, SETTLE_MS);
+  }
+
+  onBeforeUnmount(() => {
+    if (settleTimer) clearTimeout(settleTimer);
+  });
+
+  return { strip, carousel, goTo, onSwipe };
+}
