@@ -55,6 +55,7 @@ function answerCart(lines: Array<[number, string, number]>) {
 beforeEach(() => {
   app = createPageTest();
   ({ platform, services } = app);
+  platform.storage.setStorageSync('usertoken', 'token-1');
 });
 
 describe('opening the menu', () => {
@@ -72,6 +73,16 @@ describe('opening the menu', () => {
     ]);
     recommendQuery().respond(okPage([]));
     expect(last(url.store.classList)).toMatchObject({ method: 'POST', data: { storeId: '5' } });
+  });
+
+  it('should let a visitor browse without asking for their cart or vouchers', () => {
+    platform.storage.removeStorageSync('usertoken');
+    open();
+    const asked = platform.requests.map((r) => r.url);
+    expect(asked).not.toContain(services.url.user.loadmine);
+    expect(asked).not.toContain(services.url.cart.getshoppingcartlist);
+    expect(asked).toContain(services.url.store.detail);
+    expect(platform.modals).toEqual([]);
   });
 
   it('should mark the recommendation entry and show the recommended dishes', () => {

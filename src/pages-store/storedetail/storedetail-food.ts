@@ -133,7 +133,11 @@ export function createStoredetailFoodPage(services: Services) {
     },
   );
 
+  const signedIn = () => Boolean(platform.storage.getStorageSync('usertoken'));
+  let integralAsked = false;
+
   function getIntegral() {
+    integralAsked = true;
     http.query<{ currentIntegral?: number | string }>({
       url: url.user.loadmine,
       success(body) {
@@ -246,11 +250,13 @@ export function createStoredetailFoodPage(services: Services) {
 
     onLoad(query: Query) {
       setData({ id: decoded(query.id), from: query.from === 'scan' ? 'scan' : 'onwer' });
-      getIntegral();
+      // A visitor may browse the menu: their cart and vouchers wait until they have signed in.
+      const shopper = signedIn();
+      if (shopper) getIntegral();
       getDetail();
       getRecommend();
       dishes.restart();
-      cart.getCartList();
+      if (shopper) cart.getCartList();
       reviews.restart();
       getCommentTab();
     },
@@ -314,6 +320,7 @@ export function createStoredetailFoodPage(services: Services) {
     /** The picker has put a line into the cart. */
     handleSpecUpdate() {
       setData({ showSpec: false });
+      if (!integralAsked) getIntegral();
       cart.getCartList();
     },
     handleToSettlement() {
