@@ -34,8 +34,13 @@ export class SandboxCarrier implements PhoneVerifier {
     return grant.expiresAt > this.clock().getTime() ? grant.phone : null;
   }
 
+  // Every grant lives equally long and a Map keeps insertion order, so the expired ones are
+  // always at the front: dropping stops at the first live grant instead of scanning them all.
   private dropExpired(): void {
     const now = this.clock().getTime();
-    for (const [token, grant] of this.grants) if (grant.expiresAt <= now) this.grants.delete(token);
+    for (const [token, grant] of this.grants) {
+      if (grant.expiresAt > now) return;
+      this.grants.delete(token);
+    }
   }
 }
