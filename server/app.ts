@@ -3,7 +3,11 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import { registerClientServing } from './client/serveClient.ts';
 import type { Database } from './db/index.ts';
 import './http/context.ts';
-import { frameworkErrorReply, registerErrorReplies } from './http/errorReplies.ts';
+import {
+  clientErrorReply,
+  frameworkErrorReply,
+  registerErrorReplies,
+} from './http/errorReplies.ts';
 import { loggingOptions, type LoggerOption } from './http/requestLog.ts';
 import { registerFormBodyParser } from './http/requestInput.ts';
 import { registerSecurityHeaders } from './http/securityHeaders.ts';
@@ -50,6 +54,7 @@ export function buildApp({
     ...loggingOptions(logger),
     bodyLimit: bodyLimitBytes,
     frameworkErrors: frameworkErrorReply(settings),
+    clientErrorHandler: clientErrorReply(settings),
   });
   app.decorate('db', db);
   app.decorate('settings', settings);

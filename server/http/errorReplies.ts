@@ -1,8 +1,10 @@
+import { STATUS_CODES } from 'node:http';
+import type { Socket } from 'node:net';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { Settings } from '../settings.ts';
 import { failureEnvelope, Rescode, type Envelope } from './envelope.ts';
 import { FieldError, NotSignedIn, Refusal } from './errors.ts';
-import { applySecurityHeaders } from './securityHeaders.ts';
+import { applySecurityHeaders, securityHeaders } from './securityHeaders.ts';
 
 interface ErrorAnswer {
   status: number;
@@ -16,8 +18,10 @@ const messagesByStatus: Record<number, string> = {
   404: '资源不存在',
   405: '请求方式不支持',
   406: '请求格式错误',
+  408: '请求超时',
   413: '请求内容过大',
   415: '不支持的请求格式',
+  431: '请求头过大',
 };
 
 /** The HTTP status a framework or plugin error carries, if any. */
@@ -87,5 +91,36 @@ export function frameworkErrorReply(settings: Settings) {
     const answer = answerForError(error);
     applySecurityHeaders(reply, settings);
     void sendErrorEnvelope(reply, answer.status, answer.envelope);
+  };
+}
+
+/** The status Node's parser gives up with: a header block (path and query included) too long. */
+function clientErrorStatus(code: string | undefined): number {
+  if (code === 'HPE_HEADER_OVERFLOW') return 431;
+  if (code === 'ERR_HTTP_REQUEST_TIMEOUT') return 408;
+  return 400;
+}
+
+/**
+ * A request Node cannot parse never reaches Fastify's hooks; it still gets the envelope and
+ * the security headers, written straight to the socket, which is then closed. Pass it as the
+ * `clientErrorHandler` server option.
+ */
+export function clientErrorReply(settings: Settings) {
+  const headers = securityHeaders(settings);
+  return (error: Error & { code?: string }, socket: Socket): void => {
+    if (error.code === 'ECONNRESET' || socket.destroyed) return;
+    const status = clientErrorStatus(error.code);
+    const body = JSON.stringify(failureEnvelope(messagesByStatus[status] ?? '请求格式错误'));
+    const lines = [
+      `HTTP/1.1 ${status} ${STATUS_CODES[status] ?? 'Bad Request'}`,
+      'content-type: application/json; charset=utf-8',
+      `content-length: ${Buffer.byteLength(body)}`,
+      'cache-control: no-store',
+      'connection: close',
+      ...Object.entries(headers).map(([name, value]) => `${name}: ${value}`),
+    ];
+    if (socket.writable) socket.end(`${lines.join('\r\n')}\r\n\r\n${body}`);
+    else socket.destroy();
   };
 }
