@@ -10,6 +10,7 @@ import {
 } from './http/errorReplies.ts';
 import { loggingOptions, type LoggerOption } from './http/requestLog.ts';
 import { registerFormBodyParser } from './http/requestInput.ts';
+import { refuseCrossSiteWrites } from './http/crossSite.ts';
 import { registerSecurityHeaders } from './http/securityHeaders.ts';
 import { systemClock, type Clock, type ConsolePrinter } from './outsideServices.ts';
 import { registerPictureServing } from './pictures/servePictures.ts';
@@ -67,6 +68,7 @@ export function buildApp({
   app.decorate('paymentProvider', sandbox?.pay ?? null);
 
   registerSecurityHeaders(app, settings);
+  refuseCrossSiteWrites(app, settings);
   registerErrorReplies(app);
   registerFormBodyParser(app);
 
