@@ -74,7 +74,7 @@ export function buildApp({
 
   void app.register(
     async (api) => {
-      // readUploadedFile applies the same limit; this is the ceiling for any other reader.
+      // receiveUploadedFile applies the same limit; this is the ceiling for any other reader.
       await api.register(fastifyMultipart, { limits: { fileSize: settings.uploadMaxBytes } });
       for (const registerGroup of apiRouteGroups(settings, orderBook)) registerGroup(api);
     },

@@ -23,6 +23,10 @@ export interface Settings {
   sandboxOpen: boolean;
   tokenTtlDays: number;
   uploadMaxBytes: number;
+  /** Uploads one shopper may store within an hour. */
+  uploadsPerHour: number;
+  /** Bytes one shopper may store within an hour. */
+  uploadBytesPerHour: number;
   latestVersionName: string;
   latestVersionCode: number;
   /** Absolute path of the built client. */
@@ -80,6 +84,8 @@ export function loadSettings(
     sandboxOpen: reader.switch('SANDBOX_OPEN', false),
     tokenTtlDays: reader.wholeNumber('TOKEN_TTL_DAYS', 30, { min: 1, max: 3650 }),
     uploadMaxBytes: reader.wholeNumber('UPLOAD_MAX_BYTES', 5 * 1024 * 1024, { min: 1 }),
+    uploadsPerHour: reader.wholeNumber('UPLOADS_PER_HOUR', 60, { min: 1 }),
+    uploadBytesPerHour: reader.wholeNumber('UPLOAD_BYTES_PER_HOUR', 50 * 1024 * 1024, { min: 1 }),
     latestVersionName: reader.text('LATEST_VERSION_NAME', '1.0.0'),
     latestVersionCode: reader.wholeNumber('LATEST_VERSION_CODE', 100, { min: 0 }),
     clientDir: reader.path('CLIENT_DIR', './dist'),

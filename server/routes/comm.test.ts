@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { sampleImages, svgDocument } from '../testing/images.ts';
 import { multipartBody, type FilePart } from '../testing/multipart.ts';
+import { anotherShopper } from '../testing/requests.ts';
 import { startTestService, type TestService } from '../testing/testApp.ts';
 
 const maxBytes = 1024 * 1024;
@@ -175,5 +176,67 @@ describe('aliOss/fileupload', () => {
     expect(reply.statusCode).toBe(404);
     expect(reply.headers['content-type']).toContain('application/json');
     expect(reply.json()).toMatchObject({ success: false });
+  });
+});
+
+describe('aliOss/fileupload limits per shopper', () => {
+  let service: TestService;
+  let now = new Date('2026-03-01T08:00:00.000Z');
+
+  beforeAll(async () => {
+    service = await startTestService(
+      { UPLOAD_MAX_BYTES: '1000', UPLOADS_PER_HOUR: '3', UPLOAD_BYTES_PER_HOUR: '2500' },
+      { clock: () => now },
+    );
+  });
+  afterAll(() => service.close());
+
+  function upload(token: string) {
+    const { payload, headers } = multipartBody([
+      { field: 'file', fileName: 'a.png', contentType: 'image/png', bytes: sampleImages.png },
+    ]);
+    return service.app.inject({
+      method: 'POST',
+      url: '/api/aliOss/fileupload',
+      payload,
+      headers: { ...headers, token },
+    });
+  }
+
+  const storedCount = (userId: number) =>
+    (
+      service.db.prepare('SELECT COUNT(*) AS n FROM uploads WHERE user_id = ?').get(userId) as {
+        n: number;
+      }
+    ).n;
+
+  it('should let parallel uploads through only while each could still fit, then again an hour later', async () => {
+    const token = service.signIn();
+
+    // Each upload in flight holds room for the largest file: 2 × 1000 bytes fit in 2500.
+    const replies = await Promise.all(Array.from({ length: 6 }, () => upload(token)));
+
+    const refused = replies.filter((reply) => reply.statusCode === 429);
+    expect(replies.filter((reply) => reply.json().success)).toHaveLength(2);
+    expect(refused).toHaveLength(4);
+    expect(refused[0].json()).toMatchObject({
+      success: false,
+      message: '上传过于频繁，请稍后再试',
+    });
+    expect(storedCount(service.demoShopperId)).toBe(2);
+
+    // Two small files stored leave room for a third by count (3) and by bytes.
+    expect((await upload(token)).json().success).toBe(true);
+    expect((await upload(token)).statusCode).toBe(429);
+
+    now = new Date(now.getTime() + 61 * 60 * 1000);
+    expect((await upload(token)).json().success).toBe(true);
+  });
+
+  it("should not count one shopper's uploads against another", async () => {
+    const other = anotherShopper(service, '13911113333');
+
+    expect((await upload(other.token)).json().success).toBe(true);
+    expect(storedCount(other.id)).toBe(1);
   });
 });

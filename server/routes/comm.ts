@@ -1,21 +1,44 @@
+import { rm } from 'node:fs/promises';
 import type { FastifyInstance } from 'fastify';
 import { endpoint } from '../http/endpoint.ts';
 import { Refusal } from '../http/errors.ts';
 import { detectImageType } from '../uploads/imageType.ts';
-import { readUploadedFile } from '../uploads/uploadedFile.ts';
-import { storeUpload, uploadAddress } from '../uploads/uploadStore.ts';
+import { receiveUploadedFile } from '../uploads/uploadedFile.ts';
+import { UploadQuota } from '../uploads/uploadQuota.ts';
+import { storeUpload, uploadAddress, uploadsDir } from '../uploads/uploadStore.ts';
 
 export function commRoutes(app: FastifyInstance): void {
+  const quota = new UploadQuota(app.db, {
+    perHour: app.settings.uploadsPerHour,
+    bytesPerHour: app.settings.uploadBytesPerHour,
+  });
+
   endpoint(app, {
     method: 'POST',
     path: 'aliOss/fileupload',
     auth: true,
-    handler: async ({ request, userId, db, settings }) => {
-      const bytes = await readUploadedFile(request, 'file', settings.uploadMaxBytes);
-      const type = detectImageType(bytes);
-      if (!type) throw new Refusal('只能上传 JPG、PNG、WebP 或 GIF 图片');
-      const fileName = await storeUpload({ db, dataDir: settings.dataDir, userId, bytes, type });
-      return uploadAddress(fileName);
+    handler: async ({ request, userId, db, settings, now }) => {
+      const release = quota.reserve(userId, settings.uploadMaxBytes, now);
+      try {
+        const dir = uploadsDir(settings.dataDir);
+        const file = await receiveUploadedFile(request, 'file', settings.uploadMaxBytes, dir);
+        const type = detectImageType(file.head);
+        if (!type) {
+          await rm(file.path, { force: true });
+          throw new Refusal('只能上传 JPG、PNG、WebP 或 GIF 图片');
+        }
+        const fileName = await storeUpload({
+          db,
+          dataDir: settings.dataDir,
+          userId,
+          file,
+          type,
+          now,
+        });
+        return uploadAddress(fileName);
+      } finally {
+        release();
+      }
     },
   });
 }

@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import { mkdir, writeFile } from 'node:fs/promises';
+import { link, rm } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Database } from '../db/index.ts';
 import { imageTypes, type ImageType } from './imageType.ts';
@@ -26,24 +26,29 @@ export interface StoreUploadInput {
   db: Database;
   dataDir: string;
   userId: number;
-  bytes: Buffer;
+  /** The received file, moved under its stored name. */
+  file: { path: string; size: number };
   type: ImageType;
+  now: Date;
 }
 
-/** Writes the file under `<dataDir>/uploads/` and records it; returns the stored file name. */
+/**
+ * Gives a received file (already under `<dataDir>/uploads/`) its stored name and records it;
+ * returns the stored file name. A link never replaces an existing file, unlike a rename.
+ */
 export async function storeUpload({
   db,
   dataDir,
   userId,
-  bytes,
+  file,
   type,
+  now,
 }: StoreUploadInput): Promise<string> {
-  const dir = uploadsDir(dataDir);
-  await mkdir(dir, { recursive: true });
   const fileName = `${randomBytes(16).toString('hex')}.${type.extension}`;
-  await writeFile(join(dir, fileName), bytes, { flag: 'wx' });
+  await link(file.path, join(uploadsDir(dataDir), fileName));
+  await rm(file.path, { force: true });
   db.prepare(
     'INSERT INTO uploads (user_id, file_name, mime, bytes, created_at) VALUES (?, ?, ?, ?, ?)',
-  ).run(userId, fileName, type.mime, bytes.length, new Date().toISOString());
+  ).run(userId, fileName, type.mime, file.size, now.toISOString());
   return fileName;
 }
