@@ -37,6 +37,7 @@ describe('migrate', () => {
         '031_orders',
         '032_menu',
         '040_payments',
+        '050_after_sales',
       ],
       ranSeeds: [
         '001_demo_shopper',
@@ -70,7 +71,7 @@ describe('migrate', () => {
     expect(second).toEqual({ appliedMigrations: [], ranSeeds: [] });
     expect(db.prepare('SELECT COUNT(*) AS count FROM users').get()).toEqual({ count: 1 });
     expect(db.prepare('SELECT COUNT(*) AS count FROM schema_migrations').get()).toEqual({
-      count: 13,
+      count: 14,
     });
     expect(db.prepare('SELECT COUNT(*) AS count FROM seed_runs').get()).toEqual({ count: 10 });
     expect(db.prepare('SELECT COUNT(*) AS count FROM agreements').get()).toEqual({ count: 4 });

@@ -16,7 +16,7 @@ import type { Database } from '../db/index.ts';
 import { Refusal } from '../http/errors.ts';
 import { book } from '../ledger/ledger.ts';
 import type { OrderBook } from '../payments/orderBook.ts';
-import { moveOrder, paidStatus, type OrderKind, type OrderStatus } from './status.ts';
+import { moveOrder, type OrderKind, type OrderStatus } from './status.ts';
 import { cancelOverdueOrders } from './timeout.ts';
 
 export interface PayableOrderSummary {
@@ -87,8 +87,7 @@ export function markOrderPaid(
     if (row.deduction_money_fen > 0) {
       book(db, { ...movement, kind: 'balance', amountFen: -row.deduction_money_fen });
     }
-    const next = paidStatus(row.kind);
-    moveOrder(db, row.id, 'paying', next, { paidAt });
+    const { to: next } = moveOrder(db, row.id, 'pay', { at: paidAt, paidAt });
     const pickupCode =
       row.kind === 'online' && row.delivery_type === 0
         ? String(randomInt(0, 1_000_000)).padStart(6, '0')
