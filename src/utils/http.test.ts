@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createMemoryPlatform, type MemoryPlatform } from '@/platform/memory';
-import { createHttp, extend, type Http } from './http';
+import { EARLY_ANSWER_MS, createHttp, extend, type Http } from './http';
 
 const API = 'https://api.test/api/';
 const notLoggedIn = { success: false, message: '请先登录', data: null, rescode: 3 };
@@ -266,6 +266,116 @@ describe('the not-logged-in reply', () => {
     platform.requests[0].respond(notLoggedIn);
     expect(platform.openModal()).toBeDefined();
     expect(success).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('a request started early', () => {
+  const feed = { url: `${API}merchandise/browselog`, data: { _current: 1, _size: 10 } };
+  const body = { success: true, message: '', data: { records: [1] }, rescode: 0 };
+  const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+  it.each([
+    ['before its answer', false],
+    ['after its answer', true],
+  ])(
+    'should hand its answer to the identical request of a page arriving %s',
+    async (_case, answered) => {
+      http.startEarly('POST', feed);
+      if (answered) platform.requests[0].respond(body);
+      const success = vi.fn();
+      // The same fields in another order are the same request.
+      http.post({ url: feed.url, data: { _size: 10, _current: 1 }, success });
+      if (!answered) platform.requests[0].respond(body);
+      await flush();
+      expect(platform.requests).toHaveLength(1);
+      expect(success).toHaveBeenCalledTimes(1);
+      expect(success).toHaveBeenCalledWith(body);
+      expect(platform.loading.visible).toBe(false);
+    },
+  );
+
+  it('should show the loading indicator while the page waits for the early answer', () => {
+    http.startEarly('POST', feed);
+    expect(platform.loading.visible).toBe(false);
+    http.post(feed);
+    expect(platform.loading.visible).toBe(true);
+    platform.requests[0].respond(body);
+    expect(platform.loading.visible).toBe(false);
+  });
+
+  it('should answer a page that arrives after the answer later, not inside its call', async () => {
+    http.startEarly('POST', feed);
+    platform.requests[0].respond(body);
+    const success = vi.fn();
+    http.post({ ...feed, success });
+    expect(success).not.toHaveBeenCalled();
+    await flush();
+    expect(success).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['other fields', { url: feed.url, data: { _current: 2, _size: 10 } }, 'POST'],
+    ['another address', { url: `${API}indexShop`, data: feed.data }, 'POST'],
+    ['another method', feed, 'GET'],
+  ] as const)('should send a request of its own when it has %s', (_case, options, type) => {
+    http.startEarly('POST', feed);
+    http.query({ ...options, type });
+    expect(platform.requests).toHaveLength(2);
+  });
+
+  it('should be taken over once: a second identical request is sent', async () => {
+    http.startEarly('POST', feed);
+    platform.requests[0].respond(body);
+    http.post(feed);
+    http.post(feed);
+    expect(platform.requests).toHaveLength(2);
+    // Once the page is waiting on it, an identical request is not tied to it either.
+    http.startEarly('POST', feed);
+    http.post(feed);
+    http.post(feed);
+    expect(platform.requests).toHaveLength(4);
+  });
+
+  it('should not reuse an answer that waited longer than a few seconds', async () => {
+    vi.useFakeTimers();
+    http.startEarly('POST', feed);
+    platform.requests[0].respond(body);
+    vi.advanceTimersByTime(EARLY_ANSWER_MS + 1);
+    const success = vi.fn();
+    http.post({ ...feed, success });
+    expect(platform.requests).toHaveLength(2);
+    platform.requests[1].respond({ ...body, data: { records: [2] } });
+    expect(success).toHaveBeenCalledTimes(1);
+    expect(success).toHaveBeenCalledWith(expect.objectContaining({ data: { records: [2] } }));
+  });
+
+  it.each([
+    ['before the page asks', true],
+    ['while the page waits', false],
+  ])('should report a transport failure %s to the page', async (_case, early) => {
+    http.startEarly('POST', feed);
+    if (early) platform.requests[0].failWith();
+    const success = vi.fn();
+    const fail = vi.fn();
+    http.post({ ...feed, success, fail });
+    if (!early) platform.requests[0].failWith();
+    await flush();
+    expect(platform.requests).toHaveLength(1);
+    expect(fail).toHaveBeenCalledTimes(1);
+    expect(success).not.toHaveBeenCalled();
+    expect(platform.loading.visible).toBe(false);
+  });
+
+  it('should answer "not logged in" once, when the early reply arrives', async () => {
+    platform.storage.setStorageSync('usertoken', 'old');
+    http.startEarly('POST', feed);
+    platform.requests[0].respond(notLoggedIn);
+    const success = vi.fn();
+    http.post({ ...feed, success });
+    await flush();
+    expect(platform.storage.getStorageSync('usertoken')).toBe('');
+    expect(platform.modals).toHaveLength(1);
+    expect(success).toHaveBeenCalledWith(notLoggedIn);
   });
 });
 

@@ -27,6 +27,33 @@ export function extend<T extends object, S extends object>(target: T, source: S)
   return target as T & S;
 }
 
+/** How long an answer to a request started early may wait for its page, in ms. */
+export const EARLY_ANSWER_MS = 5000;
+
+/** One request as a page sends it: what makes two requests the same. */
+export interface EarlyRequest {
+  url: string;
+  data?: Record<string, unknown>;
+}
+
+const sameRequestKey = (type: HttpMethod, url: string, data: Record<string, unknown>) =>
+  JSON.stringify([
+    type,
+    url,
+    Object.keys(data)
+      .sort()
+      .map((key) => [key, data[key]]),
+  ]);
+
+type EarlyOutcome = { ok: true; body: Envelope } | { ok: false };
+
+interface EarlyEntry {
+  /** The answer and when it arrived; null while it is on its way. */
+  answer: { outcome: EarlyOutcome; at: number } | null;
+  /** The page's request that took this one over while it was on its way. */
+  waiting: Resolved | null;
+}
+
 const isNotLoggedIn = (body: unknown): boolean =>
   typeof body === 'object' &&
   body !== null &&
@@ -39,6 +66,7 @@ const isNotLoggedIn = (body: unknown): boolean =>
 export function createHttp(platform: Platform) {
   let loginDialogOpen = false;
   let loadingRequests = 0;
+  const early = new Map<string, EarlyEntry>();
 
   const { storage, prompts } = platform;
 
@@ -98,6 +126,58 @@ export function createHttp(platform: Platform) {
     });
   }
 
+  function deliver(options: Resolved, outcome: EarlyOutcome) {
+    if (options.isLoading) stopLoading();
+    if (outcome.ok) options.success(outcome.body);
+    else options.fail();
+  }
+
+  /**
+   * Sends a request before the page that needs it is there; the page's identical request
+   * then takes over this one instead of sending its own.
+   */
+  function startEarly(type: HttpMethod, { url, data = {} }: EarlyRequest) {
+    const key = sameRequestKey(type, url, data);
+    const entry: EarlyEntry = { answer: null, waiting: null };
+    early.set(key, entry);
+    const settle = (outcome: EarlyOutcome) => {
+      const waiting = entry.waiting;
+      if (waiting) {
+        early.delete(key);
+        deliver(waiting, outcome);
+        return;
+      }
+      entry.answer = { outcome, at: Date.now() };
+    };
+    _send({
+      url,
+      type,
+      data,
+      isLoading: false,
+      success: (body) => settle({ ok: true, body }),
+      fail: () => settle({ ok: false }),
+    });
+  }
+
+  // An answer is taken over once; one that waited too long is stale and asked again.
+  function takeOver(options: Resolved): boolean {
+    const key = sameRequestKey(options.type, options.url, options.data ?? {});
+    const entry = early.get(key);
+    if (!entry || entry.waiting) return false;
+    const { answer } = entry;
+    if (!answer) {
+      entry.waiting = options;
+      if (options.isLoading) startLoading();
+      return true;
+    }
+    early.delete(key);
+    if (Date.now() - answer.at > EARLY_ANSWER_MS) return false;
+    if (options.isLoading) startLoading();
+    // Answered like a request of its own: later, never inside the caller's call.
+    void Promise.resolve().then(() => deliver(options, answer.outcome));
+    return true;
+  }
+
   function request(type: HttpMethod, options: RequestOptions<never>) {
     const resolved = extend(
       {
@@ -110,6 +190,7 @@ export function createHttp(platform: Platform) {
       } as Resolved,
       options as RequestOptions,
     ) as Resolved;
+    if (takeOver(resolved)) return;
     if (resolved.isLoading) startLoading();
     _send(resolved);
   }
@@ -121,6 +202,7 @@ export function createHttp(platform: Platform) {
       request('GET', options as RequestOptions<never>),
     post: <T = unknown>(options: RequestOptions<T>) =>
       request('POST', options as RequestOptions<never>),
+    startEarly,
     _send,
     extend,
   };

@@ -3,7 +3,9 @@ import type { Services } from '@/app/application';
 import { createPageTest, ok, okPage, refused } from '@/app/testing';
 import type { GoodsItem } from '@/components/goods-list/goodsList';
 import type { MemoryPlatform, RecordedRequest } from '@/platform/memory';
-import { closedCity, createIndexPage, positionCities, splitColumns } from './index';
+import { columnIndices } from '@/components/windowed-list/windowedList';
+import { closedCity, createIndexPage, positionCities } from './index';
+import { startHomeRequests } from './startRequests';
 
 let platform: MemoryPlatform;
 let services: Services;
@@ -148,11 +150,13 @@ describe('start-up', () => {
 });
 
 describe('goods feed', () => {
-  it('should split the feed into two columns by position', () => {
-    expect(splitColumns([0, 1, 2, 3, 4])).toEqual({ left: [0, 2, 4], right: [1, 3] });
+  it('should put the first record in the left column and the second in the right one', () => {
     load(goods(1, 3));
-    expect(page.columns.left.map((g) => g.merchandiseId)).toEqual([1, 3]);
-    expect(page.columns.right.map((g) => g.merchandiseId)).toEqual([2]);
+    const [left, right] = columnIndices(page.state.goodsList.length, 2).map((column) =>
+      column.map((i) => ids()[i]),
+    );
+    expect(left).toEqual([1, 3]);
+    expect(right).toEqual([2]);
   });
 
   it('should append later pages and end on an empty page without changing the list', () => {
@@ -290,6 +294,47 @@ describe('placement slots', () => {
     expect(page.state.placementsSettled).toBe(false);
     answer(platform.requests[0]);
     expect(page.state.placementsSettled).toBe(true);
+  });
+});
+
+describe('requests started before the page', () => {
+  const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+  it('should take over the three start-up requests instead of sending them again', async () => {
+    startHomeRequests(services);
+    expect(platform.requests).toHaveLength(3);
+    const [index, shop, feed] = platform.requests;
+    index.respond(ok({ storeIndustryBannerList: [{ imgUrl: '/uploads/industry.png' }] }));
+    page.onLoad();
+    shop.respond(ok({ dayList: [{ majorImageUrl: '/uploads/s.png', minPrice: '0.99' }] }));
+    feed.respond(okPage(goods(1, 10)));
+    await flush();
+    expect(platform.requests).toHaveLength(3);
+    expect(page.state).toMatchObject({
+      storeIndustryImg: '/uploads/industry.png',
+      placementsSettled: true,
+      pageData: { current: 1, end: false },
+    });
+    expect(page.state.dayList).toHaveLength(1);
+    expect(ids()).toHaveLength(10);
+    nextPage(goods(11, 10));
+    expect(lastFeed().data).toMatchObject({ _current: 2, _size: 10, scene: 'feed' });
+  });
+
+  it('should start nothing when the app opens on another page', () => {
+    platform.nav.navigateTo({ url: '/pages/search/search' });
+    startHomeRequests(services);
+    expect(platform.requests).toHaveLength(0);
+  });
+
+  it('should show a failed early feed page as a failure of its own', async () => {
+    startHomeRequests(services);
+    platform.requests[2].failWith();
+    page.onLoad();
+    await flush();
+    expect(page.state.feedStatus).toBe('error');
+    page.handleRetry();
+    expect(lastFeed().data).toMatchObject({ _current: 1 });
   });
 });
 

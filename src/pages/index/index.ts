@@ -6,6 +6,7 @@ import type { Storage } from '@/platform/types';
 import type { Envelope } from '@/utils/http';
 import { createListPaging, firstPage, slotOf, type ListStatus } from '@/utils/paging';
 import type { Placement } from '@/utils/placementLink';
+import { FEED_PARAMS } from './startRequests';
 
 export interface IndustryEntry {
   id: string | number;
@@ -29,14 +30,6 @@ const CITY_PICKER = '/pages/selectcity/selectcity';
 const list = <T>(value: unknown): T[] => (Array.isArray(value) ? (value as T[]) : []);
 const record = (value: unknown): Record<string, unknown> =>
   typeof value === 'object' && value !== null ? (value as Record<string, unknown>) : {};
-
-/** The feed in two columns by position: even positions left, odd positions right. */
-export function splitColumns<T>(goods: readonly T[]): { left: T[]; right: T[] } {
-  return {
-    left: goods.filter((_, i) => i % 2 === 0),
-    right: goods.filter((_, i) => i % 2 === 1),
-  };
-}
 
 /**
  * The cities the position the requests carry belongs to: the last fix's and the last picked
@@ -81,7 +74,7 @@ export function createIndexPage(services: Services) {
     slotOf(state, { list: 'goodsList', pageData: 'pageData', status: 'feedStatus' }),
     {
       url: () => url.merchandise.browselog,
-      params: () => ({ scene: 'feed' }),
+      params: () => FEED_PARAMS,
       keyOf: (item) => item.merchandiseId,
     },
   );
@@ -145,9 +138,6 @@ export function createIndexPage(services: Services) {
     state,
     get statusBarHeight() {
       return store.statusBarHeight;
-    },
-    get columns() {
-      return splitColumns(state.goodsList);
     },
     get flashSale() {
       return { small: state.dayList[0] ?? null, large: state.dayList[1] ?? null };
