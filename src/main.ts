@@ -21,6 +21,7 @@ import { resolveConfig, type AppConfig } from './app/config';
 import { servicesKey } from './app/page';
 import ConfirmBox from './components/confirm-box/ConfirmBox.vue';
 import { createBrowserPlatform } from './platform/browser';
+import { startHomeRequests } from './pages/index/startRequests';
 
 function readConfig(): AppConfig {
   const meta = document.querySelector<HTMLMetaElement>('meta[name="app-config"]');
@@ -59,6 +60,7 @@ document.addEventListener('visibilitychange', () =>
 );
 
 platform.boot();
+startHomeRequests(application.services);
 app.mount(column);
 
 // Mouse stands in for touch on a desktop; the icon font is not needed for the first screen.
