@@ -4,6 +4,7 @@ import icons from 'unplugin-icons/vite';
 import { fileURLToPath } from 'node:url';
 import { localFontsOnly, rpxToColumnUnits } from './scripts/postcss.ts';
 import { staticPictures } from './scripts/icons/vitePlugin.ts';
+import { preloadLanding } from './scripts/preloadLanding.ts';
 
 const src = fileURLToPath(new URL('./src', import.meta.url));
 const apiTarget = process.env.DEV_API_TARGET;
@@ -22,7 +23,13 @@ function devClientConfig(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [vue(), icons({ compiler: 'vue3' }), staticPictures(), devClientConfig()],
+  plugins: [
+    vue(),
+    icons({ compiler: 'vue3' }),
+    staticPictures(),
+    devClientConfig(),
+    preloadLanding('/src/pages/index/index.vue'),
+  ],
   resolve: { alias: { '@': src } },
   css: { postcss: { plugins: [rpxToColumnUnits(), localFontsOnly()] } },
   build: {
