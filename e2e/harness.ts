@@ -160,7 +160,10 @@ export async function openPhone(
 }
 
 /** Signs a number in through the service the way the login page does, and returns the token. */
-export async function signIn(service: RunningService, phone: string): Promise<string> {
+export async function signIn(
+  service: Pick<RunningService, 'baseUrl'>,
+  phone: string,
+): Promise<string> {
   const form = (fields: Record<string, string>) => ({
     method: 'POST',
     headers: { 'content-type': 'application/x-www-form-urlencoded' },
