@@ -4,6 +4,7 @@ import type { Settings } from '../settings.ts';
 import { apiRoutes, homeApiRoutes } from './api.ts';
 import { cartRoutes } from './cart.ts';
 import { commRoutes } from './comm.ts';
+import { logisticsRoutes } from './logistics.ts';
 import { merchandiseRoutes } from './merchandise.ts';
 import type { OrderBook } from '../payments/orderBook.ts';
 import { orderRoutes } from './order.ts';
@@ -26,6 +27,7 @@ const routeGroups: readonly RouteGroup[] = [
   merchandiseRoutes,
   cartRoutes,
   orderRoutes,
+  logisticsRoutes,
 ];
 
 export function apiRouteGroups(settings: Settings, orders: OrderBook): readonly RouteGroup[] {

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { sandboxCarrierRoutes } from './carrier/index.ts';
+import { sandboxMerchantRoutes } from './merchant/index.ts';
 import { sandboxPayRoutes } from './pay/index.ts';
 import { sandboxPoiRoutes } from './poi/index.ts';
 import { sandboxSmsRoutes } from './sms/index.ts';
@@ -16,4 +17,5 @@ export const sandboxRouteGroups: readonly RouteGroup[] = [
   sandboxCarrierRoutes,
   sandboxPoiRoutes,
   sandboxPayRoutes,
+  sandboxMerchantRoutes,
 ];
