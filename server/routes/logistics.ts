@@ -46,7 +46,7 @@ export function logisticsRoutes(app: FastifyInstance): void {
     fields: {
       orderId: optionalId(),
       orderOnlineInfoLogId: optionalId(),
-      type: str({ optional: true, pattern: /^(html|json)$/ }),
+      type: str({ optional: true, pattern: /^(html|json)?$/ }),
       ticket: str({ optional: true, max: 64 }),
     },
     handler: ({ fields, db, request, reply, now }) => {
