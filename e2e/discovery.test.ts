@@ -10,6 +10,7 @@ import {
   signIn,
   startSignedIn,
   useBrowserRoad,
+  homeFeed,
 } from './harness.ts';
 
 const road = useBrowserRoad();
@@ -18,7 +19,7 @@ describe('discovery in a phone browser', () => {
   it('should fill the home page at once and grow the feed as the shopper scrolls', async () => {
     const { page, errors, context } = await openPhone(road.browser);
     await page.goto(road.service.baseUrl);
-    const tiles = page.locator(`${shownPage} .goods-li`);
+    const tiles = homeFeed(page);
     await expect.poll(() => tiles.count()).toBe(10);
     expect(await page.locator(`${shownPage} .home-icons img`).count()).toBe(10);
     // The street from the position lookup replaces the default city name.
@@ -63,7 +64,7 @@ describe('discovery in a phone browser', () => {
     await page.locator(`${shownPage} .letter-bar__letter`, { hasText: 'N' }).click();
     await page.locator(`${shownPage} .city-cell`, { hasText: /^南京$/ }).click();
     await expect.poll(() => shownRoute(page)).toBe('pages/index/index');
-    await expect.poll(() => page.locator(`${shownPage} .goods-li`).count()).toBe(10);
+    await expect.poll(() => homeFeed(page).count()).toBe(10);
     await context.close();
   });
 
@@ -102,7 +103,7 @@ describe('discovery in a phone browser', () => {
   it('should give the small controls of the home bar and the city picker a finger-sized hit', async () => {
     const { page, context } = await openPhone(road.browser);
     await page.goto(road.service.baseUrl);
-    await expect.poll(() => page.locator(`${shownPage} .goods-li`).count()).toBe(10);
+    await expect.poll(() => homeFeed(page).count()).toBe(10);
     // A tap 21 px above, below, left or right of a control's centre still lands on it; the
     // bar's row touches the window's top, where the screen itself ends the hit area.
     const hits = (selector: string) =>

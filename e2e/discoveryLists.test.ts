@@ -7,6 +7,7 @@ import {
   shownPage,
   shownRoute,
   useBrowserRoad,
+  homeFeed,
 } from './harness.ts';
 
 const road = useBrowserRoad();
@@ -39,7 +40,7 @@ describe('discovery lists in a phone browser', () => {
     const { page, errors, context } = await openPhone(road.browser);
     const asked = recordAsked(page, 'merchandise/browselog');
     await page.goto(road.service.baseUrl);
-    const tiles = page.locator(`${shownPage} .goods-li`);
+    const tiles = homeFeed(page);
     await expect.poll(() => tiles.count()).toBe(10);
     await scrollToEnd(page);
     await expect.poll(() => tiles.count()).toBe(20);
@@ -80,7 +81,7 @@ describe('discovery lists in a phone browser', () => {
     const asked = recordAsked(page, 'merchandise/browselog');
     await failOnce(page, FEED, 2);
     await page.goto(road.service.baseUrl);
-    const tiles = page.locator(`${shownPage} .goods-li`);
+    const tiles = homeFeed(page);
     await expect.poll(() => tiles.count()).toBe(10);
 
     await scrollToEnd(page);

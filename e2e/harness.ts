@@ -133,6 +133,14 @@ export function useBrowserRoad(env: Record<string, string> = {}): BrowserRoad {
 /** The page frame on top of the stack: the one the shopper sees. */
 export const shownPage = '.page-frame:not([style*="display: none"])';
 
+/** The goods the home feed holds, drawn or not: far from the view, tiles give way to room. */
+export const homeFeed = (page: Page) => ({
+  count: () =>
+    page
+      .locator(`${shownPage} .windowed-list`)
+      .evaluateAll((lists) => Number((lists[0] as HTMLElement | undefined)?.dataset.count ?? 0)),
+});
+
 /** The path of the page the shopper sees. */
 export const shownRoute = (page: Page) => page.locator(shownPage).getAttribute('data-page');
 

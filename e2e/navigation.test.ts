@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { pageTable } from '../src/app/pageTable.ts';
-import { openPhone, shownPage, shownRoute, useBrowserRoad } from './harness.ts';
+import { openPhone, shownPage, shownRoute, useBrowserRoad, homeFeed } from './harness.ts';
 
 const road = useBrowserRoad();
 
@@ -42,7 +42,7 @@ async function pullDown(page: Page) {
 async function openHome(page: Page) {
   await page.goto(road.service.baseUrl);
   await expect.poll(() => shownRoute(page)).toBe('pages/index/index');
-  await expect.poll(() => page.locator(`${shownPage} .goods-li`).count()).toBe(10);
+  await expect.poll(() => homeFeed(page).count()).toBe(10);
 }
 
 describe('back in a phone browser', () => {
@@ -152,7 +152,7 @@ describe('back in a phone browser', () => {
     const { page, errors, context } = await openPhone(road.browser);
     await openHome(page);
     const body = page.locator(`${shownPage} .page-body`);
-    const tiles = page.locator(`${shownPage} .goods-li`);
+    const tiles = homeFeed(page);
     const toTheEnd = () => body.evaluate((el) => el.scrollTo(0, el.scrollHeight));
 
     await toTheEnd();
