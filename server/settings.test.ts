@@ -24,6 +24,8 @@ describe('loadSettings', () => {
       latestVersionName: '1.0.0',
       latestVersionCode: 100,
       orderPayMinutes: 30,
+      refundAutoAgreeHours: 24,
+      refundCloseDays: 5,
     });
     expect(isAbsolute(settings.dataDir) && settings.dataDir.endsWith('.data')).toBe(true);
     expect(isAbsolute(settings.clientDir) && settings.clientDir.endsWith('dist')).toBe(true);
@@ -56,6 +58,12 @@ describe('loadSettings', () => {
 
   it('should take the payment window of an order from ORDER_PAY_MINUTES', () => {
     expect(loadSettings({ ORDER_PAY_MINUTES: '15' }, { envFile: null }).orderPayMinutes).toBe(15);
+  });
+
+  it('should take the refund timeouts from REFUND_AUTO_AGREE_HOURS and REFUND_CLOSE_DAYS', () => {
+    expect(
+      loadSettings({ REFUND_AUTO_AGREE_HOURS: '48', REFUND_CLOSE_DAYS: '7' }, { envFile: null }),
+    ).toMatchObject({ refundAutoAgreeHours: 48, refundCloseDays: 7 });
   });
 
   it.each([
@@ -99,6 +107,10 @@ describe('loadSettings', () => {
     ['ORDER_PAY_MINUTES', '0'],
     ['ORDER_PAY_MINUTES', 'half an hour'],
     ['PAY_NOTIFY_KEY', 'short'],
+    ['REFUND_AUTO_AGREE_HOURS', '0'],
+    ['REFUND_AUTO_AGREE_HOURS', '1.5'],
+    ['REFUND_CLOSE_DAYS', '0'],
+    ['REFUND_CLOSE_DAYS', 'a week'],
   ])('should refuse to start when %s is "%s", naming the setting', (name, value) => {
     expect(() => loadSettings({ [name]: value }, { envFile: null })).toThrow(SettingsError);
     expect(() => loadSettings({ [name]: value }, { envFile: null })).toThrow(name);

@@ -35,6 +35,10 @@ export interface Settings {
   payNotifyKey: string | null;
   /** Minutes an order may wait for its payment before it is cancelled and its stock released. */
   orderPayMinutes: number;
+  /** Hours a refund request (or a returned parcel) may wait for the merchant before it is agreed. */
+  refundAutoAgreeHours: number;
+  /** Days a refused refund request stays open for a changed one before it closes. */
+  refundCloseDays: number;
 }
 
 export class SettingsError extends Error {
@@ -91,6 +95,8 @@ export function loadSettings(
     clientDir: reader.path('CLIENT_DIR', './dist'),
     payNotifyKey: reader.secret('PAY_NOTIFY_KEY', sandbox ? sandboxPayNotifyKey : null),
     orderPayMinutes: reader.wholeNumber('ORDER_PAY_MINUTES', 30, { min: 1, max: 10_080 }),
+    refundAutoAgreeHours: reader.wholeNumber('REFUND_AUTO_AGREE_HOURS', 24, { min: 1, max: 720 }),
+    refundCloseDays: reader.wholeNumber('REFUND_CLOSE_DAYS', 5, { min: 1, max: 90 }),
   };
   if (reader.problems.length > 0) throw new SettingsError(reader.problems);
   return settings;

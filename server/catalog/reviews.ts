@@ -141,3 +141,88 @@ export function unlikeReview(db: Database, userId: number, commentId: number): b
     .run(commentId, userId);
   return changes === 1;
 }
+
+export interface NewReview {
+  userId: number;
+  merchandiseId: number;
+  orderItemId: number;
+  merchandiseSpec: string;
+  score: number;
+  content: string;
+  images: readonly string[];
+  at: Date;
+}
+
+/** Publishes a shopper's review of a goods line under the reviewer's current name and head. */
+export function addReview(db: Database, review: NewReview): void {
+  db.prepare(
+    `INSERT INTO merchandise_comments (merchandise_id, user_id, user_nick_name, user_head_portrait,
+       merchandise_spec, score, comment_content, comment_images, created_at, order_item_id)
+     SELECT @merchandiseId, u.id, u.nick_name, u.head_portrait, @merchandiseSpec, @score,
+       @content, @images, @at, @orderItemId
+     FROM users u WHERE u.id = @userId`,
+  ).run({
+    userId: review.userId,
+    merchandiseId: review.merchandiseId,
+    orderItemId: review.orderItemId,
+    merchandiseSpec: review.merchandiseSpec,
+    score: review.score,
+    content: review.content,
+    images: review.images.join(','),
+    at: review.at.toISOString(),
+  });
+}
+
+export interface OwnReview {
+  id: number;
+  commentTime: string;
+  commentContent: string;
+  /** Addresses joined by ","; '' for none. */
+  commentImages: string;
+  score: number;
+  merchandiseId: number;
+  merchandiseImg: string;
+  merchandiseName: string;
+  merchandiseSpec: string;
+}
+
+/** One page of the shopper's own reviews, newest first. */
+export function listOwnReviews(
+  db: Database,
+  userId: number,
+  window: Window,
+): { records: OwnReview[]; total: number } {
+  const { total } = db
+    .prepare('SELECT COUNT(*) AS total FROM merchandise_comments WHERE user_id = ?')
+    .get(userId) as { total: number };
+  const records = db
+    .prepare(
+      `SELECT c.id, c.created_at AS commentTime, c.comment_content AS commentContent,
+         c.comment_images AS commentImages, c.score, c.merchandise_id AS merchandiseId,
+         COALESCE(i.merchandise_img, m.major_image_url, '') AS merchandiseImg,
+         COALESCE(i.merchandise_name, m.merchandise_name, '') AS merchandiseName,
+         c.merchandise_spec AS merchandiseSpec
+       FROM merchandise_comments c
+       LEFT JOIN order_items i ON i.id = c.order_item_id
+       LEFT JOIN merchandise m ON m.id = c.merchandise_id
+       WHERE c.user_id = @userId ORDER BY c.created_at DESC, c.id DESC
+       LIMIT @limit OFFSET @offset`,
+    )
+    .all({ userId, ...window }) as OwnReview[];
+  return { records, total };
+}
+
+/** Adds a follow-up to a review; false when the review is not the shopper's own. */
+export function addFollowUp(
+  db: Database,
+  review: { userId: number; commentId: number; content: string; at: Date },
+): boolean {
+  const { changes } = db
+    .prepare(
+      `INSERT INTO merchandise_comment_replies (comment_id, reply_content, reply_time)
+       SELECT id, @content, @at FROM merchandise_comments WHERE id = @commentId AND user_id = @userId`,
+    )
+    // Follow-ups carry a day, like the seeded ones.
+    .run({ ...review, at: review.at.toISOString().slice(0, 10) });
+  return changes === 1;
+}

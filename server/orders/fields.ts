@@ -61,3 +61,85 @@ export function sendTypeField(): Field<number> {
     },
   };
 }
+
+const pictureAddress = /^(https?:\/\/[^\s,/]+)?\/uploads\/[\w.-]{1,100}$/;
+
+/**
+ * Addresses of pictures uploaded to this service, joined by ","; empty for none. More than
+ * `max` are refused with a message the shopper can read.
+ */
+export function pictureListField(max: number): Field<string[]> {
+  const text = str({ default: '', max: 2000 });
+  return {
+    parse(raw, name) {
+      const value = text.parse(raw, name);
+      if (value === '') return [];
+      const addresses = value.split(',');
+      if (!addresses.every((address) => pictureAddress.test(address))) {
+        throw new FieldError(name, 'invalid');
+      }
+      if (addresses.length > max) throw new Refusal(`最多上传${max}张图片`);
+      return addresses;
+    },
+  };
+}
+
+/** One of the texts of `choices`; a missing or other value is refused with `message`. */
+export function choiceField<T extends string>(choices: readonly T[], message: string): Field<T> {
+  const text = str({ default: '', max: 50 });
+  return {
+    parse(raw, name) {
+      const value = text.parse(raw, name);
+      if (!(choices as readonly string[]).includes(value)) throw new Refusal(message);
+      return value as T;
+    },
+  };
+}
+
+export interface AppraisalEntry {
+  itemId: number;
+  content: string;
+  rank: number;
+  images: string[];
+}
+
+const appraisalText = str({ default: '', max: 500 });
+const stars = int({ min: 1, max: 5 });
+const itemId = int({ min: 1 });
+const appraisalPictures = pictureListField(9);
+
+/**
+ * `commentList`: JSON text of [{id, content, rank, images}], one per order line; `images` is
+ * the addresses joined by "," or an empty list.
+ */
+export function appraisalListField(): Field<AppraisalEntry[]> {
+  return {
+    parse(raw, name) {
+      let list: unknown;
+      try {
+        list = JSON.parse(linesText.parse(raw, name));
+      } catch {
+        throw new FieldError(name, 'invalid');
+      }
+      if (!Array.isArray(list) || list.length === 0 || list.length > maxLines) {
+        throw new FieldError(name, 'invalid');
+      }
+      return list.map((entry: unknown) => {
+        if (typeof entry !== 'object' || entry === null) throw new FieldError(name, 'invalid');
+        const { id, content, rank, images } = entry as Record<string, unknown>;
+        if (Array.isArray(images) && images.length > 0) throw new FieldError(name, 'invalid');
+        try {
+          return {
+            itemId: itemId.parse(id, name),
+            content: appraisalText.parse(content, name),
+            rank: stars.parse(rank, name),
+            images: appraisalPictures.parse(Array.isArray(images) ? '' : images, name),
+          };
+        } catch (error) {
+          if (error instanceof Refusal) throw error;
+          throw new FieldError(name, 'invalid');
+        }
+      });
+    },
+  };
+}

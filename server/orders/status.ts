@@ -406,6 +406,15 @@ export function canMove(
   return ruleFor(move, state, newRequest) !== undefined;
 }
 
+/** Refuses, with the move's own message, a move the order's current state does not allow. */
+export function assertMove(
+  state: OrderState,
+  move: MoveName,
+  newRequest?: { refundType: RefundType },
+): void {
+  if (!canMove(state, move, newRequest)) throw new Refusal(moves[move].refusal);
+}
+
 export interface MoveOptions {
   at: Date;
   /** For "applyRefund": the request just written in "application", which this move opens. */

@@ -1,4 +1,5 @@
 import type { Database } from '../db/index.ts';
+import { settleOverdueRefunds, type RefundTiming } from './refundTimeouts.ts';
 import { moveOrder } from './status.ts';
 
 /**
@@ -20,4 +21,10 @@ export function cancelOverdueOrders(db: Database, now: Date): number {
       return overdue.length;
     })
     .immediate();
+}
+
+/** Everything that settles on the clock: unpaid orders and unanswered or refused requests. */
+export function settleOverdue(db: Database, now: Date, timing: RefundTiming): void {
+  cancelOverdueOrders(db, now);
+  settleOverdueRefunds(db, now, timing);
 }

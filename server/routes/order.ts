@@ -2,10 +2,29 @@ import type { FastifyInstance } from 'fastify';
 import { endpoint } from '../http/endpoint.ts';
 import { FieldError, Refusal } from '../http/errors.ts';
 import { int, str } from '../http/fields.ts';
-import { blankAsAbsent, idListField, optionalId } from '../http/queryFields.ts';
+import { pageFields } from '../http/paging.ts';
+import { blankAsAbsent, idListField, keywordField, optionalId } from '../http/queryFields.ts';
 import { deliveryOptions, shopperAddress } from '../orders/delivery.ts';
-import { orderLinesField, sendTypeField, yuanField } from '../orders/fields.ts';
+import {
+  choiceField,
+  orderLinesField,
+  pictureListField,
+  sendTypeField,
+  yuanField,
+} from '../orders/fields.ts';
+import { listOrders, orderDetail, type StatusFilter } from '../orders/orderQueries.ts';
+import { ownOrderState } from '../orders/ownership.ts';
 import { placeOfflineOrder, placeOnlineOrder } from '../orders/placeOrder.ts';
+import { orderRefundHistory } from '../orders/refundHistory.ts';
+import {
+  applyRefund,
+  goodsStates,
+  sendReturnGoods,
+  withdrawRefund,
+  type GoodsState,
+} from '../orders/refunds.ts';
+import { refundTiming } from '../orders/refundTimeouts.ts';
+import { cancelOrder, cancelReasons, confirmReceipt, orderToPay } from '../orders/shopperMoves.ts';
 import {
   cartLineRequests,
   paymentItem,
@@ -14,7 +33,7 @@ import {
   quoteReply,
 } from '../orders/quotes.ts';
 import { saveTempOrder } from '../orders/tempOrders.ts';
-import { cancelOverdueOrders } from '../orders/timeout.ts';
+import { cancelOverdueOrders, settleOverdue } from '../orders/timeout.ts';
 
 const sweepEveryMs = 60_000;
 
@@ -23,9 +42,19 @@ const remark = str({ max: 200, default: '' });
 const coupon = str({ max: 32, optional: true, pattern: /^$/ });
 const typedAmount = yuanField('请输入正确的金额');
 const echoedAmount = yuanField();
+const orderId = int({ min: 1 });
+// The order list's tab: empty for all orders, else a filter code.
+const statusFilter = str({ default: '', pattern: /^[1-5]?$/ });
+const refundTypeField = choiceField(['refund', 'returnGoods'] as const, '请选择售后类型');
+const goodsStateField = choiceField<GoodsState | ''>(['', ...goodsStates], '请选择货物状态');
+// The client always sends 0: refunds are asked in money only.
+const noIntegral = str({ default: '0', pattern: /^0(\.0{1,2})?$/ });
+const phoneText = str({ default: '', max: 20, pattern: /^[\d+\- ]*$/ });
+const noteText = str({ default: '', max: 500 });
 
 export function orderRoutes(app: FastifyInstance): void {
-  const timer = setInterval(() => cancelOverdueOrders(app.db, app.clock()), sweepEveryMs);
+  const timing = refundTiming(app.settings);
+  const timer = setInterval(() => settleOverdue(app.db, app.clock(), timing), sweepEveryMs);
   timer.unref();
   app.addHook('onClose', async () => clearInterval(timer));
 
@@ -146,6 +175,165 @@ export function orderRoutes(app: FastifyInstance): void {
         now,
         payMinutes: settings.orderPayMinutes,
       });
+    },
+  });
+
+  endpoint(app, {
+    path: 'exchangeOrder/orderList',
+    auth: true,
+    fields: { ...pageFields, orderStatus: statusFilter, orderName: keywordField() },
+    handler: ({ fields, db, userId, now }) => {
+      settleOverdue(db, now, timing);
+      return listOrders(db, {
+        userId,
+        filter:
+          fields.orderStatus === '' ? undefined : (Number(fields.orderStatus) as StatusFilter),
+        keyword: fields.orderName,
+        page: fields,
+      });
+    },
+  });
+
+  endpoint(app, {
+    path: 'exchangeOrder/orderDetail',
+    auth: true,
+    fields: { orderId },
+    handler: ({ fields, db, userId, now }) => {
+      settleOverdue(db, now, timing);
+      return orderDetail(db, userId, fields.orderId, timing);
+    },
+  });
+
+  endpoint(app, {
+    path: 'exchangeOrder/addtemppayflow',
+    method: 'POST',
+    auth: true,
+    fields: { orderid: orderId },
+    handler: ({ fields, db, userId, now }) => {
+      cancelOverdueOrders(db, now);
+      return orderToPay(db, userId, fields.orderid);
+    },
+  });
+
+  endpoint(app, {
+    path: 'exchangeOrder/cancel',
+    method: 'POST',
+    auth: true,
+    fields: { orderId, cancelMsg: choiceField(cancelReasons, '请选择取消订单的原因') },
+    handler: ({ fields, db, userId, now }) => {
+      cancelOverdueOrders(db, now);
+      cancelOrder(db, userId, fields.orderId, fields.cancelMsg, now);
+      return null;
+    },
+  });
+
+  endpoint(app, {
+    path: 'exchangeOrder/takedelivery',
+    method: 'POST',
+    auth: true,
+    fields: { orderId },
+    handler: ({ fields, db, userId, now }) => {
+      settleOverdue(db, now, timing);
+      confirmReceipt(db, userId, fields.orderId, now);
+      return null;
+    },
+  });
+
+  endpoint(app, {
+    path: 'exchangeOrder/applyrefund',
+    method: 'POST',
+    auth: true,
+    fields: {
+      orderid: orderId,
+      orderOnlineInfoLogId: optionalId(),
+      refundType: refundTypeField,
+      itemIds: idListField(),
+      money: yuanField('请输入正确的退款金额'),
+      integral: noIntegral,
+      isFreight: int({ default: 0, max: 1 }),
+      reason: str({ default: '', max: 50 }),
+      expressStatus: goodsStateField,
+      description: noteText,
+      pics: pictureListField(3),
+    },
+    handler: ({ fields, db, userId, now }) => {
+      settleOverdue(db, now, timing);
+      const refundId = applyRefund(
+        db,
+        userId,
+        {
+          orderId: fields.orderid,
+          requestId: fields.orderOnlineInfoLogId,
+          refundType: fields.refundType,
+          itemIds: fields.itemIds ?? [],
+          moneyFen: fields.money,
+          withFreight: fields.isFreight === 1,
+          reason: fields.reason,
+          goodsState: fields.expressStatus,
+          details: fields.description,
+          pictures: fields.pics,
+        },
+        now,
+      );
+      return { id: refundId };
+    },
+  });
+
+  endpoint(app, {
+    path: 'exchangeOrder/refundChange',
+    auth: true,
+    fields: { orderid: orderId },
+    handler: ({ fields, db, userId, now }) => {
+      settleOverdue(db, now, timing);
+      ownOrderState(db, userId, fields.orderid);
+      return orderRefundHistory(db, fields.orderid);
+    },
+  });
+
+  endpoint(app, {
+    path: 'exchangeOrder/cancelRefund',
+    method: 'POST',
+    auth: true,
+    fields: { orderid: orderId },
+    handler: ({ fields, db, userId, now }) => {
+      settleOverdue(db, now, timing);
+      withdrawRefund(db, userId, fields.orderid, now);
+      return null;
+    },
+  });
+
+  endpoint(app, {
+    path: 'exchangeOrder/backGoods',
+    method: 'POST',
+    auth: true,
+    fields: {
+      orderid: orderId,
+      orderOnlineInfoLogId: int({ min: 1 }),
+      expressnum: str({ default: '', max: 40, pattern: /^[\w-]*$/ }),
+      expresscode: str({ default: '', max: 20 }),
+      expressphone: phoneText,
+      expressmsg: noteText,
+      expressimgs: pictureListField(3),
+    },
+    handler: ({ fields, db, userId, now }) => {
+      if (fields.expressnum === '') throw new Refusal('请输入物流单号！');
+      if (fields.expresscode === '') throw new Refusal('请选择物流公司！');
+      settleOverdue(db, now, timing);
+      sendReturnGoods(
+        db,
+        userId,
+        {
+          orderId: fields.orderid,
+          refundId: fields.orderOnlineInfoLogId,
+          expressNum: fields.expressnum,
+          carrierCode: fields.expresscode,
+          phone: fields.expressphone,
+          message: fields.expressmsg,
+          pictures: fields.expressimgs,
+        },
+        now,
+      );
+      return null;
     },
   });
 }

@@ -11,6 +11,8 @@ import { bool, int, str, type Field } from '../http/fields.ts';
 import { blankAsAbsent, optionalId } from '../http/queryFields.ts';
 import { holdingsOf } from '../ledger/ledger.ts';
 import { yuanText } from '../money.ts';
+import { addFollowUp, listOwnReviews } from '../catalog/reviews.ts';
+import { pageOf, windowOf } from '../http/paging.ts';
 import { orderCounts } from '../orders/counts.ts';
 import { cancelOverdueOrders } from '../orders/timeout.ts';
 
@@ -199,6 +201,36 @@ export function addressRoutes(app: FastifyInstance): void {
         { now, here: requestPosition(request) },
       );
       return new Answer({ id }, '保存成功');
+    },
+  });
+
+  // The own-reviews page asks for no page, so its first page holds as many as a page can.
+  endpoint(app, {
+    path: 'exchangeOrder/commentPageData',
+    auth: true,
+    fields: {
+      _current: int({ min: 1, max: 100_000, default: 1 }),
+      _size: int({ min: 1, max: 50, default: 50 }),
+    },
+    handler: ({ fields, db, userId }) => {
+      const { records, total } = listOwnReviews(db, userId, windowOf(fields));
+      return pageOf(records, total, fields);
+    },
+  });
+
+  endpoint(app, {
+    path: 'exchangeOrder/replyComment',
+    method: 'POST',
+    auth: true,
+    fields: { commentId: int({ min: 1 }), content: str({ default: '', max: 500 }) },
+    handler: ({ fields, db, userId, now }) => {
+      const content = fields.content.trim();
+      if (content === '') throw new Refusal('请输入评论内容！');
+      // Someone else's review is refused exactly like an unknown one.
+      if (!addFollowUp(db, { userId, commentId: fields.commentId, content, at: now })) {
+        throw new Refusal('评价不存在');
+      }
+      return new Answer(null, '追评成功');
     },
   });
 }
