@@ -35,11 +35,16 @@ async function send(path, fields) {
 function moveForm(order, path, label, inputs = [], primary = true) {
   const button = element('button', { type: 'submit', text: label });
   if (primary) button.className = 'primary';
-  const form = element('form', { 'data-move': path }, [...inputs, button]);
+  const form = element('form', { 'data-move': path, novalidate: '' }, [...inputs, button]);
   form.addEventListener('submit', async (event) => {
     event.preventDefault();
     const fields = { orderId: String(order.id) };
     for (const input of inputs) fields[input.name] = input.value.trim();
+    const missing = inputs.find((input) => input.required && fields[input.name] === '');
+    if (missing) {
+      notice(`订单 ${order.orderNum}：请填写${missing.placeholder}`);
+      return;
+    }
     button.disabled = true;
     try {
       await send(path, fields);
@@ -53,14 +58,11 @@ function moveForm(order, path, label, inputs = [], primary = true) {
   return form;
 }
 
-function input(name, value, placeholder, size = 12) {
-  return element('input', {
-    name,
-    value,
-    placeholder,
-    size: String(size),
-    'aria-label': placeholder,
-  });
+function input(name, value, placeholder, size = 12, required = true) {
+  const field = element('input', { name, value, placeholder, size: String(size) });
+  field.setAttribute('aria-label', placeholder);
+  field.required = required;
+  return field;
 }
 
 function shipForm(order) {
@@ -95,7 +97,7 @@ const moveForms = {
       input('name', order.returnAddress.name, '收货人', 10),
       input('phone', order.returnAddress.phone, '电话', 12),
       input('address', order.returnAddress.address, '退货地址', 24),
-      input('note', '', '备注', 10),
+      input('note', '', '备注', 10, false),
     ]),
   refuseRefund: (order) =>
     moveForm(order, 'refuse', '拒绝', [input('reason', '', '拒绝原因', 14)], false),

@@ -24,7 +24,7 @@ input,select{min-height:44px;padding:0 8px;border:1px solid #c9cdd4;border-radiu
 .actions{display:flex;flex-wrap:wrap;gap:8px;margin-top:8px;align-items:center}
 .actions form{display:flex;flex-wrap:wrap;gap:8px;align-items:center}
 .chat-slot:empty{display:none}
-#notice{min-height:22px;color:#f53f3f}
+#notice{min-height:22px;color:#1d2129}
 .empty{padding:32px;text-align:center;color:#86909c}
 `;
 
