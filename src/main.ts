@@ -1,25 +1,12 @@
-import { createApp } from 'vue';
+import { createApp, defineAsyncComponent } from 'vue';
 import { createPinia } from 'pinia';
+// Each UI kit widget's style is imported beside the code that uses it; only the base is global.
 import 'vant/es/style/base.css';
-import 'vant/es/badge/index.css';
-import 'vant/es/loading/index.css';
-import 'vant/es/overlay/index.css';
-import 'vant/es/popup/index.css';
-import 'vant/es/toast/index.css';
-import 'vant/es/button/index.css';
-import 'vant/es/action-bar/index.css';
-import 'vant/es/action-bar-button/index.css';
-import 'vant/es/dialog/index.css';
-import 'vant/es/action-sheet/index.css';
-import 'vant/es/tabbar/index.css';
-import 'vant/es/tabbar-item/index.css';
-import 'vant/es/pull-refresh/index.css';
 import './static/app.css';
 import App from './App.vue';
 import { createApplication } from './app/application';
 import { resolveConfig, type AppConfig } from './app/config';
 import { servicesKey } from './app/page';
-import ConfirmBox from './components/confirm-box/ConfirmBox.vue';
 import { createBrowserPlatform } from './platform/browser';
 import { startHomeRequests } from './pages/index/startRequests';
 
@@ -51,7 +38,10 @@ const attach: typeof platform.stack.attach = (entry, hooks) => {
 const app = createApp(App, { platform, services: application.services, attach });
 app.use(pinia);
 app.provide(servicesKey, application.services);
-app.component('ConfirmBox', ConfirmBox);
+app.component(
+  'ConfirmBox',
+  defineAsyncComponent(() => import('./components/confirm-box/ConfirmBox.vue')),
+);
 
 application.onLaunch();
 application.onShow();
@@ -63,6 +53,5 @@ platform.boot();
 startHomeRequests(application.services);
 app.mount(column);
 
-// Mouse stands in for touch on a desktop; the icon font is not needed for the first screen.
+// Mouse stands in for touch on a desktop.
 if (!('ontouchstart' in window)) void import('@vant/touch-emulator');
-void import('vant/es/icon/index.css');

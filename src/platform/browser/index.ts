@@ -3,23 +3,18 @@ import { createBackLayers } from '../backLayers';
 import { createNavigation } from '../navigation';
 import { createPageStack, type PageStack } from '../pageStack';
 import { createSystemBack, type BackOutcome } from '../systemBack';
-import type { Platform } from '../types';
-import { createCarrierLogin } from './carrierLogin';
-import { createBrowserDevice, createBrowserSystem } from './device';
+import type { Device, Platform } from '../types';
 import { createHistorySync } from './history';
+import { deferCalls } from './loadOnce';
 import { createBrowserLocation } from './location';
-import { createBrowserOpenLocation } from './maps';
 import { createBrowserNetwork } from './network';
 import { createOverlays, type Overlays } from './overlays';
 import { createPageScroll } from './pageScroll';
-import { createSandboxPayment } from './payment';
-import { createBrowserPoiSearch } from './poiSearch';
 import { createBrowserPrompts } from './prompts';
-import { createBrowserScanner } from './scanner';
-import { browserWebShare, createBrowserShare } from './share';
 import { createBrowserStorage } from './storage';
+import { createBrowserSystem } from './system';
 import { createBrowserUpgrade } from './upgrade';
-import { unavailableIm, unavailableLocation, unavailablePush } from './unavailable';
+import { unavailableIm, unavailableLogin, unavailablePush } from './unavailable';
 
 export interface BrowserPlatform extends Platform {
   stack: PageStack;
@@ -47,12 +42,51 @@ export function createBrowserPlatform(options: {
     error: console.error.bind(console),
   };
   const prompts = createBrowserPrompts(overlays, backLayers);
-  const device = createBrowserDevice(files);
   const nav = createNavigation(stack, {
     afterMove: () => historySync.sync(),
     pageScrollTo: createPageScroll(),
   });
   const back = createSystemBack(stack, backLayers, nav);
+  const column = () => document.getElementById('app-column') ?? document.body;
+
+  // What the first screen does not need is loaded on its first call.
+  const device: Device = deferCalls(
+    () => import('./device').then((m) => m.createBrowserDevice(files)),
+    ['setClipboardData', 'getClipboardData', 'makePhoneCall', 'chooseImage'],
+  );
+  const loadShare = () =>
+    import('./share').then((m) =>
+      m.createBrowserShare({
+        webShare: m.browserWebShare(),
+        setClipboardData: (o) => device.setClipboardData(o),
+        showToast: (o) => prompts.showToast(o),
+      }),
+    );
+  const loadScanner = () =>
+    import('./scanner').then((m) => m.createBrowserScanner(column, backLayers));
+  const loadPoiSearch = () =>
+    import('./poiSearch').then((m) => ({
+      searchPoi: m.createBrowserPoiSearch('/sandbox/poi/search'),
+    }));
+  const loadMap = () =>
+    import('./maps').then((m) => ({ openLocation: m.createBrowserOpenLocation(backLayers) }));
+  const loadPayment = () =>
+    import('./payment').then((m) =>
+      m.createSandboxPayment({
+        overlays,
+        tradeUrl: '/sandbox/pay/trade',
+        settleUrl: '/sandbox/pay/settle',
+        console: console_,
+      }),
+    );
+  const loadCarrierLogin = () =>
+    import('./carrierLogin').then((m) =>
+      m.createCarrierLogin({
+        overlays,
+        authorizeUrl: '/sandbox/carrier/authorize',
+        console: console_,
+      }),
+    );
 
   return {
     stack,
@@ -73,31 +107,17 @@ export function createBrowserPlatform(options: {
       console: console_,
     }),
     location: {
-      ...unavailableLocation,
       ...createBrowserLocation(prompts),
-      searchPoi: createBrowserPoiSearch('/sandbox/poi/search'),
-      openLocation: createBrowserOpenLocation(backLayers),
+      ...deferCalls(loadPoiSearch, ['searchPoi']),
+      ...deferCalls(loadMap, ['openLocation']),
     },
-    scanner: createBrowserScanner(
-      () => document.getElementById('app-column') ?? document.body,
-      backLayers,
-    ),
-    payment: createSandboxPayment({
-      overlays,
-      tradeUrl: '/sandbox/pay/trade',
-      settleUrl: '/sandbox/pay/settle',
-      console: console_,
-    }),
-    share: createBrowserShare({
-      webShare: browserWebShare(),
-      setClipboardData: (o) => device.setClipboardData(o),
-      showToast: (o) => prompts.showToast(o),
-    }),
-    login: createCarrierLogin({
-      overlays,
-      authorizeUrl: '/sandbox/carrier/authorize',
-      console: console_,
-    }),
+    scanner: deferCalls(loadScanner, ['scanCode']),
+    payment: deferCalls(loadPayment, ['requestPayment']),
+    share: deferCalls(loadShare, ['share']),
+    login: {
+      ...unavailableLogin,
+      ...deferCalls(loadCarrierLogin, ['preLogin', 'oneTapLogin', 'closeAuthView']),
+    },
     im: unavailableIm,
     push: unavailablePush,
     console: console_,

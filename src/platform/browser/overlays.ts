@@ -26,8 +26,10 @@ export interface CashierPanel {
   cancel(): void;
 }
 
-/** Platform-drawn layers that have no function API in the UI kit. */
+/** Layers the platform draws itself rather than through the UI kit's function calls. */
 export interface Overlays {
+  /** The request layer's loading indicator; `mask` keeps touches off the page beneath. */
+  loading: { title: string; mask: boolean } | null;
   actionSheet: { show: boolean; items: string[]; choose: (index: number | null) => void };
   upgrade: UpgradeInfo | null;
   closeUpgrade(): void;
@@ -37,6 +39,7 @@ export interface Overlays {
 
 export function createOverlays(): Overlays {
   const overlays: Overlays = reactive<Overlays>({
+    loading: null,
     actionSheet: { show: false, items: [], choose: () => {} },
     upgrade: null,
     carrierAuth: null,

@@ -1,43 +1,67 @@
-import {
-  allowMultipleToast,
-  closeDialog,
-  showConfirmDialog,
-  showDialog,
-  showLoadingToast,
-  showToast,
-  type ToastWrapperInstance,
-} from 'vant';
+import type { ToastWrapperInstance } from 'vant';
 import type { BackLayers, Prompts } from '../types';
+import { loadOnce } from './loadOnce';
 import type { Overlays } from './overlays';
 
-/** Toasts, dialogs, the loading indicator, the action sheet and image preview on the UI kit. */
-export function createBrowserPrompts(overlays: Overlays, backLayers: BackLayers): Prompts {
-  // The loading indicator and a text toast are separate layers: hiding one leaves the other.
-  allowMultipleToast(true);
+export type PromptKit = typeof import('./promptKit');
+export type ImageViewer = typeof import('vant/es/image-preview/function-call');
+
+const loadKit = () => import('./promptKit');
+
+const loadViewer = () =>
+  Promise.all([
+    import('vant/es/image-preview/function-call'),
+    import('vant/es/image-preview/index.css'),
+    import('vant/es/overlay/index.css'),
+    import('vant/es/popup/index.css'),
+    import('vant/es/swipe/index.css'),
+    import('vant/es/swipe-item/index.css'),
+    import('vant/es/image/index.css'),
+    import('@/components/kit-icons/kitIcons.css'),
+  ]).then(([viewer]) => viewer);
+
+/**
+ * Toasts, dialogs, the loading indicator, the action sheet and image preview. The loading
+ * indicator and the action sheet are drawn from `overlays`; toasts, dialogs and the viewer
+ * come from the UI kit, loaded on their first use. Each prompt's bookkeeping (back layers,
+ * answers) happens at the call, so a prompt asked for while the kit loads behaves the same.
+ */
+export function createBrowserPrompts(
+  overlays: Overlays,
+  backLayers: BackLayers,
+  kit: () => Promise<PromptKit> = loadOnce(loadKit),
+  viewer: () => Promise<ImageViewer> = loadOnce(loadViewer),
+): Prompts {
   let toast: ToastWrapperInstance | null = null;
-  let loading: ToastWrapperInstance | null = null;
+  let modal = 0;
   let dropModal = () => {};
+
+  const drawn = (work: (kit: PromptKit) => void) =>
+    kit().then(work, (error: unknown) => console.warn('the prompts could not be loaded', error));
 
   return {
     showToast(o) {
-      toast?.close();
       const type = o.icon === 'none' ? 'text' : o.icon === 'error' ? 'fail' : (o.icon ?? 'success');
-      toast = showToast({
-        message: o.title,
-        type,
-        duration: o.duration ?? 1500,
-        forbidClick: o.mask ?? false,
-        wordBreak: 'break-word',
+      void drawn((ui) => {
+        toast?.close();
+        toast = ui.showToast({
+          message: o.title,
+          type,
+          duration: o.duration ?? 1500,
+          forbidClick: o.mask ?? false,
+          wordBreak: 'break-word',
+        });
+        o.success?.();
       });
-      if (o.success) queueMicrotask(o.success);
     },
     hideToast() {
-      toast?.close();
-      toast = null;
+      void drawn(() => {
+        toast?.close();
+        toast = null;
+      });
     },
     showModal(o) {
-      const open = o.showCancel === false ? showDialog : showConfirmDialog;
-      closeDialog();
+      const id = ++modal;
       // A dialog replaced by a newer one is never answered.
       dropModal();
       let answered = false;
@@ -49,33 +73,36 @@ export function createBrowserPrompts(overlays: Overlays, backLayers: BackLayers)
       };
       const release = backLayers.open(
         () => {
-          closeDialog();
+          void drawn((ui) => ui.closeDialog());
           answer(false);
         },
         { dialog: true },
       );
       dropModal = release;
-      open({
-        title: o.title,
-        message: o.content,
-        confirmButtonText: o.confirmText ?? '确定',
-        cancelButtonText: o.cancelText ?? '取消',
-        confirmButtonColor: o.confirmColor ?? '#FF8500',
-        allowHtml: false,
-        // The back layers decide what a back closes; the dialog must not close on every pop.
-        closeOnPopstate: false,
-      }).then(
-        () => answer(true),
-        () => answer(false),
-      );
+      void drawn((ui) => {
+        ui.closeDialog();
+        if (answered || id !== modal) return;
+        const open = o.showCancel === false ? ui.showDialog : ui.showConfirmDialog;
+        open({
+          title: o.title,
+          message: o.content,
+          confirmButtonText: o.confirmText ?? '确定',
+          cancelButtonText: o.cancelText ?? '取消',
+          confirmButtonColor: o.confirmColor ?? '#FF8500',
+          allowHtml: false,
+          // The back layers decide what a back closes; the dialog must not close on every pop.
+          closeOnPopstate: false,
+        }).then(
+          () => answer(true),
+          () => answer(false),
+        );
+      });
     },
     showLoading(o) {
-      loading?.close();
-      loading = showLoadingToast({ message: o.title, forbidClick: o.mask ?? false, duration: 0 });
+      overlays.loading = { title: o.title, mask: o.mask ?? false };
     },
     hideLoading() {
-      loading?.close();
-      loading = null;
+      overlays.loading = null;
     },
     showActionSheet(o) {
       // A sheet still open is dismissed by the new one.
@@ -101,22 +128,19 @@ export function createBrowserPrompts(overlays: Overlays, backLayers: BackLayers)
         typeof o.current === 'number'
           ? o.current
           : Math.max(0, o.current ? o.urls.indexOf(o.current) : 0);
-      // The viewer is loaded on first use; it is not needed for the first screen.
-      void Promise.all([
-        import('vant/es/image-preview/function-call'),
-        import('vant/es/image-preview/index.css'),
-        import('vant/es/swipe/index.css'),
-        import('vant/es/image/index.css'),
-      ]).then(([viewer]) => {
-        let release = () => {};
-        const preview = viewer.showImagePreview({
-          images: o.urls,
-          startPosition: start,
-          closeable: true,
-          onClose: () => release(),
-        });
-        release = backLayers.open(() => preview?.close());
-      });
+      viewer().then(
+        ({ showImagePreview }) => {
+          let release = () => {};
+          const preview = showImagePreview({
+            images: o.urls,
+            startPosition: start,
+            closeable: true,
+            onClose: () => release(),
+          });
+          release = backLayers.open(() => preview?.close());
+        },
+        (error: unknown) => console.warn('the image viewer could not be loaded', error),
+      );
     },
   };
 }
