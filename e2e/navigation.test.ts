@@ -70,7 +70,7 @@ describe('back in a phone browser', () => {
     await openHome(page);
     await page.locator(`${shownPage} .goods-li`).first().click();
     await expect.poll(() => shownRoute(page)).toBe('pages-goods/goodsdetail/goodsdetail');
-    await page.locator(`${shownPage} .van-swipe-item`).first().click();
+    await page.locator(`${shownPage} .detail-swipe__img`).first().click();
     const preview = page.locator('.van-image-preview');
     await expect.poll(() => preview.isVisible()).toBe(true);
 

@@ -216,7 +216,7 @@ export function createGoodsdetailPage(services: Services) {
       if (showBar !== state.showBar) setData({ showBar });
     },
     handleSwipe(index: number) {
-      setData({ currentImg: index });
+      if (index !== state.currentImg) setData({ currentImg: index });
     },
     handlePreviewImages() {
       if (state.imageList.length === 0) return;
