@@ -1,4 +1,5 @@
 import type { Database } from '../db/index.ts';
+import { statement } from '../db/statements.ts';
 import { distanceParams, distanceSql, distanceText, type Position } from '../geo/position.ts';
 import type { Window } from '../http/paging.ts';
 import type { SortCode } from '../http/queryFields.ts';
@@ -63,7 +64,11 @@ const goodsOrders: Record<SortCode, string> = {
   4: 'm.trade_num ASC, m.id ASC',
 };
 
-/** The columns a Goods list item is made of; `m` is merchandise, `s` its store, `d` the district. */
+/**
+ * The columns a Goods list item is made of; `m` is merchandise, `s` its store, `d` the district.
+ * The home feed keeps these rows in memory until the catalogue version moves, so a column from
+ * another table needs a catalog_version trigger on that table.
+ */
 export function goodsColumns(position: Position | null): string {
   return `m.id, m.merchandise_name, m.major_image_url, m.min_price_fen, m.origin_price_fen,
     m.send_integral_fen, m.trade_num, m.month_sales,
@@ -133,37 +138,23 @@ export function listGoods(
   const { filters, position, window } = query;
   const sort = query.sort === 6 && !position ? 0 : query.sort;
   const where = filterClause(filters);
-  const { total } = db
-    .prepare(`SELECT COUNT(*) AS total FROM ${goodsSource} ${where.sql}`)
-    .get(where.params) as { total: number };
-  const rows = db
-    .prepare(
-      `SELECT ${goodsColumns(position)} FROM ${goodsSource} ${where.sql}
-       ORDER BY ${goodsOrders[sort]} LIMIT @limit OFFSET @offset`,
-    )
-    .all({ ...where.params, ...distanceParams(position), ...window }) as GoodsRow[];
+  const { total } = statement(db, `SELECT COUNT(*) AS total FROM ${goodsSource} ${where.sql}`).get(
+    where.params,
+  ) as { total: number };
+  const rows = statement(
+    db,
+    `SELECT ${goodsColumns(position)} FROM ${goodsSource} ${where.sql}
+     ORDER BY ${goodsOrders[sort]} LIMIT @limit OFFSET @offset`,
+  ).all({ ...where.params, ...distanceParams(position), ...window }) as GoodsRow[];
   return { records: rows.map(goodsListItemOf), total };
-}
-
-/**
- * The home feed: every goods item on sale, nearest store first when the position is known,
- * otherwise in the recommended order. It ends once everything was shown.
- */
-export function feedGoods(
-  db: Database,
-  position: Position | null,
-  window: Window,
-): { records: GoodsListItem[]; total: number } {
-  return listGoods(db, { filters: {}, sort: position ? 6 : 0, position, window });
 }
 
 /** The flash-sale tile's goods, in the operator's order. */
 export function dayPicks(db: Database, position: Position | null): GoodsListItem[] {
-  const rows = db
-    .prepare(
-      `SELECT ${goodsColumns(position)} FROM ${goodsSource} JOIN day_picks p ON p.merchandise_id = m.id
-       WHERE m.on_sale = 1 ORDER BY p.position, m.id`,
-    )
-    .all(distanceParams(position)) as GoodsRow[];
+  const rows = statement(
+    db,
+    `SELECT ${goodsColumns(position)} FROM ${goodsSource} JOIN day_picks p ON p.merchandise_id = m.id
+     WHERE m.on_sale = 1 ORDER BY p.position, m.id`,
+  ).all(distanceParams(position)) as GoodsRow[];
   return rows.map(goodsListItemOf);
 }

@@ -1,4 +1,5 @@
 import type { Database } from '../db/index.ts';
+import { statement } from '../db/statements.ts';
 import { distanceParams, distanceSql, distanceText, type Position } from '../geo/position.ts';
 import { yuanText } from '../money.ts';
 
@@ -90,7 +91,7 @@ interface SpecRow {
 
 export function goodsOnSale(db: Database, merchandiseId: number): boolean {
   return (
-    db.prepare('SELECT 1 FROM merchandise WHERE id = ? AND on_sale = 1').get(merchandiseId) !==
+    statement(db, 'SELECT 1 FROM merchandise WHERE id = ? AND on_sale = 1').get(merchandiseId) !==
     undefined
   );
 }
@@ -117,30 +118,37 @@ export function specRecordOf(row: SpecRow): SpecRecord {
   };
 }
 
+function detailSqlOf(distance: string): string {
+  return `SELECT m.*, s.id AS store_id, s.store_name, s.logo_url, s.province, s.city, s.area,
+      s.detail_address, s.service_type, s.im_username,
+      d.business_district_name AS adt_district_name, ${distance} AS distance_m,
+      EXISTS (SELECT 1 FROM merchandise_follows f
+              WHERE f.user_id = @userId AND f.merchandise_id = m.id) AS followed
+    FROM merchandise m JOIN stores s ON s.id = m.store_id
+    LEFT JOIN business_districts d ON d.id = s.adt_business_id
+    WHERE m.id = @merchandiseId AND m.on_sale = 1`;
+}
+
+const detailSql = {
+  near: detailSqlOf(distanceSql('s.store_lat', 's.store_lng')),
+  anywhere: detailSqlOf('NULL'),
+};
+
+const specsSql = 'SELECT * FROM merchandise_specs WHERE merchandise_id = ? ORDER BY id';
+
 /** The goods item on sale with its specs in list order, or null when there is none. */
 export function goodsDetail(
   db: Database,
   query: { merchandiseId: number; position: Position | null; userId: number | null },
 ): { merchandise: MerchandiseRecord; specList: SpecRecord[] } | null {
   const { merchandiseId, position, userId } = query;
-  const row = db
-    .prepare(
-      `SELECT m.*, s.id AS store_id, s.store_name, s.logo_url, s.province, s.city, s.area,
-         s.detail_address, s.service_type, s.im_username,
-         d.business_district_name AS adt_district_name,
-         ${position ? distanceSql('s.store_lat', 's.store_lng') : 'NULL'} AS distance_m,
-         EXISTS (SELECT 1 FROM merchandise_follows f
-                 WHERE f.user_id = @userId AND f.merchandise_id = m.id) AS followed
-       FROM merchandise m JOIN stores s ON s.id = m.store_id
-       LEFT JOIN business_districts d ON d.id = s.adt_business_id
-       WHERE m.id = @merchandiseId AND m.on_sale = 1`,
-    )
-    .get({ merchandiseId, userId: userId ?? -1, ...distanceParams(position) }) as
-    DetailRow | undefined;
+  const row = statement(db, detailSql[position ? 'near' : 'anywhere']).get({
+    merchandiseId,
+    userId: userId ?? -1,
+    ...distanceParams(position),
+  }) as DetailRow | undefined;
   if (!row) return null;
-  const specs = db
-    .prepare('SELECT * FROM merchandise_specs WHERE merchandise_id = ? ORDER BY id')
-    .all(merchandiseId) as SpecRow[];
+  const specs = statement(db, specsSql).all(merchandiseId) as SpecRow[];
   return {
     merchandise: {
       id: row.id,

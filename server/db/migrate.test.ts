@@ -38,6 +38,7 @@ describe('migrate', () => {
         '032_menu',
         '040_payments',
         '050_after_sales',
+        '051_catalog_version',
       ],
       ranSeeds: [
         '001_demo_shopper',
@@ -71,7 +72,7 @@ describe('migrate', () => {
     expect(second).toEqual({ appliedMigrations: [], ranSeeds: [] });
     expect(db.prepare('SELECT COUNT(*) AS count FROM users').get()).toEqual({ count: 1 });
     expect(db.prepare('SELECT COUNT(*) AS count FROM schema_migrations').get()).toEqual({
-      count: 14,
+      count: 15,
     });
     expect(db.prepare('SELECT COUNT(*) AS count FROM seed_runs').get()).toEqual({ count: 10 });
     expect(db.prepare('SELECT COUNT(*) AS count FROM agreements').get()).toEqual({ count: 4 });

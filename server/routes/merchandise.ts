@@ -1,7 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 import type { Database } from '../db/index.ts';
+import { statement } from '../db/statements.ts';
 import { browseHistory, recordBrowse } from '../catalog/browseLog.ts';
-import { feedGoods, listGoods } from '../catalog/goods.ts';
+import { feedGoods } from '../catalog/feed.ts';
+import { listGoods } from '../catalog/goods.ts';
 import {
   followGoods,
   goodsDetail,
@@ -26,6 +28,7 @@ import { endpoint } from '../http/endpoint.ts';
 import { Answer } from '../http/envelope.ts';
 import { FieldError, Refusal } from '../http/errors.ts';
 import { int, str } from '../http/fields.ts';
+import { appraisalEndpoint } from '../orders/appraisalRoute.ts';
 import { findPaymentItem, type PaymentItem } from '../orders/quotes.ts';
 
 const unknownGoods = '商品不存在或已下架';
@@ -41,9 +44,9 @@ function reviewScopeOf(fields: { merchandiseId?: number; storeId?: number }): Re
 
 /** A store's payment item as the scan-to-pay page reads it from the goods detail request. */
 function paymentItemDetail(db: Database, item: PaymentItem) {
-  const store = db
-    .prepare('SELECT store_name, detail_address FROM stores WHERE id = ?')
-    .get(item.storeId) as { store_name: string; detail_address: string };
+  const store = statement(db, 'SELECT store_name, detail_address FROM stores WHERE id = ?').get(
+    item.storeId,
+  ) as { store_name: string; detail_address: string };
   return {
     merchandise: {
       id: item.id,
@@ -59,6 +62,8 @@ function paymentItemDetail(db: Database, item: PaymentItem) {
 }
 
 export function merchandiseRoutes(app: FastifyInstance): void {
+  appraisalEndpoint(app);
+
   // The store menu asks for its recommended dishes with `isRecommend` 0; other values list all.
   // The search and flash-sale pages also send `excludeStoreIndustry` 0 and `serviceTypeHidden`
   // 1; neither narrows the list. `industryleafId` takes a class of any level of the tree.
