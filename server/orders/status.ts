@@ -326,22 +326,42 @@ export function onOrderStatusChange(db: Database, listener: StatusListener): () 
   return () => listeners.delete(listener);
 }
 
+// Changes made in the current synchronous run, by log id, announced together afterwards.
+const pendingByDb = new WeakMap<Database, Map<number, StatusChange>>();
+
 function announce(db: Database, change: StatusChange): void {
-  const listeners = listenersByDb.get(db);
-  if (!listeners || listeners.size === 0) return;
-  // better-sqlite3 transactions are synchronous: by the next microtask the change is either
-  // committed or rolled back, and only a committed one still has its log row.
-  queueMicrotask(() => {
-    if (!db.open) return;
-    if (!db.prepare('SELECT 1 FROM order_status_log WHERE id = ?').get(change.logId)) return;
-    for (const listener of listeners) {
+  if (!listenersByDb.get(db)?.size) return;
+  let pending = pendingByDb.get(db);
+  if (!pending) {
+    pending = new Map();
+    pendingByDb.set(db, pending);
+  }
+  if (pending.size === 0) queueMicrotask(() => flush(db));
+  // A rolled-back change's log id is reused by the next insert, so only the latest counts.
+  pending.set(change.logId, change);
+}
+
+// better-sqlite3 transactions are synchronous: by the next microtask each change is either
+// committed or rolled back, and only a committed one still has its log row.
+function flush(db: Database): void {
+  const pending = pendingByDb.get(db);
+  if (!pending) return;
+  const changes = [...pending.values()];
+  pending.clear();
+  if (!db.open) return;
+  const logged = db.prepare(
+    'SELECT 1 FROM order_status_log WHERE id = ? AND order_id = ? AND move = ? AND to_status = ?',
+  );
+  for (const change of changes) {
+    if (!logged.get(change.logId, change.orderId, change.move, change.to)) continue;
+    for (const listener of listenersByDb.get(db) ?? []) {
       try {
         listener(change);
       } catch (error) {
         console.error('order status listener failed', error);
       }
     }
-  });
+  }
 }
 
 /** The order with its open request, or null for an unknown order. */
