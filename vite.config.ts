@@ -5,6 +5,7 @@ import { fileURLToPath } from 'node:url';
 import { localFontsOnly, rpxToColumnUnits } from './scripts/postcss.ts';
 import { staticPictures } from './scripts/icons/vitePlugin.ts';
 import { preloadLanding } from './scripts/preloadLanding.ts';
+import { precompress } from './scripts/precompress.ts';
 
 const src = fileURLToPath(new URL('./src', import.meta.url));
 const apiTarget = process.env.DEV_API_TARGET;
@@ -29,6 +30,7 @@ export default defineConfig({
     staticPictures(),
     devClientConfig(),
     preloadLanding('/src/pages/index/index.vue'),
+    precompress(),
   ],
   resolve: { alias: { '@': src } },
   css: { postcss: { plugins: [rpxToColumnUnits(), localFontsOnly()] } },

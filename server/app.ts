@@ -1,6 +1,7 @@
 import fastifyMultipart from '@fastify/multipart';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { registerClientServing } from './client/serveClient.ts';
+import { compressReplies } from './http/compression.ts';
 import type { Database } from './db/index.ts';
 import './http/context.ts';
 import {
@@ -74,6 +75,7 @@ export function buildApp({
 
   void app.register(
     async (api) => {
+      await compressReplies(api);
       // receiveUploadedFile applies the same limit; this is the ceiling for any other reader.
       await api.register(fastifyMultipart, { limits: { fileSize: settings.uploadMaxBytes } });
       for (const registerGroup of apiRouteGroups(settings, orderBook)) registerGroup(api);
@@ -83,12 +85,16 @@ export function buildApp({
 
   if (settings.sandbox) {
     void app.register(async (standIns) => {
+      await compressReplies(standIns);
       limitToThisMachine(standIns, settings);
       for (const registerGroup of sandboxRouteGroups) registerGroup(standIns);
     });
   }
   registerUploadServing(app, settings.dataDir);
-  registerPictureServing(app);
+  void app.register(async (pictures) => {
+    await compressReplies(pictures);
+    registerPictureServing(pictures);
+  });
   const client = registerClientServing(app, settings);
   app.setNotFoundHandler((request, reply) => client.notFound(request, reply));
 

@@ -1,33 +1,14 @@
 import { existsSync } from 'node:fs';
-import { readFile, stat } from 'node:fs/promises';
 import { join, relative, sep } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { injectClientConfig } from '../clientConfig.ts';
 import { sendNotFound } from '../http/errorReplies.ts';
 import { pathOf } from '../http/requestLog.ts';
 import type { Settings } from '../settings.ts';
+import { preferredEncoding } from './encoding.ts';
+import { indexPageReader } from './indexPage.ts';
 
 const immutable = 'public, max-age=31536000, immutable';
-
-/** index.html with the config filled in, re-read only when the built file changes. */
-function indexPage(clientDir: string, settings: Settings) {
-  const file = join(clientDir, 'index.html');
-  let cached: { stamp: string; html: string } | undefined;
-  return async (): Promise<string | undefined> => {
-    let stamp: string;
-    try {
-      const stats = await stat(file);
-      stamp = `${stats.mtimeMs}:${stats.size}`;
-    } catch {
-      return undefined;
-    }
-    if (cached?.stamp !== stamp) {
-      cached = { stamp, html: injectClientConfig(await readFile(file, 'utf8'), settings) };
-    }
-    return cached.html;
-  };
-}
 
 export interface ClientServing {
   /** Answers an unknown path: the client's own route gets index.html, anything else a 404. */
@@ -52,28 +33,36 @@ function isClientRoute(path: string): boolean {
 
 /**
  * Serves the built client when its folder exists: index.html (config injected, never cached)
- * at '/', other files as they are, and hashed files under /assets/ cached for good.
+ * at '/', other files as they are, and hashed files under /assets/ cached for good. A file
+ * goes out as its brotli or gzip twin from the build when the browser takes that coding.
  */
 export function registerClientServing(app: FastifyInstance, settings: Settings): ClientServing {
   const { clientDir } = settings;
   const hasClient = existsSync(clientDir);
-  const readIndex = indexPage(clientDir, settings);
+  const readIndex = indexPageReader(clientDir, settings);
 
-  const sendIndex = async (reply: FastifyReply): Promise<FastifyReply> => {
-    const html = await readIndex();
-    if (html === undefined) return sendNotFound(reply, '页面不存在');
-    return reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').send(html);
+  const sendIndex = async (request: FastifyRequest, reply: FastifyReply): Promise<FastifyReply> => {
+    const page = await readIndex();
+    if (page === undefined) return sendNotFound(reply, '页面不存在');
+    const encoding = preferredEncoding(request.headers['accept-encoding']);
+    reply
+      .type('text/html; charset=utf-8')
+      .header('cache-control', 'no-cache')
+      .header('vary', 'accept-encoding');
+    if (encoding === undefined) return reply.send(page.html);
+    return reply.header('content-encoding', encoding).send(page.encoded[encoding]);
   };
 
   if (hasClient) {
-    app.get('/', (_request, reply) => sendIndex(reply));
-    app.get('/index.html', (_request, reply) => sendIndex(reply));
+    app.get('/', sendIndex);
+    app.get('/index.html', sendIndex);
     const assetsDir = join(clientDir, 'assets');
     void app.register(fastifyStatic, {
       root: clientDir,
       prefix: '/',
       index: false,
       wildcard: true,
+      preCompressed: true,
       cacheControl: false,
       setHeaders: (reply, filePath) => {
         const insideAssets = !relative(assetsDir, filePath).startsWith(`..${sep}`);
@@ -89,7 +78,7 @@ export function registerClientServing(app: FastifyInstance, settings: Settings):
         return sendNotFound(reply, '接口不存在');
       }
       const wantsPage = request.method === 'GET' || request.method === 'HEAD';
-      if (hasClient && wantsPage && isClientRoute(path)) return sendIndex(reply);
+      if (hasClient && wantsPage && isClientRoute(path)) return sendIndex(request, reply);
       return sendNotFound(reply, '页面不存在');
     },
   };

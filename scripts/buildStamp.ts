@@ -1,0 +1,78 @@
+import { createHash } from 'node:crypto';
+import { readdir, readFile, stat, writeFile } from 'node:fs/promises';
+import { join, relative } from 'node:path';
+
+/** What a client build reads besides node_modules (which package-lock.json stands for). */
+export const buildInputs = [
+  'src',
+  'public',
+  'index.html',
+  'vite.config.ts',
+  'scripts/icons',
+  'scripts/postcss.ts',
+  'scripts/precompress.ts',
+  'package-lock.json',
+  'tsconfig.json',
+];
+
+export interface InputFile {
+  /** Relative to the project root, with forward slashes. */
+  path: string;
+  mtimeMs: number;
+  size: number;
+}
+
+/** Written into the build folder after a build succeeds; a dotfile, so it is never served. */
+const stampName = '.build-stamp';
+
+/** Tests never reach a build, so touching one leaves the built client current. */
+const isTest = (path: string) => /\.test\.ts$/.test(path);
+
+async function filesOf(root: string, input: string): Promise<InputFile[]> {
+  const path = join(root, input);
+  let stats;
+  try {
+    stats = await stat(path);
+  } catch {
+    return [];
+  }
+  const paths = stats.isDirectory()
+    ? (await readdir(path, { withFileTypes: true, recursive: true }))
+        .filter((entry) => entry.isFile())
+        .map((entry) => join(entry.parentPath, entry.name))
+    : [path];
+  const files = await Promise.all(
+    paths.map(async (file) => {
+      const { mtimeMs, size } = file === path ? stats : await stat(file);
+      return { path: relative(root, file).split('\\').join('/'), mtimeMs, size };
+    }),
+  );
+  return files.filter((file) => !isTest(file.path));
+}
+
+/** Every input file of a client build under `root`, as found on disk now. */
+export async function listBuildInputs(
+  root: string,
+  inputs: readonly string[] = buildInputs,
+): Promise<InputFile[]> {
+  return (await Promise.all(inputs.map((input) => filesOf(root, input)))).flat();
+}
+
+/** A digest that changes whenever an input file is added, removed, touched or resized. */
+export function buildStamp(files: readonly InputFile[]): string {
+  const lines = files.map((file) => `${file.path}\0${file.mtimeMs}\0${file.size}`).sort();
+  return createHash('sha256').update(lines.join('\n')).digest('hex');
+}
+
+/** The stamp of the build in `clientDir`, if a build finished there. */
+export async function readBuildStamp(clientDir: string): Promise<string | undefined> {
+  try {
+    return (await readFile(join(clientDir, stampName), 'utf8')).trim();
+  } catch {
+    return undefined;
+  }
+}
+
+export async function writeBuildStamp(clientDir: string, stamp: string): Promise<void> {
+  await writeFile(join(clientDir, stampName), `${stamp}\n`);
+}
