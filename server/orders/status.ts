@@ -47,7 +47,7 @@ const statusTexts: Record<OrderStatus, string> = {
   sevaluate: '待评价',
   completed: '已完成',
   canceled: '已取消',
-  applyRefund: '退款/售后',
+  applyRefund: '退款中',
   refundSucess: '退款成功',
   refundFail: '退款失败',
 };
@@ -68,7 +68,7 @@ export const statusFilters: Record<1 | 2 | 3 | 4 | 5, readonly OrderStatus[]> = 
   2: ['delivery'],
   3: ['takeDelivery'],
   4: ['sevaluate'],
-  5: ['applyRefund', 'refundSucess', 'refundFail'],
+  5: ['applyRefund', 'refundSucess'],
 };
 
 export function statusText(status: string): string {
