@@ -2,7 +2,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { createBackLayers } from '../backLayers';
 import { createOverlays } from './overlays';
-import { createBrowserPrompts } from './prompts';
+import { createBrowserPrompts, type PromptKit } from './prompts';
 
 function setUp() {
   const overlays = createOverlays();
@@ -64,5 +64,63 @@ describe('the browser modal dialog', () => {
     expect(layers.size()).toBe(1);
     layers.closeTop();
     expect(first).not.toHaveBeenCalled();
+  });
+});
+
+describe('the browser prompts while the UI kit loads', () => {
+  function withSlowKit() {
+    let arrive: () => void = () => {};
+    const arrived = new Promise<void>((resolve) => (arrive = resolve));
+    const kit = {
+      showToast: vi.fn(() => ({ close: vi.fn() })),
+      showDialog: vi.fn(() => new Promise(() => {})),
+      showConfirmDialog: vi.fn((_: { title?: string }) => new Promise(() => {})),
+      closeDialog: vi.fn(),
+    };
+    const load = vi.fn(() => arrived.then(() => kit as unknown as PromptKit));
+    const overlays = createOverlays();
+    const layers = createBackLayers();
+    const prompts = createBrowserPrompts(overlays, layers, load);
+    const kitArrives = async () => {
+      arrive();
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    };
+    return { kit, load, overlays, layers, prompts, kitArrives };
+  }
+
+  it('should show a toast asked for before the kit arrived, then call its success', async () => {
+    const { kit, prompts, kitArrives } = withSlowKit();
+    const success = vi.fn();
+    prompts.showToast({ title: '已收藏', icon: 'none', success });
+    expect(success).not.toHaveBeenCalled();
+    await kitArrives();
+    expect(kit.showToast).toHaveBeenCalledWith(
+      expect.objectContaining({ message: '已收藏', type: 'text', duration: 1500 }),
+    );
+    expect(success).toHaveBeenCalledTimes(1);
+  });
+
+  it('should show the loading indicator at once and hide it without the kit', () => {
+    const { load, overlays, prompts } = withSlowKit();
+    prompts.showLoading({ title: '加载中...', mask: true });
+    expect(overlays.loading).toEqual({ title: '加载中...', mask: true });
+    prompts.hideLoading();
+    expect(overlays.loading).toBeNull();
+    expect(load).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['replaced by a newer dialog', 'newer'],
+    ['closed by the system back', 'back'],
+  ] as const)('should not draw a dialog %s before the kit arrived', async (_, how) => {
+    const { kit, layers, prompts, kitArrives } = withSlowKit();
+    const first = vi.fn();
+    prompts.showModal({ title: '甲', success: first });
+    if (how === 'newer') prompts.showModal({ title: '乙' });
+    else layers.closeTop();
+    await kitArrives();
+    const drawn = kit.showConfirmDialog.mock.calls.map(([options]) => options);
+    expect(drawn).toEqual(how === 'newer' ? [expect.objectContaining({ title: '乙' })] : []);
+    expect(first.mock.calls).toEqual(how === 'newer' ? [] : [[{ confirm: false, cancel: true }]]);
   });
 });
