@@ -4,7 +4,7 @@ import { ownOrderState } from './ownership.ts';
 import { orderRecord, type OrderRecord } from './records.ts';
 import { refundLogInfo } from './refundLog.ts';
 import type { RefundTiming } from './refundTimeouts.ts';
-import { statusFilters, type OrderStatus } from './status.ts';
+import { statusFilters } from './status.ts';
 
 export type StatusFilter = keyof typeof statusFilters;
 
@@ -51,10 +51,6 @@ export function orderDetail(db: Database, userId: number, orderId: number, timin
   return {
     ...orderRecord(db, orderId),
     expressNum: shipment?.express_num ?? '',
-    refundLogInfo: refundLogInfo(
-      db,
-      { id: orderId, orderStatus: state.orderStatus as OrderStatus },
-      timing,
-    ),
+    refundLogInfo: refundLogInfo(db, { id: orderId, orderStatus: state.orderStatus }, timing),
   };
 }

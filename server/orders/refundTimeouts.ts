@@ -15,13 +15,16 @@ export function refundTiming(settings: Settings): RefundTiming {
   return { autoAgreeHours: settings.refundAutoAgreeHours, closeDays: settings.refundCloseDays };
 }
 
+const agreeWaitMs = (timing: RefundTiming) => timing.autoAgreeHours * hourMs;
+const closeWaitMs = (timing: RefundTiming) => timing.closeDays * 24 * hourMs;
+
 function waitMs(applyStatus: ApplyStatus, timing: RefundTiming): number | null {
   switch (applyStatus) {
     case 'application':
     case 'backgoods':
-      return timing.autoAgreeHours * hourMs;
+      return agreeWaitMs(timing);
     case 'refuse':
-      return timing.closeDays * 24 * hourMs;
+      return closeWaitMs(timing);
     default:
       return null;
   }
@@ -58,26 +61,32 @@ export function settleOverdueRefunds(db: Database, now: Date, timing: RefundTimi
            ORDER BY id`,
         )
         .all({
-          agreeSince: new Date(now.getTime() - timing.autoAgreeHours * hourMs).toISOString(),
-          closeSince: new Date(now.getTime() - timing.closeDays * 24 * hourMs).toISOString(),
+          agreeSince: new Date(now.getTime() - agreeWaitMs(timing)).toISOString(),
+          closeSince: new Date(now.getTime() - closeWaitMs(timing)).toISOString(),
         }) as OverdueRequest[];
       for (const request of overdue) {
-        let content = '您逾期未处理，本次申请已自动关闭';
-        if (request.apply_status !== 'refuse') {
-          const change = moveOrder(db, request.order_id, 'autoAgree', { at: now });
-          if (change.toApply === 'storeAddress') giveStoreAddress(db, request.id);
-          content =
-            change.toApply === 'storeAddress'
-              ? '商家超时未处理，退货申请已达成，请按系统给出的退货地址退货'
-              : '商家超时未处理，系统已退款给您';
-        } else {
-          moveOrder(db, request.order_id, 'closeRefused', { at: now });
-        }
-        noteRefundHistory(db, { refundId: request.id, actor: 'system', content, at: now });
+        noteRefundHistory(db, {
+          refundId: request.id,
+          actor: 'system',
+          content: settle(db, request, now),
+          at: now,
+        });
       }
       return overdue.length;
     })
     .immediate();
+}
+
+/** Makes the system's move on an overdue request; answers the history line it calls for. */
+function settle(db: Database, request: OverdueRequest, now: Date): string {
+  if (request.apply_status === 'refuse') {
+    moveOrder(db, request.order_id, 'closeRefused', { at: now });
+    return '您逾期未处理，本次申请已自动关闭';
+  }
+  const change = moveOrder(db, request.order_id, 'autoAgree', { at: now });
+  if (change.toApply !== 'storeAddress') return '商家超时未处理，系统已退款给您';
+  giveStoreAddress(db, request.id);
+  return '商家超时未处理，退货申请已达成，请按系统给出的退货地址退货';
 }
 
 function giveStoreAddress(db: Database, refundId: number): void {
