@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { countDuplicates, type SentRequest } from './duplicates.ts';
+import { repeatedRequests, type SentRequest } from './duplicates.ts';
 
 const get = (url: string): SentRequest => ({ method: 'GET', url });
 const post = (url: string, body: string): SentRequest => ({ method: 'POST', url, body });
 
-describe('countDuplicates', () => {
+describe('repeatedRequests', () => {
   it.each([
     { name: 'no requests', requests: [], expected: 0 },
     { name: 'distinct addresses', requests: [get('/a.js'), get('/b.js')], expected: 0 },
@@ -35,6 +35,16 @@ describe('countDuplicates', () => {
       expected: 0,
     },
   ])('should find $expected repeats among $name', ({ requests, expected }) => {
-    expect(countDuplicates(requests)).toBe(expected);
+    expect(repeatedRequests(requests)).toHaveLength(expected);
+  });
+
+  it('should name each repeat by its method, address and fields', () => {
+    const requests = [
+      post('/api/feed', '_current=1'),
+      get('/a.js'),
+      post('/api/feed', '_current=1'),
+      get('/a.js'),
+    ];
+    expect(repeatedRequests(requests)).toEqual(['POST /api/feed _current=1', 'GET /a.js']);
   });
 });

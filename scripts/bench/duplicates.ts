@@ -5,13 +5,13 @@ export interface SentRequest {
   body?: string | null;
 }
 
-/** How many requests repeated an earlier one of the same load exactly. */
-export function countDuplicates(requests: readonly SentRequest[]): number {
+/** Every request that repeated an earlier one of the same load exactly, as "METHOD url body". */
+export function repeatedRequests(requests: readonly SentRequest[]): string[] {
   const seen = new Set<string>();
-  let repeats = 0;
+  const repeats: string[] = [];
   for (const { method, url, body } of requests) {
-    const key = `${method.toUpperCase()} ${url} ${body ?? ''}`;
-    if (seen.has(key)) repeats += 1;
+    const key = `${method.toUpperCase()} ${url} ${body ?? ''}`.trim();
+    if (seen.has(key)) repeats.push(key);
     else seen.add(key);
   }
   return repeats;

@@ -13,27 +13,24 @@ interface Observed {
   benchLongTasks: number[];
 }
 
-/** Collects Event Timing durations (from 16 ms, with the first input) and long tasks. */
+/**
+ * Collects Event Timing durations (from 16 ms, with the first input) and long tasks. It runs
+ * in the page from its source text, so it names no function of its own: the loader's name
+ * helpers would not exist there.
+ */
 function observeInteractions() {
   const observed = window as unknown as Observed;
   observed.benchEvents = [];
   observed.benchLongTasks = [];
-  const note = (into: number[]) => (list: PerformanceObserverEntryList) => {
-    for (const entry of list.getEntries()) into.push(entry.duration);
-  };
-  new PerformanceObserver(note(observed.benchEvents)).observe({
-    type: 'event',
-    durationThreshold: 16,
-    buffered: true,
-  } as PerformanceObserverInit);
-  new PerformanceObserver(note(observed.benchEvents)).observe({
-    type: 'first-input',
-    buffered: true,
-  });
-  new PerformanceObserver(note(observed.benchLongTasks)).observe({
-    type: 'longtask',
-    buffered: true,
-  });
+  for (const [type, into] of [
+    ['event', observed.benchEvents],
+    ['first-input', observed.benchEvents],
+    ['longtask', observed.benchLongTasks],
+  ] as const) {
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) into.push(entry.duration);
+    }).observe({ type, buffered: true, durationThreshold: 16 } as PerformanceObserverInit);
+  }
 }
 
 export async function watchInteractions(context: BrowserContext): Promise<void> {

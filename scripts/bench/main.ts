@@ -109,10 +109,13 @@ async function pageLoads(browser: Browser, sites: Record<Target, Measured<Site>>
   const loads = eachTarget((): Results['loads'][Target] => failed('not run'));
   for (const target of targets) {
     const site = sites[target];
-    loads[target] =
+    const load =
       'failed' in site
         ? site
         : await attempt(`loading ${target}`, () => measureLoad(browser, site.url, site.clientDir));
+    if (!('failed' in load))
+      for (const repeat of load.repeated) console.log(`  asked twice: ${repeat}`);
+    loads[target] = load;
   }
   return loads;
 }

@@ -3,7 +3,7 @@ import { join, normalize, resolve } from 'node:path';
 import type { Browser } from 'playwright-core';
 import { openPhone } from '../../e2e/harness.ts';
 import { sumAssetWeight, type LoadedAsset } from './brotli.ts';
-import { countDuplicates, type SentRequest } from './duplicates.ts';
+import { repeatedRequests, type SentRequest } from './duplicates.ts';
 
 export interface LoadCounts {
   jsBeforeRender: number;
@@ -11,6 +11,8 @@ export interface LoadCounts {
   requestsBeforeLcp: number;
   domElements: number;
   duplicates: number;
+  /** The repeated requests themselves, for whoever has to remove them. */
+  repeated: string[];
 }
 
 interface PageTimings {
@@ -102,6 +104,7 @@ export async function measureLoad(
         const kind = kindOf(entry.url);
         return kind ? [{ url: entry.url, kind }] : [];
       });
+    const repeated = repeatedRequests(sent);
     const weight = sumAssetWeight(beforeRender, builtFile(clientDir, new URL(url).origin));
     return {
       jsBeforeRender: weight.js,
@@ -110,7 +113,8 @@ export async function measureLoad(
       requestsBeforeLcp:
         1 + timings.resources.filter((entry) => entry.startTime <= timings.lcp).length,
       domElements: timings.elements,
-      duplicates: countDuplicates(sent),
+      duplicates: repeated.length,
+      repeated,
     };
   } finally {
     await context.close();
