@@ -25,7 +25,8 @@ function devClientConfig(): Plugin {
 
 export default defineConfig({
   plugins: [
-    vue(),
+    // Every component is written with <script setup>; the Options API only weighs on the entry.
+    vue({ features: { optionsAPI: false } }),
     icons({ compiler: 'vue3' }),
     staticPictures(),
     devClientConfig(),
