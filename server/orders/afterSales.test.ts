@@ -171,6 +171,11 @@ describe('orders and after-sales', () => {
       ['exchangeOrder/takedelivery', 'orderId', {}],
       ['exchangeOrder/refundChange', 'orderid', {}],
       ['exchangeOrder/cancelRefund', 'orderid', {}],
+      [
+        'exchangeOrder/backGoods',
+        'orderid',
+        { orderOnlineInfoLogId: 1, expressnum: 'SF1', expresscode: 'SF' },
+      ],
       ['exchangeOrder/addcomment', 'orderId', { commentList: '[{"id":1,"rank":5}]' }],
     ])('should be refused by %s exactly like an unknown order', async (path, idField, extra) => {
       const order = await orderIn('paying');
