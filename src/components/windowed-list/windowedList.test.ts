@@ -109,6 +109,16 @@ describe('a windowed list', () => {
     expect(list.windows.value[0]).toMatchObject({ before: 800, after: 600 });
   });
 
+  it('should keep the same window while the view moves within the drawn items', () => {
+    const list = make();
+    list.handleView(1050, 200);
+    const drawnAt = list.windows.value;
+    list.handleView(1060, 200);
+    expect(list.windows.value).toBe(drawnAt);
+    list.handleView(1100, 200);
+    expect(list.windows.value).not.toBe(drawnAt);
+  });
+
   it('should keep its window while its page is hidden', () => {
     const list = make();
     list.handleView(1000, 200);

@@ -89,6 +89,22 @@ export interface DrawnItem<T> {
   key: ItemKey;
 }
 
+export interface DrawnColumn<T> {
+  before: number;
+  after: number;
+  items: DrawnItem<T>[];
+}
+
+const sameColumns = <T>(a: DrawnColumn<T>[], b: DrawnColumn<T>[]): boolean =>
+  a.length === b.length &&
+  a.every(
+    (column, c) =>
+      column.before === b[c].before &&
+      column.after === b[c].after &&
+      column.items.length === b[c].items.length &&
+      column.items.every((drawn, i) => drawn.item === b[c].items[i].item),
+  );
+
 /**
  * A long list drawn as a window of items around the view, one or two columns; items far from
  * the view are replaced by the room they take, measured once drawn.
@@ -99,26 +115,28 @@ export function createWindowedList<T>(options: WindowedListOptions<T>) {
   const headers = ref<number[]>([]);
   const view = reactive({ top: 0, height: 0 });
 
-  const windows = computed(() => {
+  // Scrolling within the drawn items changes nothing: the previous window is kept, so the view
+  // is not drawn again.
+  const windows = computed((previous?: DrawnColumn<T>[]) => {
     void measures.value;
     const items = options.items();
-    const columns = columnIndices(items.length, options.columns());
-    return computeWindow({
-      columns,
+    const next = computeWindow({
+      columns: columnIndices(items.length, options.columns()),
       headers: headers.value,
       height: (index) => heights.get(options.keyOf(items[index])),
       viewTop: view.top,
       viewHeight: view.height,
       margin: view.height,
-    }).map((column) => ({
+    }).map((column): DrawnColumn<T> => ({
       before: column.before,
       after: column.after,
-      items: column.indices.map((index): DrawnItem<T> => ({
+      items: column.indices.map((index) => ({
         item: items[index],
         index,
         key: options.keyOf(items[index]),
       })),
     }));
+    return previous && sameColumns(previous, next) ? previous : next;
   });
 
   return {
