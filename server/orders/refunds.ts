@@ -9,7 +9,7 @@ import { ownOrderState } from './ownership.ts';
 import { noteRefundHistory } from './refundHistory.ts';
 import { assertMove, moveOrder, type OrderState, type RefundType } from './status.ts';
 
-export const refundReasons: Record<RefundType, readonly string[]> = {
+const refundReasons: Record<RefundType, readonly string[]> = {
   refund: ['多拍/拍错/不想要', '快递一直未送到', '快递无跟踪记录', '空包裹/少货', '其他'],
   returnGoods: [
     '尺寸拍错/不喜欢/效果不好',

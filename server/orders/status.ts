@@ -271,11 +271,6 @@ const moves: Record<MoveName, MoveDefinition> = {
   },
 };
 
-/** Which actor makes a move. */
-export function actorOf(move: MoveName): Actor {
-  return moves[move].actor;
-}
-
 /** An order as the moves see it: its status and its open refund request, if any. */
 export interface OrderState {
   orderId: number;
