@@ -9,6 +9,7 @@ import {
   type GoodsListItem,
   type GoodsRow,
 } from './goods.ts';
+import { PerCatalogueVersion } from './catalogueVersion.ts';
 import { Lru } from './lru.ts';
 
 /** The feed's goods for one position: row indexes in feed order, and each store's distance. */
@@ -18,16 +19,13 @@ interface PositionOrder {
 }
 
 interface Catalogue {
-  version: number;
   /** Every goods item on sale, in the recommended order: weight first, then id. */
   rows: GoodsRow[];
   byPosition: Lru<string, PositionOrder>;
 }
 
 /** Positions whose order is kept; a shopper sends the same stored point on every page. */
-export const feedPositionsKept = 256;
-
-const versionSql = 'SELECT version FROM catalog_version WHERE id = 1';
+const feedPositionsKept = 256;
 
 const recommendedSql = `SELECT ${goodsColumns(null)} FROM ${goodsSource}
   WHERE m.on_sale = 1 ORDER BY m.weight DESC, m.id ASC`;
@@ -36,22 +34,10 @@ const recommendedSql = `SELECT ${goodsColumns(null)} FROM ${goodsSource}
 const storeDistancesSql = `SELECT s.id, ${distanceSql('s.store_lat', 's.store_lng')} AS distance_m
   FROM stores s`;
 
-const catalogues = new WeakMap<Database, Catalogue>();
-
-// The rows are rebuilt only when the catalogue version moves, which every change to the goods,
-// their specs, stores or districts does (see the catalog_version triggers).
-function currentCatalogue(db: Database): Catalogue {
-  const { version } = statement(db, versionSql).get() as { version: number };
-  const kept = catalogues.get(db);
-  if (kept?.version === version) return kept;
-  const catalogue: Catalogue = {
-    version,
-    rows: statement(db, recommendedSql).all() as GoodsRow[],
-    byPosition: new Lru(feedPositionsKept),
-  };
-  catalogues.set(db, catalogue);
-  return catalogue;
-}
+const catalogues = new PerCatalogueVersion<Catalogue>((db) => ({
+  rows: statement(db, recommendedSql).all() as GoodsRow[],
+  byPosition: new Lru(feedPositionsKept),
+}));
 
 // SQLite sorts a NULL distance before every number.
 const sortKey = (metres: number | null | undefined): number => metres ?? -Infinity;
@@ -90,7 +76,7 @@ export function feedGoods(
   position: Position | null,
   window: Window,
 ): { records: GoodsListItem[]; total: number } {
-  const catalogue = currentCatalogue(db);
+  const catalogue = catalogues.get(db);
   const { rows } = catalogue;
   const end = window.offset + window.limit;
   if (!position) {

@@ -1,7 +1,9 @@
 import type { Database } from '../db/index.ts';
 import { statement } from '../db/statements.ts';
-import { distanceParams, distanceSql, distanceText, type Position } from '../geo/position.ts';
+import { distanceSql, distanceText, type Position } from '../geo/position.ts';
 import { yuanText } from '../money.ts';
+import { PerCatalogueVersion } from './catalogueVersion.ts';
+import { Lru } from './lru.ts';
 
 /** A goods item as the detail endpoint sends it. */
 export interface MerchandiseRecord {
@@ -74,8 +76,6 @@ interface DetailRow {
   service_type: number;
   im_username: string;
   adt_district_name: string | null;
-  distance_m: number | null;
-  followed: number;
 }
 
 interface SpecRow {
@@ -118,23 +118,68 @@ export function specRecordOf(row: SpecRow): SpecRecord {
   };
 }
 
-function detailSqlOf(distance: string): string {
-  return `SELECT m.*, s.id AS store_id, s.store_name, s.logo_url, s.province, s.city, s.area,
-      s.detail_address, s.service_type, s.im_username,
-      d.business_district_name AS adt_district_name, ${distance} AS distance_m,
-      EXISTS (SELECT 1 FROM merchandise_follows f
-              WHERE f.user_id = @userId AND f.merchandise_id = m.id) AS followed
-    FROM merchandise m JOIN stores s ON s.id = m.store_id
-    LEFT JOIN business_districts d ON d.id = s.adt_business_id
-    WHERE m.id = @merchandiseId AND m.on_sale = 1`;
-}
+const detailSql = `SELECT m.*, s.id AS store_id, s.store_name, s.logo_url, s.province, s.city,
+    s.area, s.detail_address, s.service_type, s.im_username,
+    d.business_district_name AS adt_district_name
+  FROM merchandise m JOIN stores s ON s.id = m.store_id
+  LEFT JOIN business_districts d ON d.id = s.adt_business_id
+  WHERE m.id = ? AND m.on_sale = 1`;
 
-const detailSql = {
-  near: detailSqlOf(distanceSql('s.store_lat', 's.store_lng')),
-  anywhere: detailSqlOf('NULL'),
-};
+const storeDistanceSql = `SELECT ${distanceSql('s.store_lat', 's.store_lng')} AS distance_m
+  FROM stores s WHERE s.id = @storeId`;
+
+const followedSql = 'SELECT 1 FROM merchandise_follows WHERE user_id = ? AND merchandise_id = ?';
 
 const specsSql = 'SELECT * FROM merchandise_specs WHERE merchandise_id = ? ORDER BY id';
+
+/** Goods items whose record is kept, null for an id with none on sale. */
+const recordsKept = 1024;
+
+const records = new PerCatalogueVersion(
+  () => new Lru<number, MerchandiseRecord | null>(recordsKept),
+);
+
+// Without the shopper's follow and distance, which the detail fills in per request.
+function recordOf(row: DetailRow): MerchandiseRecord {
+  return {
+    id: row.id,
+    merchandiseName: row.merchandise_name,
+    imageUrl: row.image_url,
+    majorImageUrl: row.major_image_url,
+    detailImage: row.detail_image,
+    attrInfo: row.attr_info,
+    specJson: row.spec_json,
+    minPrice: yuanText(row.min_price_fen),
+    originPrice: yuanText(row.origin_price_fen),
+    tradeNum: row.trade_num,
+    sendIntegral: yuanText(row.send_integral_fen),
+    distanceText: '',
+    adtDistrictName: row.adt_district_name ?? '',
+    isAttent: 0,
+    afterSaleService: row.after_sale_service ? 1 : 0,
+    afterSaleServiceInfo: guaranteesOf(row.after_sale_service_info),
+    storeId: row.store_id,
+    storeName: row.store_name,
+    logoUrl: row.logo_url,
+    province: row.province,
+    city: row.city,
+    area: row.area,
+    detailAddress: row.detail_address,
+    serviceType: row.service_type,
+    imId: row.im_username,
+  };
+}
+
+function keptRecord(db: Database, merchandiseId: number): MerchandiseRecord | null {
+  const kept = records.get(db);
+  let record = kept.get(merchandiseId);
+  if (record === undefined) {
+    const row = statement(db, detailSql).get(merchandiseId) as DetailRow | undefined;
+    record = row ? recordOf(row) : null;
+    kept.set(merchandiseId, record);
+  }
+  return record;
+}
 
 /** The goods item on sale with its specs in list order, or null when there is none. */
 export function goodsDetail(
@@ -142,40 +187,23 @@ export function goodsDetail(
   query: { merchandiseId: number; position: Position | null; userId: number | null },
 ): { merchandise: MerchandiseRecord; specList: SpecRecord[] } | null {
   const { merchandiseId, position, userId } = query;
-  const row = statement(db, detailSql[position ? 'near' : 'anywhere']).get({
-    merchandiseId,
-    userId: userId ?? -1,
-    ...distanceParams(position),
-  }) as DetailRow | undefined;
-  if (!row) return null;
+  const record = keptRecord(db, merchandiseId);
+  if (!record) return null;
+  const distance = position
+    ? (statement(db, storeDistanceSql).get({ storeId: record.storeId, ...position }) as {
+        distance_m: number | null;
+      })
+    : undefined;
+  const followed =
+    userId !== null && statement(db, followedSql).get(userId, merchandiseId) !== undefined;
+  // Stock changes with every order and is never kept.
   const specs = statement(db, specsSql).all(merchandiseId) as SpecRow[];
   return {
+    // Spreading keeps the record's field order, which the reply keeps too.
     merchandise: {
-      id: row.id,
-      merchandiseName: row.merchandise_name,
-      imageUrl: row.image_url,
-      majorImageUrl: row.major_image_url,
-      detailImage: row.detail_image,
-      attrInfo: row.attr_info,
-      specJson: row.spec_json,
-      minPrice: yuanText(row.min_price_fen),
-      originPrice: yuanText(row.origin_price_fen),
-      tradeNum: row.trade_num,
-      sendIntegral: yuanText(row.send_integral_fen),
-      distanceText: distanceText(row.distance_m),
-      adtDistrictName: row.adt_district_name ?? '',
-      isAttent: row.followed ? 1 : 0,
-      afterSaleService: row.after_sale_service ? 1 : 0,
-      afterSaleServiceInfo: guaranteesOf(row.after_sale_service_info),
-      storeId: row.store_id,
-      storeName: row.store_name,
-      logoUrl: row.logo_url,
-      province: row.province,
-      city: row.city,
-      area: row.area,
-      detailAddress: row.detail_address,
-      serviceType: row.service_type,
-      imId: row.im_username,
+      ...record,
+      distanceText: distanceText(distance?.distance_m),
+      isAttent: followed ? 1 : 0,
     },
     specList: specs.map(specRecordOf),
   };
