@@ -4,21 +4,7 @@ import { loadOnce } from './loadOnce';
 import type { Overlays } from './overlays';
 
 export type PromptKit = typeof import('./promptKit');
-export type ImageViewer = typeof import('vant/es/image-preview/function-call');
-
-const loadKit = () => import('./promptKit');
-
-const loadViewer = () =>
-  Promise.all([
-    import('vant/es/image-preview/function-call'),
-    import('vant/es/image-preview/index.css'),
-    import('vant/es/overlay/index.css'),
-    import('vant/es/popup/index.css'),
-    import('vant/es/swipe/index.css'),
-    import('vant/es/swipe-item/index.css'),
-    import('vant/es/image/index.css'),
-    import('@/components/kit-icons/kitIcons.css'),
-  ]).then(([viewer]) => viewer);
+export type ImageViewer = typeof import('./imageViewer');
 
 /**
  * Toasts, dialogs, the loading indicator, the action sheet and image preview. The loading
@@ -29,8 +15,8 @@ const loadViewer = () =>
 export function createBrowserPrompts(
   overlays: Overlays,
   backLayers: BackLayers,
-  kit: () => Promise<PromptKit> = loadOnce(loadKit),
-  viewer: () => Promise<ImageViewer> = loadOnce(loadViewer),
+  kit: () => Promise<PromptKit> = loadOnce(() => import('./promptKit')),
+  viewer: () => Promise<ImageViewer> = loadOnce(() => import('./imageViewer')),
 ): Prompts {
   let toast: ToastWrapperInstance | null = null;
   let modal = 0;
