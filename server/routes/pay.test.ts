@@ -284,7 +284,14 @@ describe('paying from the balance', () => {
   });
 
   it.each([
-    ['an altered signature', (p: Prepayment) => ({ ...p, sign: `${p.sign.slice(0, -1)}0` })],
+    // The last character always changes, whatever it was.
+    [
+      'an altered signature',
+      (p: Prepayment) => ({
+        ...p,
+        sign: `${p.sign.slice(0, -1)}${p.sign.endsWith('0') ? '1' : '0'}`,
+      }),
+    ],
     ["another order's prepayment", (p: Prepayment) => ({ ...p, prepayId: 'PL0' })],
   ])('should refuse %s', async (_case, alter) => {
     orders.place('N1', service.demoShopperId, 0);
