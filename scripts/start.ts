@@ -1,16 +1,25 @@
 // `npm start`: builds the client only when its inputs changed since the last build, then serves
-// it with the service, run from a plain JavaScript bundle of its own.
-import { spawn, spawnSync } from 'node:child_process';
+// it. `start.mjs` runs this file compiled (see startBundle.ts) once a start has compiled it.
+import { spawnSync } from 'node:child_process';
 import { createRequire } from 'node:module';
 import { dirname, join, resolve } from 'node:path';
 import { migrate, openDatabase } from '../server/db/index.ts';
 import { projectRoot } from '../server/paths.ts';
 import { loadSettings, SettingsError, type Settings } from '../server/settings.ts';
 import { buildStamp, listBuildInputs, readBuildStamp, writeBuildStamp } from './buildStamp.ts';
-import { serviceBundle } from './serverBundle.ts';
+import { compileStart, startStamp } from './startBundle.ts';
+
+/** Set in the compiled form only: the stamp of the sources it was compiled from. */
+declare const __START_STAMP__: string | undefined;
+const compiledStamp = typeof __START_STAMP__ === 'string' ? __START_STAMP__ : undefined;
 
 const ownBuild = join(projectRoot, 'dist');
 const cacheDir = join(projectRoot, 'node_modules/.cache/hehelu');
+
+async function registerTsx(): Promise<void> {
+  const { register } = await import('tsx/esm/api');
+  register();
+}
 
 function runViteBuild(): boolean {
   const vite = join(dirname(createRequire(import.meta.url).resolve('vite/package.json')), 'bin');
@@ -30,37 +39,39 @@ async function buildClientIfStale(): Promise<boolean> {
   return true;
 }
 
-/** Seeds are TypeScript modules, so the database is brought up to date here, under tsx. */
+function isUnknownExtension(error: unknown): boolean {
+  return (error as NodeJS.ErrnoException | undefined)?.code === 'ERR_UNKNOWN_FILE_EXTENSION';
+}
+
 async function migrateDatabase(settings: Settings): Promise<void> {
   const db = openDatabase(settings.dataDir);
   try {
-    await migrate(db);
+    await migrate(db).catch(async (error: unknown) => {
+      // Seeds are TypeScript; the compiled form loads tsx only when one is still to run.
+      if (!isUnknownExtension(error)) throw error;
+      await registerTsx();
+      await migrate(db);
+    });
   } finally {
     db.close();
   }
 }
 
-/** Runs the service until it exits; a signal to this process is passed on to it. */
-function runService(bundle: string): void {
-  // Its own process group, so a Ctrl-C reaches it once, through here, not twice.
-  const service = spawn(process.execPath, [bundle], { stdio: 'inherit', detached: true });
-  for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) {
-    process.on(signal, () => service.kill(signal));
-  }
-  service.on('exit', (code, signal) => process.exit(code ?? (signal === null ? 0 : 1)));
-}
-
 async function start(): Promise<void> {
+  if (compiledStamp !== undefined && compiledStamp !== (await startStamp(projectRoot))) {
+    // Out of date: the sources run instead, under tsx, and compile a fresh form.
+    await registerTsx();
+    await import(new URL('./start.ts', import.meta.url).href);
+    return;
+  }
   const settings = loadSettings();
   // A client built elsewhere (CLIENT_DIR) is served as it is.
   if (resolve(settings.clientDir) === resolve(ownBuild) && !(await buildClientIfStale())) {
     process.exit(1);
   }
-  const [bundle] = await Promise.all([
-    serviceBundle(projectRoot, cacheDir),
-    migrateDatabase(settings),
-  ]);
-  runService(bundle);
+  await migrateDatabase(settings);
+  if (compiledStamp === undefined) await compileStart(projectRoot, cacheDir);
+  await import('../server/main.ts');
 }
 
 start().catch((error: unknown) => {
