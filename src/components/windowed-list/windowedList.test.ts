@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { reactive } from 'vue';
 import {
   columnIndices,
   computeWindow,
@@ -117,6 +118,28 @@ describe('a windowed list', () => {
     expect(list.windows.value).toBe(drawnAt);
     list.handleView(1100, 200);
     expect(list.windows.value).not.toBe(drawnAt);
+  });
+
+  it.each([
+    ['grows in place', (list: { id: string }[]) => list.push({ id: 'new' })],
+    [
+      'is replaced',
+      (_list: { id: string }[], state: { list: { id: string }[] }) => {
+        state.list = [{ id: 'new' }];
+      },
+    ],
+  ])('should draw the items of a reactive list that %s', (_case, change) => {
+    const state = reactive({ list: [{ id: 'first' }] });
+    const list = createWindowedList({
+      items: () => state.list,
+      keyOf: (item) => item.id,
+      columns: () => 1,
+      estimate: 100,
+    });
+    list.handleView(0, 500);
+    expect(list.windows.value[0].items.map((drawn) => drawn.key)).toEqual(['first']);
+    change(state.list, state);
+    expect(list.windows.value[0].items.map((drawn) => drawn.key)).toContain('new');
   });
 
   it('should keep its window while its page is hidden', () => {

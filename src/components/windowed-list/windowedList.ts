@@ -1,4 +1,4 @@
-import { computed, reactive, ref } from 'vue';
+import { computed, reactive, ref, toRaw } from 'vue';
 
 export type ItemKey = string | number;
 
@@ -120,10 +120,13 @@ export function createWindowedList<T>(options: WindowedListOptions<T>) {
   const windows = computed((previous?: DrawnColumn<T>[]) => {
     void measures.value;
     const items = options.items();
+    // Every item's key is read on each scroll: read past the reactive wrapper, so a long list
+    // costs no tracking of each of its items; a new list or a new length is still seen.
+    const plain = toRaw(items);
     const next = computeWindow({
       columns: columnIndices(items.length, options.columns()),
       headers: headers.value,
-      height: (index) => heights.get(options.keyOf(items[index])),
+      height: (index) => heights.get(options.keyOf(plain[index])),
       viewTop: view.top,
       viewHeight: view.height,
       margin: view.height,
