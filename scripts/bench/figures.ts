@@ -13,6 +13,9 @@ export interface NotMeasured {
 
 export type Cell = number | Failed | NotMeasured | undefined;
 
+export const isFailed = (value: unknown): value is Failed =>
+  typeof value === 'object' && value !== null && 'failed' in value;
+
 export const failed = (error: unknown): Failed => ({
   failed: (error instanceof Error ? error.message : String(error)).split('\n')[0],
 });

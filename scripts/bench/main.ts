@@ -1,13 +1,14 @@
 // `npm run bench`: our pages beside a floor and a ceiling reference, the feed, interactions,
 // the service under load and the start-up time, in one table written to docs/bench.md.
-import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
+import { existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import type { Browser } from 'playwright-core';
 import { launchBrowser, openPhone, signIn, startSignedIn } from '../../e2e/harness.ts';
+import { attempt, firstFailure } from './attempt.ts';
 import { prepareDataDir } from './catalogue.ts';
 import { cleanUp, cleanUpOnSignals, onCleanup, tempDir } from './cleanup.ts';
 import { measureFeed } from './feed.ts';
-import { failed, type Failed } from './figures.ts';
+import { failed, isFailed, type Failed } from './figures.ts';
 import {
   measureCategories,
   measureDetail,
@@ -19,72 +20,19 @@ import {
 import { runLighthouse, type LighthouseRun } from './lighthouse.ts';
 import { describeMachine } from './machine.ts';
 import { measureLoad } from './pageLoad.ts';
-import { buildReference } from './references.ts';
+import { writeReport } from './report.ts';
 import { projectRoot } from './root.ts';
 import { tableRows, type Measured, type Results, type Target } from './rows.ts';
-import { startService, type Service } from './service.ts';
 import { loadEndpoint } from './serviceLoad.ts';
+import { eachTarget, feedPages, seededGoodsId, startSites, targets, type Site } from './sites.ts';
 import { timeStart } from './startup.ts';
 import { medianOfFields } from './stats.ts';
 import { renderTable } from './table.ts';
 
 const lighthouseRuns = 5;
-const feedPages = 50;
-const seededGoodsId = 252;
 // 南京, where the demo stores are.
 const position = { lat: '32.0415', lng: '118.7781' };
 const shopperPhone = '13912349901';
-const targets: readonly Target[] = ['home', 'detail', 'floor', 'ceiling'];
-
-/** Runs one measure; a failure becomes its table cell instead of ending the run. */
-async function attempt<T>(label: string, measure: () => Promise<T>): Promise<Measured<T>> {
-  console.log(`… ${label}`);
-  try {
-    return await measure();
-  } catch (error) {
-    const cell = failed(error);
-    console.log(`  ${label}: failed: ${cell.failed}`);
-    return cell;
-  }
-}
-
-function firstFailure<T>(items: Measured<T>[]): Failed {
-  return (items.find((item) => typeof item === 'object' && item !== null && 'failed' in item) ??
-    failed('no run')) as Failed;
-}
-
-interface Site {
-  url: string;
-  clientDir: string;
-}
-
-async function startSites(clientDir: string): Promise<Record<Target, Measured<Site>>> {
-  const ours = await attempt('starting the service with an enlarged catalogue', async () => {
-    const dataDir = tempDir('data');
-    const goods = await prepareDataDir(dataDir, feedPages + 10);
-    console.log(`  ${goods} goods on sale`);
-    return startService(dataDir, clientDir);
-  });
-  const reference = async (name: 'floor' | 'ceiling'): Promise<Measured<Site>> => {
-    const outDir = tempDir(name);
-    const service = await attempt(`building and serving the ${name} reference`, async () => {
-      await buildReference(name, outDir);
-      return startService(tempDir(`${name}-data`), outDir);
-    });
-    return 'failed' in service ? service : { url: `${service.baseUrl}/`, clientDir: outDir };
-  };
-  const page = (service: Measured<Service>, hash: string): Measured<Site> =>
-    'failed' in service ? service : { url: `${service.baseUrl}/#/${hash}`, clientDir };
-  return {
-    home: page(ours, 'pages/index/index'),
-    detail: page(ours, `pages-goods/goodsdetail/goodsdetail?id=${seededGoodsId}`),
-    floor: await reference('floor'),
-    ceiling: await reference('ceiling'),
-  };
-}
-
-const eachTarget = <T>(value: (target: Target) => T) =>
-  Object.fromEntries(targets.map((target) => [target, value(target)])) as Record<Target, T>;
 
 /** Lighthouse runs A, B, C, D, A, B, C, D …: one at a time, noise spread over every target. */
 async function lighthouseMedians(sites: Record<Target, Measured<Site>>) {
@@ -93,14 +41,14 @@ async function lighthouseMedians(sites: Record<Target, Measured<Site>>) {
     for (const target of targets) {
       const site = sites[target];
       runs[target].push(
-        'failed' in site
+        isFailed(site)
           ? site
           : await attempt(`Lighthouse ${target}, run ${round}`, () => runLighthouse(site.url)),
       );
     }
   }
   return eachTarget((target): Measured<LighthouseRun> => {
-    const good = runs[target].filter((run): run is LighthouseRun => !('failed' in run));
+    const good = runs[target].filter((run): run is LighthouseRun => !isFailed(run));
     return good.length > 0 ? medianOfFields(good) : firstFailure(runs[target]);
   });
 }
@@ -109,11 +57,10 @@ async function pageLoads(browser: Browser, sites: Record<Target, Measured<Site>>
   const loads = eachTarget((): Results['loads'][Target] => failed('not run'));
   for (const target of targets) {
     const site = sites[target];
-    const load =
-      'failed' in site
-        ? site
-        : await attempt(`loading ${target}`, () => measureLoad(browser, site.url, site.clientDir));
-    if (!('failed' in load))
+    const load = isFailed(site)
+      ? site
+      : await attempt(`loading ${target}`, () => measureLoad(browser, site.url, site.clientDir));
+    if (!isFailed(load))
       for (const repeat of load.repeated) console.log(`  asked twice: ${repeat}`);
     loads[target] = load;
   }
@@ -131,7 +78,7 @@ async function feedAndInteractions(browser: Browser, baseUrl: string) {
       measureFeed(context, page, home),
     );
     const returnHome = await attempt('back to a home holding the long feed', () =>
-      'failed' in feed
+      isFailed(feed)
         ? Promise.reject(new Error('the feed did not load'))
         : measureReturnHome(context, page),
     );
@@ -143,7 +90,7 @@ async function feedAndInteractions(browser: Browser, baseUrl: string) {
       ),
     );
     const part = (read: (costs: Exclude<typeof detail, Failed>) => InteractionCost) =>
-      'failed' in detail ? detail : read(detail);
+      isFailed(detail) ? detail : read(detail);
     const tabs = await attempt('switching tabs', () => measureTabRound(context, page, home));
     const categories = await attempt('switching categories', () =>
       measureCategories(context, page, `${baseUrl}/#/pages/classify/classify`),
@@ -186,33 +133,10 @@ async function serviceLoads(baseUrl: string): Promise<Results['service']> {
   return results;
 }
 
-function writeReport(table: string, machine: string): string {
-  const file = join(projectRoot, 'docs', 'bench.md');
-  mkdirSync(join(projectRoot, 'docs'), { recursive: true });
-  const text = [
-    '# Benchmark',
-    '',
-    `Taken ${new Date().toISOString().slice(0, 16).replace('T', ' ')} UTC by \`npm run bench\`.`,
-    `${machine}.`,
-    '',
-    'Lighthouse 12.2.3 with its mobile preset (simulated throttling), median of ' +
-      `${lighthouseRuns} runs per target, targets run in turn. "floor" is a bare Vue page on the ` +
-      'same HTML shell, "ceiling" a plain mall home built from the whole UI kit in one bundle; ' +
-      'all are served by the same service. Sizes are brotli at quality 11 of the built files.',
-    '',
-    table,
-    '',
-  ].join('\n');
-  writeFileSync(file, text);
-  return file;
-}
-
 async function main(): Promise<void> {
   cleanUpOnSignals();
-  // BENCH_CLIENT_DIR names a client built elsewhere; dist/ is then left alone, so `npm start`
-  // (which builds into dist/) is not timed.
-  const elsewhere = process.env.BENCH_CLIENT_DIR;
-  const clientDir = resolve(elsewhere ?? join(projectRoot, 'dist'));
+  // BENCH_CLIENT_DIR names a client built elsewhere, which `npm start` also serves as it is.
+  const clientDir = resolve(process.env.BENCH_CLIENT_DIR ?? join(projectRoot, 'dist'));
   if (!existsSync(join(clientDir, 'index.html')))
     throw new Error(`no built client in ${clientDir}`);
 
@@ -223,7 +147,7 @@ async function main(): Promise<void> {
   onCleanup(() => browser.close());
   const loads = await pageLoads(browser, sites);
   const home = sites.home;
-  const ourBase = 'failed' in home ? null : new URL(home.url).origin;
+  const ourBase = isFailed(home) ? null : new URL(home.url).origin;
   const unreachable = failed('the service did not start');
   const { feed, interactions } = ourBase
     ? await feedAndInteractions(browser, ourBase)
@@ -231,17 +155,15 @@ async function main(): Promise<void> {
   await browser.close();
 
   const service = ourBase ? await serviceLoads(ourBase) : [];
-  const startMs = elsewhere
-    ? failed('not timed: BENCH_CLIENT_DIR leaves dist/ alone')
-    : await attempt('timing `npm start`', async () => {
-        const dataDir = tempDir('start-data');
-        await prepareDataDir(dataDir, 0);
-        return timeStart(dataDir);
-      });
+  const startMs = await attempt('timing `npm start`', async () => {
+    const dataDir = tempDir('start-data');
+    await prepareDataDir(dataDir, 0);
+    return timeStart(dataDir, clientDir);
+  });
 
   const table = renderTable(tableRows({ lighthouse, loads, feed, interactions, service, startMs }));
   const machine = describeMachine();
-  const file = writeReport(table, machine);
+  const file = writeReport(table, machine, lighthouseRuns);
   console.log(`\n${machine}\n\n${table}\n\nwritten to ${file}`);
 }
 

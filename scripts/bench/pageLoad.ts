@@ -1,5 +1,5 @@
 import { existsSync } from 'node:fs';
-import { join, normalize, resolve } from 'node:path';
+import { join, normalize, resolve, sep } from 'node:path';
 import type { Browser } from 'playwright-core';
 import { openPhone } from '../../e2e/harness.ts';
 import { sumAssetWeight, type LoadedAsset } from './brotli.ts';
@@ -73,7 +73,7 @@ export function builtFile(clientDir: string, origin: string) {
     const address = new URL(url);
     if (address.origin !== origin) return null;
     const file = normalize(join(root, decodeURIComponent(address.pathname)));
-    return file.startsWith(root) && existsSync(file) ? file : null;
+    return file.startsWith(root + sep) && existsSync(file) ? file : null;
   };
 }
 

@@ -1,6 +1,6 @@
 import { atLeast, atMost } from './budgets.ts';
 import type { FeedDom } from './feed.ts';
-import type { Cell, Failed, Unit } from './figures.ts';
+import { isFailed, type Cell, type Failed, type Unit } from './figures.ts';
 import type { InteractionCost } from './interactions.ts';
 import type { LighthouseRun } from './lighthouse.ts';
 import type { LoadCounts } from './pageLoad.ts';
@@ -23,9 +23,6 @@ export interface Results {
 
 /** Today's feed throughput with a position, which the reworked queries must triple. */
 const feedRpsBefore = 1400;
-
-const isFailed = (value: unknown): value is Failed =>
-  typeof value === 'object' && value !== null && 'failed' in value;
 
 /** One figure of a measure, or the measure's failure in its place. */
 function pick<T>(measured: Measured<T>, read: (value: T) => number): Cell {
