@@ -8,7 +8,7 @@ const inputs = ['src', 'index.html'];
 
 describe('buildStamp', () => {
   let root: string;
-  const stampNow = async () => buildStamp(await listBuildInputs(root, inputs));
+  const stampNow = () => buildStamp(listBuildInputs(root, inputs));
 
   beforeEach(async () => {
     root = await mkdtemp(join(tmpdir(), 'hehelu-stamp-'));
@@ -24,7 +24,7 @@ describe('buildStamp', () => {
   afterEach(() => rm(root, { recursive: true, force: true }));
 
   it('should stay the same while no input changes', async () => {
-    expect(await stampNow()).toBe(await stampNow());
+    expect(stampNow()).toBe(stampNow());
   });
 
   it.each([
@@ -34,22 +34,22 @@ describe('buildStamp', () => {
     ['a source is removed', () => rm(join(root, 'src/main.ts'))],
     ['a file named on its own changes', () => utimes(join(root, 'index.html'), 1e6, 1e6)],
   ])('should change when %s', async (_case, change) => {
-    const before = await stampNow();
+    const before = stampNow();
 
     await change();
 
-    expect(await stampNow()).not.toBe(before);
+    expect(stampNow()).not.toBe(before);
   });
 
   it.each([
     ['a test beside the sources', 'src/pages/home.test.ts'],
     ['a file outside the inputs', 'server/main.ts'],
   ])('should not change when %s is touched', async (_case, path) => {
-    const before = await stampNow();
+    const before = stampNow();
 
     await utimes(join(root, path), 1e6, 1e6);
 
-    expect(await stampNow()).toBe(before);
+    expect(stampNow()).toBe(before);
   });
 
   it('should read back the stamp a finished build wrote, and nothing before that', async () => {
@@ -57,8 +57,8 @@ describe('buildStamp', () => {
     await mkdir(dist);
     expect(await readBuildStamp(dist)).toBeUndefined();
 
-    await writeBuildStamp(dist, await stampNow());
+    await writeBuildStamp(dist, stampNow());
 
-    expect(await readBuildStamp(dist)).toBe(await stampNow());
+    expect(await readBuildStamp(dist)).toBe(stampNow());
   });
 });

@@ -1,5 +1,6 @@
 import { createHash } from 'node:crypto';
-import { readdir, readFile, stat, writeFile } from 'node:fs/promises';
+import { readdirSync, statSync, type Stats } from 'node:fs';
+import { readFile, writeFile } from 'node:fs/promises';
 import { join, relative } from 'node:path';
 
 /** What a client build reads besides node_modules (which package-lock.json stands for). */
@@ -28,34 +29,36 @@ const stampName = '.build-stamp';
 /** Tests never reach a build, so touching one leaves the built client current. */
 const isTest = (path: string) => /\.test\.ts$/.test(path);
 
-async function filesOf(root: string, input: string): Promise<InputFile[]> {
+function filesOf(root: string, input: string): InputFile[] {
   const path = join(root, input);
-  let stats;
+  let stats: Stats;
   try {
-    stats = await stat(path);
+    stats = statSync(path);
   } catch {
     return [];
   }
   const paths = stats.isDirectory()
-    ? (await readdir(path, { withFileTypes: true, recursive: true }))
+    ? readdirSync(path, { withFileTypes: true, recursive: true })
         .filter((entry) => entry.isFile())
         .map((entry) => join(entry.parentPath, entry.name))
     : [path];
-  const files = await Promise.all(
-    paths.map(async (file) => {
-      const { mtimeMs, size } = file === path ? stats : await stat(file);
+  return paths
+    .map((file) => {
+      const { mtimeMs, size } = file === path ? stats : statSync(file);
       return { path: relative(root, file).split('\\').join('/'), mtimeMs, size };
-    }),
-  );
-  return files.filter((file) => !isTest(file.path));
+    })
+    .filter((file) => !isTest(file.path));
 }
 
-/** Every input file of a client build under `root`, as found on disk now. */
-export async function listBuildInputs(
+/**
+ * Every input file of a client build under `root`, as found on disk now. Read synchronously:
+ * a few hundred stat calls finish several times sooner than through the thread pool.
+ */
+export function listBuildInputs(
   root: string,
   inputs: readonly string[] = buildInputs,
-): Promise<InputFile[]> {
-  return (await Promise.all(inputs.map((input) => filesOf(root, input)))).flat();
+): InputFile[] {
+  return inputs.flatMap((input) => filesOf(root, input));
 }
 
 /** A digest that changes whenever an input file is added, removed, touched or resized. */

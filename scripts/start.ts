@@ -1,8 +1,9 @@
 // `npm start`: builds the client only when its inputs changed since the last build, then serves
 // it. `start.mjs` runs this file compiled (see startBundle.ts) once a start has compiled it.
-import { spawnSync } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import { createRequire } from 'node:module';
 import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { migrate, openDatabase } from '../server/db/index.ts';
 import { projectRoot } from '../server/paths.ts';
 import { loadSettings, SettingsError, type Settings } from '../server/settings.ts';
@@ -16,11 +17,6 @@ const compiledStamp = typeof __START_STAMP__ === 'string' ? __START_STAMP__ : un
 const ownBuild = join(projectRoot, 'dist');
 const cacheDir = join(projectRoot, 'node_modules/.cache/hehelu');
 
-async function registerTsx(): Promise<void> {
-  const { register } = await import('tsx/esm/api');
-  register();
-}
-
 function runViteBuild(): boolean {
   const vite = join(dirname(createRequire(import.meta.url).resolve('vite/package.json')), 'bin');
   const result = spawnSync(process.execPath, [join(vite, 'vite.js'), 'build'], {
@@ -32,7 +28,7 @@ function runViteBuild(): boolean {
 
 async function buildClientIfStale(): Promise<boolean> {
   // Taken before the build, so an edit made while it runs still counts as a change next time.
-  const stamp = buildStamp(await listBuildInputs(projectRoot));
+  const stamp = buildStamp(listBuildInputs(projectRoot));
   if ((await readBuildStamp(ownBuild)) === stamp) return true;
   if (!runViteBuild()) return false;
   await writeBuildStamp(ownBuild, stamp);
@@ -43,25 +39,41 @@ function isUnknownExtension(error: unknown): boolean {
   return (error as NodeJS.ErrnoException | undefined)?.code === 'ERR_UNKNOWN_FILE_EXTENSION';
 }
 
-async function migrateDatabase(settings: Settings): Promise<void> {
+/** Brings the database up to date; false when a seed still to run needs tsx to load. */
+async function migrateDatabase(settings: Settings): Promise<boolean> {
   const db = openDatabase(settings.dataDir);
   try {
-    await migrate(db).catch(async (error: unknown) => {
-      // Seeds are TypeScript; the compiled form loads tsx only when one is still to run.
-      if (!isUnknownExtension(error)) throw error;
-      await registerTsx();
-      await migrate(db);
-    });
+    await migrate(db);
+    return true;
+  } catch (error) {
+    if (compiledStamp !== undefined && isUnknownExtension(error)) return false;
+    throw error;
   } finally {
     db.close();
   }
 }
 
+/**
+ * The sources take over in a new process with tsx loaded. A seed cannot simply be retried
+ * here once tsx is registered: Node keeps the failed load of its TypeScript file.
+ */
+function restartFromSources(): void {
+  const source = fileURLToPath(new URL('./start.ts', import.meta.url));
+  // Its own process group, so a Ctrl-C reaches it once, through here.
+  const child = spawn(process.execPath, ['--import', 'tsx', source], {
+    stdio: 'inherit',
+    detached: true,
+  });
+  for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) {
+    process.on(signal, () => child.kill(signal));
+  }
+  child.on('exit', (code) => process.exit(code ?? 1));
+}
+
 async function start(): Promise<void> {
-  if (compiledStamp !== undefined && compiledStamp !== (await startStamp(projectRoot))) {
-    // Out of date: the sources run instead, under tsx, and compile a fresh form.
-    await registerTsx();
-    await import(new URL('./start.ts', import.meta.url).href);
+  if (compiledStamp !== undefined && compiledStamp !== startStamp(projectRoot)) {
+    // Out of date: the sources run instead, and compile a fresh form.
+    restartFromSources();
     return;
   }
   const settings = loadSettings();
@@ -69,7 +81,10 @@ async function start(): Promise<void> {
   if (resolve(settings.clientDir) === resolve(ownBuild) && !(await buildClientIfStale())) {
     process.exit(1);
   }
-  await migrateDatabase(settings);
+  if (!(await migrateDatabase(settings))) {
+    restartFromSources();
+    return;
+  }
   if (compiledStamp === undefined) await compileStart(projectRoot, cacheDir);
   await import('../server/main.ts');
 }

@@ -17,8 +17,8 @@ const startInputs = [
 export const compiledStartName = 'start.mjs';
 
 /** Changes whenever a source of the compiled start script does. */
-export async function startStamp(root: string): Promise<string> {
-  return buildStamp(await listBuildInputs(root, startInputs));
+export function startStamp(root: string): string {
+  return buildStamp(listBuildInputs(root, startInputs));
 }
 
 /**
@@ -45,7 +45,7 @@ function sourceAddresses(): Plugin {
  * start-up. The file carries the stamp of its sources to notice when it is out of date.
  */
 export async function compileStart(root: string, cacheDir: string): Promise<void> {
-  const stamp = await startStamp(root);
+  const stamp = startStamp(root);
   await mkdir(cacheDir, { recursive: true });
   const outDir = await mkdtemp(join(cacheDir, 'compiling-'));
   try {

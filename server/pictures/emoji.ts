@@ -1,6 +1,7 @@
 import { createRequire } from 'node:module';
 import type { IconifyJSON } from '@iconify/types';
-import { getIconData } from '@iconify/utils';
+// The package's index loads every one of its modules at start-up; this is the one used here.
+import { getIconData } from '@iconify/utils/lib/icon-set/get-icon';
 import { num } from './svg.ts';
 
 let emojiSet: IconifyJSON | undefined;
