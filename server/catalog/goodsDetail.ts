@@ -132,7 +132,7 @@ const followedSql = 'SELECT 1 FROM merchandise_follows WHERE user_id = ? AND mer
 
 const specsSql = 'SELECT * FROM merchandise_specs WHERE merchandise_id = ? ORDER BY id';
 
-/** Goods items whose record is kept, null for an id with none on sale. */
+/** How many goods items' records are kept; an id with no item on sale is kept as null. */
 const recordsKept = 1024;
 
 const records = new PerCatalogueVersion(
