@@ -3,7 +3,6 @@
 import { spawn, spawnSync } from 'node:child_process';
 import { createRequire } from 'node:module';
 import { dirname, join, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { migrate, openDatabase } from '../server/db/index.ts';
 import { projectRoot } from '../server/paths.ts';
 import { loadSettings, SettingsError, type Settings } from '../server/settings.ts';
@@ -13,6 +12,12 @@ import { compileStart, startStamp } from './startBundle.ts';
 /** Set in the compiled form only: the stamp of the sources it was compiled from. */
 declare const __START_STAMP__: string | undefined;
 const compiledStamp = typeof __START_STAMP__ === 'string' ? __START_STAMP__ : undefined;
+
+/**
+ * The project whose start.mjs is running. Checkouts that share node_modules share the compiled
+ * form too, which then may have been compiled from another checkout's sources.
+ */
+const launchingRoot = resolve(dirname(process.argv[1] ?? projectRoot), '..');
 
 const ownBuild = join(projectRoot, 'dist');
 const cacheDir = join(projectRoot, 'node_modules/.cache/hehelu');
@@ -57,8 +62,8 @@ async function migrateDatabase(settings: Settings): Promise<boolean> {
  * The sources take over in a new process with tsx loaded. A seed cannot simply be retried
  * here once tsx is registered: Node keeps the failed load of its TypeScript file.
  */
-function restartFromSources(): void {
-  const source = fileURLToPath(new URL('./start.ts', import.meta.url));
+function restartFromSources(root: string): void {
+  const source = join(root, 'scripts/start.ts');
   // Its own process group, so a Ctrl-C reaches it once, through here.
   const child = spawn(process.execPath, ['--import', 'tsx', source], {
     stdio: 'inherit',
@@ -71,9 +76,12 @@ function restartFromSources(): void {
 }
 
 async function start(): Promise<void> {
-  if (compiledStamp !== undefined && compiledStamp !== startStamp(projectRoot)) {
-    // Out of date: the sources run instead, and compile a fresh form.
-    restartFromSources();
+  const outOfDate =
+    compiledStamp !== undefined &&
+    (launchingRoot !== resolve(projectRoot) || compiledStamp !== startStamp(projectRoot));
+  if (outOfDate) {
+    // The sources run instead, and compile a fresh form.
+    restartFromSources(launchingRoot);
     return;
   }
   const settings = loadSettings();
@@ -82,7 +90,7 @@ async function start(): Promise<void> {
     process.exit(1);
   }
   if (!(await migrateDatabase(settings))) {
-    restartFromSources();
+    restartFromSources(projectRoot);
     return;
   }
   if (compiledStamp === undefined) await compileStart(projectRoot, cacheDir);
