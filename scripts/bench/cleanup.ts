@@ -5,10 +5,28 @@ import { join } from 'node:path';
 type Undo = () => void | Promise<void>;
 
 const undos: Undo[] = [];
+let stopping = false;
 
-/** Registers something to undo when the run ends, however it ends; latest first. */
-export function onCleanup(undo: Undo): void {
+/** Whether the run is being stopped, so no further measure should start. */
+export const isStopping = (): boolean => stopping;
+
+/**
+ * Registers something to undo when the run ends, however it ends; latest first. The answer
+ * drops it again, for what was undone on the way. Whatever a measure still starts while the
+ * run is being stopped is undone at once.
+ */
+export function onCleanup(undo: Undo): () => void {
+  if (stopping) {
+    void Promise.resolve()
+      .then(undo)
+      .catch(() => {});
+    return () => {};
+  }
   undos.push(undo);
+  return () => {
+    const index = undos.indexOf(undo);
+    if (index >= 0) undos.splice(index, 1);
+  };
 }
 
 export async function cleanUp(): Promise<void> {
@@ -32,6 +50,7 @@ export function tempDir(label: string): string {
 export function cleanUpOnSignals(): void {
   for (const signal of ['SIGINT', 'SIGTERM'] as const) {
     process.once(signal, () => {
+      stopping = true;
       console.error(`\n${signal}: cleaning up`);
       void cleanUp().finally(() => process.exit(130));
     });

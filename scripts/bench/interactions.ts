@@ -85,6 +85,15 @@ async function waitForRoute(page: Page, route: string): Promise<void> {
   );
 }
 
+/**
+ * Loads `url` as a new document: a bare hash change would keep the earlier pages, and all
+ * they hold, in the same app.
+ */
+async function openFresh(page: Page, url: string): Promise<void> {
+  await page.goto('about:blank');
+  await page.goto(url);
+}
+
 /** Taps a tab of the tab bar and waits until its page is on top. */
 export async function switchTab(page: Page, text: string, route: string): Promise<void> {
   await page.locator(`${shownPage} .van-tabbar-item`, { hasText: text }).click();
@@ -100,7 +109,7 @@ export const tabs: readonly [text: string, route: string][] = [
 
 /** Home → every other tab → home, each switch measured. */
 export async function measureTabRound(context: BrowserContext, page: Page, homeUrl: string) {
-  await page.goto(homeUrl);
+  await openFresh(page, homeUrl);
   await page.locator(`${shownPage} .goods-li`).first().waitFor();
   await page.waitForLoadState('networkidle');
   const costs: InteractionCost[] = [];
@@ -130,7 +139,7 @@ export async function measureDetail(
   page: Page,
   detailUrl: string,
 ): Promise<DetailCosts> {
-  await page.goto(detailUrl);
+  await openFresh(page, detailUrl);
   await page.waitForFunction(
     (selector) => (document.querySelector(selector)?.textContent ?? '').trim() !== '',
     `${shownPage} .detail-name`,
@@ -158,7 +167,7 @@ export async function measureDetail(
 
 /** On the categories page: switch to two other top classes and back. */
 export async function measureCategories(context: BrowserContext, page: Page, classifyUrl: string) {
-  await page.goto(classifyUrl);
+  await openFresh(page, classifyUrl);
   const tops = page.locator(`${shownPage} .classify-top`);
   await page.waitForFunction(
     (selector) => document.querySelectorAll(selector).length >= 3,

@@ -2,6 +2,7 @@ import { launch } from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 import { chromiumPath } from '../../e2e/harness.ts';
 import { chainDepth, type ChainNode } from './chains.ts';
+import { onCleanup } from './cleanup.ts';
 
 export interface LighthouseRun {
   score: number;
@@ -20,7 +21,10 @@ export async function runLighthouse(url: string): Promise<LighthouseRun> {
   const chrome = await launch({
     chromePath: chromiumPath(),
     chromeFlags: ['--headless=new', '--disable-gpu', ...(runAsRoot ? ['--no-sandbox'] : [])],
+    // Its own handler would exit at once on Ctrl-C, before the services are stopped.
+    handleSIGINT: false,
   });
+  const forget = onCleanup(() => chrome.kill());
   try {
     const result = await lighthouse(url, {
       port: chrome.port,
@@ -48,6 +52,7 @@ export async function runLighthouse(url: string): Promise<LighthouseRun> {
       chainDepth: chainDepth(chains?.chains),
     };
   } finally {
+    forget();
     chrome.kill();
   }
 }

@@ -68,7 +68,8 @@ export function spawnQuiet(command: string, args: string[], env: Record<string, 
   child.once('exit', (code) => {
     if (code !== 0 && code !== null) console.error(`${command} ${args.join(' ')}:\n${output}`);
   });
-  onCleanup(() => stopProcess(child));
+  const forget = onCleanup(() => stopProcess(child));
+  child.once('exit', forget);
   return child;
 }
 
