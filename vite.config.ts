@@ -6,6 +6,7 @@ import { localFontsOnly, rpxToColumnUnits } from './scripts/postcss.ts';
 import { staticPictures } from './scripts/icons/vitePlugin.ts';
 import { preloadLanding } from './scripts/preloadLanding.ts';
 import { precompress } from './scripts/precompress.ts';
+import { stampBuild } from './scripts/buildStamp.ts';
 
 const src = fileURLToPath(new URL('./src', import.meta.url));
 const apiTarget = process.env.DEV_API_TARGET;
@@ -32,6 +33,7 @@ export default defineConfig({
     devClientConfig(),
     preloadLanding('/src/pages/index/index.vue'),
     precompress(),
+    stampBuild(),
   ],
   resolve: { alias: { '@': src } },
   css: { postcss: { plugins: [rpxToColumnUnits(), localFontsOnly()] } },

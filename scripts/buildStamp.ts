@@ -2,6 +2,7 @@ import { createHash } from 'node:crypto';
 import { readdirSync, statSync, type Stats } from 'node:fs';
 import { readFile, writeFile } from 'node:fs/promises';
 import { join, relative } from 'node:path';
+import type { Plugin } from 'vite';
 
 /** What a client build reads besides node_modules (which package-lock.json stands for). */
 export const buildInputs = [
@@ -12,6 +13,8 @@ export const buildInputs = [
   'scripts/icons',
   'scripts/postcss.ts',
   'scripts/precompress.ts',
+  'scripts/preloadLanding.ts',
+  'scripts/buildStamp.ts',
   'package-lock.json',
   'tsconfig.json',
 ];
@@ -78,4 +81,31 @@ export async function readBuildStamp(clientDir: string): Promise<string | undefi
 
 export async function writeBuildStamp(clientDir: string, stamp: string): Promise<void> {
   await writeFile(join(clientDir, stampName), `${stamp}\n`);
+}
+
+/**
+ * Stamps every finished build with its inputs as they were when it began, so `npm start`
+ * after `npm run build` serves that build instead of making another.
+ */
+export function stampBuild(): Plugin {
+  let root = '';
+  let stamp = '';
+  return {
+    name: 'build-stamp',
+    apply: 'build',
+    configResolved(config) {
+      root = config.root;
+    },
+    buildStart() {
+      stamp = buildStamp(listBuildInputs(root));
+    },
+    // Last, once every other plugin has written its files: a failed build leaves no stamp.
+    writeBundle: {
+      order: 'post',
+      sequential: true,
+      async handler(options) {
+        if (options.dir) await writeBuildStamp(options.dir, stamp);
+      },
+    },
+  };
 }

@@ -6,7 +6,7 @@ import { dirname, join, resolve } from 'node:path';
 import { migrate, openDatabase } from '../server/db/index.ts';
 import { projectRoot } from '../server/paths.ts';
 import { loadSettings, SettingsError, type Settings } from '../server/settings.ts';
-import { buildStamp, listBuildInputs, readBuildStamp, writeBuildStamp } from './buildStamp.ts';
+import { buildStamp, listBuildInputs, readBuildStamp } from './buildStamp.ts';
 import { compileStart, startStamp } from './startBundle.ts';
 
 /** Set in the compiled form only: the stamp of the sources it was compiled from. */
@@ -31,13 +31,10 @@ function runViteBuild(): boolean {
   return result.status === 0;
 }
 
+/** The build stamps itself (`stampBuild`), so a stamp equal to the inputs' means current. */
 async function buildClientIfStale(): Promise<boolean> {
-  // Taken before the build, so an edit made while it runs still counts as a change next time.
   const stamp = buildStamp(listBuildInputs(projectRoot));
-  if ((await readBuildStamp(ownBuild)) === stamp) return true;
-  if (!runViteBuild()) return false;
-  await writeBuildStamp(ownBuild, stamp);
-  return true;
+  return (await readBuildStamp(ownBuild)) === stamp || runViteBuild();
 }
 
 function isUnknownExtension(error: unknown): boolean {
