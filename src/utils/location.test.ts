@@ -138,6 +138,24 @@ describe('getUserLocation', () => {
     await expect(result).resolves.toMatchObject({ lat: 1, city: '苏州' });
   });
 
+  it('should look the city up once when both runs get the same fix, and resolve both', async () => {
+    const result = services.tool.getUserLocation();
+    permissionReads()[0].success?.({ granted: true });
+    services.store.setCity('无锡');
+    fixes()[0].success?.({ latitude: 1, longitude: 1 });
+    fixes()[1].success?.({ latitude: 1, longitude: 1 });
+
+    expect(lookups()).toHaveLength(1);
+    lookups()[0].respond(lookupReply);
+    await expect(result).resolves.toMatchObject({ lat: 1, city: '苏州' });
+    expect(services.store.city).toBe('苏州');
+
+    // A fix after the answer is a new question.
+    void services.tool.geo();
+    fixes()[2].success?.({ latitude: 1, longitude: 1 });
+    expect(lookups()).toHaveLength(2);
+  });
+
   it('should not ask again where the platform keeps no location permission', () => {
     void services.tool.getUserLocation();
     permissionReads()[0].fail?.({ errMsg: 'getPermission:fail' });

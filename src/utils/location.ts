@@ -37,6 +37,32 @@ export function createLocationTools(deps: {
 
   const storeLater = (key: string, data: unknown) => storage.setStorage({ key, data });
 
+  // Runs that start together get the same fix; they look its city up once.
+  const lookupsOnTheirWay = new Map<string, Array<(data: LbsCity) => void>>();
+
+  /** The city of a point; a refused or failed lookup answers nothing. */
+  function lookUp(lat: number, lng: number, answer: (data: LbsCity) => void) {
+    const key = `${lat},${lng}`;
+    const waiting = lookupsOnTheirWay.get(key);
+    if (waiting) {
+      waiting.push(answer);
+      return;
+    }
+    const answers = [answer];
+    lookupsOnTheirWay.set(key, answers);
+    const settle = (data: LbsCity | null) => {
+      lookupsOnTheirWay.delete(key);
+      if (data) answers.forEach((each) => each(data));
+    };
+    http.query<LbsCity>({
+      url: url.api.getCityByLbs,
+      data: { lat, lng },
+      isLoading: false,
+      success: (body) => settle(body.success === true && body.data ? body.data : null),
+      fail: () => settle(null),
+    });
+  }
+
   /**
    * A new position fix and lookup. Resolves once the lookup accepts; a failed fix or a
    * refused lookup leaves the promise unsettled.
@@ -51,21 +77,14 @@ export function createLocationTools(deps: {
           record.lat = latitude;
           record.lng = longitude;
           storeLater('locationInfo', { locationInfo: { lat: latitude, lng: longitude } });
-          http.query<LbsCity>({
-            url: url.api.getCityByLbs,
-            data: { lat: latitude, lng: longitude },
-            isLoading: false,
-            success: (body) => {
-              if (body.success !== true || !body.data) return;
-              const { city, adcode, address } = body.data;
-              record.city = city;
-              record.cityId = adcode;
-              record.street = address;
-              storeLater('curcity', city);
-              storeLater('gpscity', city);
-              store.setCity(city);
-              resolve(record);
-            },
+          lookUp(latitude, longitude, ({ city, adcode, address }) => {
+            record.city = city;
+            record.cityId = adcode;
+            record.street = address;
+            storeLater('curcity', city);
+            storeLater('gpscity', city);
+            store.setCity(city);
+            resolve(record);
           });
         },
       });
