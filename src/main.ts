@@ -8,6 +8,7 @@ import { createApplication } from './app/application';
 import { resolveConfig, type AppConfig } from './app/config';
 import { servicesKey } from './app/page';
 import { createBrowserPlatform } from './platform/browser';
+import { startGoodsDetailRequests } from './pages-goods/goodsdetail/startRequests';
 import { startHomeRequests } from './pages/index/startRequests';
 
 function readConfig(): AppConfig {
@@ -51,6 +52,7 @@ document.addEventListener('visibilitychange', () =>
 
 platform.boot();
 startHomeRequests(application.services);
+startGoodsDetailRequests(application.services);
 app.mount(column);
 
 // Mouse stands in for touch on a desktop.

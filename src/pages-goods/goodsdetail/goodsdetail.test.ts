@@ -5,6 +5,7 @@ import type { MemoryPlatform, RecordedRequest } from '@/platform/memory';
 import { decodeAddressRecord, decodeSettlementEntry } from '@/utils/settlementEntry';
 import type { Merchandise, SpecRecord } from '@/utils/spec';
 import { createGoodsdetailPage, detailPriceLine } from './goodsdetail';
+import { startGoodsDetailRequests } from './startRequests';
 
 let app: ReturnType<typeof createPageTest>;
 let platform: MemoryPlatform;
@@ -404,5 +405,32 @@ describe('pictures, bar and share', () => {
       imageUrl: 'major.png',
       desc: '纯棉T恤',
     });
+  });
+});
+
+describe('requests started before the page', () => {
+  const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+  it('should take over the detail and reviews asked while its view loaded', async () => {
+    platform.nav.reLaunch({ url: '/pages-goods/goodsdetail/goodsdetail?id=42' });
+    startGoodsDetailRequests(services);
+    expect(platform.requests.map((r) => [r.url, r.data])).toEqual([
+      [services.url.merchandise.detail, { id: '42' }],
+      [services.url.merchandise.commentlist, { merchandiseId: '42', _current: 1, _size: 10 }],
+    ]);
+    answer(services.url.merchandise.detail, ok({ merchandise: { ...goods }, specList: specs }));
+
+    open({ id: '42' });
+    await flush();
+
+    expect(requestsTo(services.url.merchandise.detail)).toHaveLength(1);
+    expect(requestsTo(services.url.merchandise.commentlist)).toHaveLength(1);
+    expect(page.state.goodsInfo.merchandiseName).toBe('纯棉T恤');
+  });
+
+  it('should start nothing when the app opens on another page', () => {
+    startGoodsDetailRequests(services);
+
+    expect(platform.requests).toEqual([]);
   });
 });

@@ -9,6 +9,7 @@ import type { Envelope } from '@/utils/http';
 import { toastRefusal } from '@/utils/refusal';
 import { shareContent, shareTheApp, type ShareContent } from '@/utils/shareContent';
 import { EMBEDDINGS, type Merchandise } from '@/utils/spec';
+import { commentRequest, detailRequest } from './startRequests';
 
 export interface AttrRow {
   attrKey: string;
@@ -99,8 +100,7 @@ export function createGoodsdetailPage(services: Services) {
 
   function getDetail() {
     http.query({
-      url: url.merchandise.detail,
-      data: { id: state.id },
+      ...detailRequest(services, state.id),
       success(body) {
         const goods = buying.applyDetail(body.data);
         const attr = typeof goods.attrInfo === 'string' ? goods.attrInfo : '';
@@ -120,9 +120,8 @@ export function createGoodsdetailPage(services: Services) {
 
   function getCommentList() {
     http.query({
-      url: url.merchandise.commentlist,
+      ...commentRequest(services, state.id),
       isLoading: false,
-      data: { merchandiseId: state.id, _current: 1, _size: 10 },
       success(body) {
         const list = records<Review>(body);
         if (list) setData({ commentList: list });
