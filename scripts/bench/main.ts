@@ -67,7 +67,43 @@ async function pageLoads(browser: Browser, sites: Record<Target, Measured<Site>>
   return loads;
 }
 
-async function feedAndInteractions(browser: Browser, baseUrl: string) {
+const interactionNames = {
+  openPicker: 'open the spec picker',
+  chooseSpec: 'choose a spec',
+  addToCart: 'add to the cart',
+  tabs: 'switch tabs home → cart → orders → mine → home',
+  returnHome: `back to a home holding ${feedPages} feed pages`,
+  categories: 'switch categories',
+} as const;
+
+type Costs = Record<keyof typeof interactionNames, Measured<InteractionCost>>;
+
+interface BrowserFigures {
+  loads: Results['loads'];
+  feed: Results['feed'];
+  costs: Costs;
+}
+
+/** Every figure a phone browser gives, failed for one cause. */
+function browserFailure(cause: Failed): BrowserFigures {
+  return {
+    loads: eachTarget(() => cause),
+    feed: cause,
+    costs: {
+      openPicker: cause,
+      chooseSpec: cause,
+      addToCart: cause,
+      tabs: cause,
+      returnHome: cause,
+      categories: cause,
+    },
+  };
+}
+
+async function feedAndInteractions(
+  browser: Browser,
+  baseUrl: string,
+): Promise<Omit<BrowserFigures, 'loads'>> {
   const token = await signIn({ baseUrl }, shopperPhone);
   const { context, page } = await openPhone(browser);
   await startSignedIn(context, token);
@@ -95,21 +131,40 @@ async function feedAndInteractions(browser: Browser, baseUrl: string) {
     const categories = await attempt('switching categories', () =>
       measureCategories(context, page, `${baseUrl}/#/pages/classify/classify`),
     );
-    const interactions: Results['interactions'] = [
-      { name: 'open the spec picker', cost: part((costs) => costs.openPicker) },
-      { name: 'choose a spec', cost: part((costs) => costs.chooseSpec) },
-      { name: 'add to the cart', cost: part((costs) => costs.addToCart) },
-      { name: 'switch tabs home → cart → orders → mine → home', cost: tabs },
-      { name: `back to a home holding ${feedPages} feed pages`, cost: returnHome },
-      { name: 'switch categories', cost: categories },
-    ];
-    return { feed, interactions };
+    const costs: Costs = {
+      openPicker: part((costs) => costs.openPicker),
+      chooseSpec: part((costs) => costs.chooseSpec),
+      addToCart: part((costs) => costs.addToCart),
+      tabs,
+      returnHome,
+      categories,
+    };
+    return { feed, costs };
   } finally {
     await context.close();
   }
 }
 
-async function serviceLoads(baseUrl: string): Promise<Results['service']> {
+/** The page loads, the feed and the interactions, in one phone browser. */
+async function browserFigures(sites: Record<Target, Measured<Site>>): Promise<BrowserFigures> {
+  const browser = await attempt('starting Chromium', launchBrowser);
+  if (isFailed(browser)) return browserFailure(browser);
+  const forget = onCleanup(() => browser.close());
+  try {
+    const loads = await pageLoads(browser, sites);
+    const home = sites.home;
+    if (isFailed(home)) return { ...browserFailure(home), loads };
+    const rest = await feedAndInteractions(browser, new URL(home.url).origin).catch(
+      (error: unknown) => browserFailure(failed(error)),
+    );
+    return { loads, feed: rest.feed, costs: rest.costs };
+  } finally {
+    forget();
+    await browser.close();
+  }
+}
+
+async function serviceLoads(baseUrl: Measured<string>): Promise<Results['service']> {
   const feed = (page: number) => ({
     path: 'merchandise/browselog',
     fields: { scene: 'feed', _current: String(page), _size: '10' },
@@ -125,10 +180,10 @@ async function serviceLoads(baseUrl: string): Promise<Results['service']> {
   ];
   const results: Results['service'] = [];
   for (const { name, ask } of asks) {
-    results.push({
-      name,
-      load: await attempt(`loading the service: ${name}`, () => loadEndpoint(baseUrl, ask)),
-    });
+    const load = isFailed(baseUrl)
+      ? baseUrl
+      : await attempt(`loading the service: ${name}`, () => loadEndpoint(baseUrl, ask));
+    results.push({ name, load });
   }
   return results;
 }
@@ -143,18 +198,13 @@ async function main(): Promise<void> {
   const sites = await startSites(clientDir);
   const lighthouse = await lighthouseMedians(sites);
 
-  const browser = await launchBrowser();
-  onCleanup(() => browser.close());
-  const loads = await pageLoads(browser, sites);
+  const { loads, feed, costs } = await browserFigures(sites);
+  const interactions = (Object.keys(interactionNames) as (keyof Costs)[]).map((key) => ({
+    name: interactionNames[key],
+    cost: costs[key],
+  }));
   const home = sites.home;
-  const ourBase = isFailed(home) ? null : new URL(home.url).origin;
-  const unreachable = failed('the service did not start');
-  const { feed, interactions } = ourBase
-    ? await feedAndInteractions(browser, ourBase)
-    : { feed: unreachable, interactions: [] };
-  await browser.close();
-
-  const service = ourBase ? await serviceLoads(ourBase) : [];
+  const service = await serviceLoads(isFailed(home) ? home : new URL(home.url).origin);
   const startMs = await attempt('timing `npm start`', async () => {
     const dataDir = tempDir('start-data');
     await prepareDataDir(dataDir, 0);
