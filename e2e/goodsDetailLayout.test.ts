@@ -1,25 +1,7 @@
-import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { openPhone, shownPage, shownRoute, useBrowserRoad } from './harness.ts';
+import { openPhone, recordShifts, shownPage, shownRoute, useBrowserRoad } from './harness.ts';
 
 const road = useBrowserRoad();
-
-/** Sums the page's layout shifts from its very first frame, as the browser scores them. */
-async function recordShifts(page: Page): Promise<() => Promise<number>> {
-  await page.addInitScript(() => {
-    const shifts: number[] = [];
-    new PerformanceObserver((list) => {
-      for (const entry of list.getEntries() as unknown as { value: number }[]) {
-        shifts.push(entry.value);
-      }
-    }).observe({ type: 'layout-shift', buffered: true });
-    Object.assign(window, { layoutShifts: shifts });
-  });
-  return () =>
-    page.evaluate(() =>
-      (window as unknown as { layoutShifts: number[] }).layoutShifts.reduce((a, b) => a + b, 0),
-    );
-}
 
 describe('the goods page while its replies are on their way', () => {
   // A tall phone keeps the blocks below the spec card and the reviews in view, so a block that

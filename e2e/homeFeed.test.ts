@@ -3,6 +3,7 @@ import type { Page } from 'playwright-core';
 import {
   homeFeed,
   openPhone,
+  recordShifts,
   shownPage,
   shownRoute,
   signIn,
@@ -158,15 +159,7 @@ describe('the home feed in a phone browser', () => {
     ['no icons at all', 6],
   ])('should not shift the page while placements with %s answer late', async (_case, icons) => {
     const { page, errors, context } = await openPhone(road.browser);
-    await page.addInitScript(() => {
-      const shifts: number[] = [];
-      new PerformanceObserver((list) => {
-        for (const entry of list.getEntries() as unknown as { value: number }[]) {
-          shifts.push(entry.value);
-        }
-      }).observe({ type: 'layout-shift', buffered: true });
-      Object.assign(window, { layoutShifts: shifts });
-    });
+    const shift = await recordShifts(page);
     await page.route('**/api/indexBanner', async (route) => {
       const response = await route.fetch();
       const reply = (await response.json()) as { data: { iconList: unknown[] } };
@@ -181,10 +174,7 @@ describe('the home feed in a phone browser', () => {
     await expect.poll(() => homeFeed(page).count()).toBe(10);
     expect(await page.locator(`${shownPage} .nav-bar__cell`).count()).toBe(icons === 6 ? 0 : icons);
     await page.waitForTimeout(500);
-    const shift = await page.evaluate(() =>
-      (window as unknown as { layoutShifts: number[] }).layoutShifts.reduce((a, b) => a + b, 0),
-    );
-    expect(shift).toBeLessThanOrEqual(0.01);
+    expect(await shift()).toBeLessThanOrEqual(0.01);
     expect(errors).toEqual([]);
     await context.close();
   });

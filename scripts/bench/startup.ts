@@ -1,4 +1,5 @@
-import { freePort, spawnQuiet, stopProcess, waitForAnswer } from './service.ts';
+import { freePort } from '../../e2e/harness.ts';
+import { spawnQuiet, stopProcess, waitForAnswer } from './service.ts';
 
 async function startOnce(dataDir: string, clientDir: string): Promise<number> {
   const port = await freePort();
