@@ -15,11 +15,13 @@ const entries = (registry: Registry) =>
 describe('createUrl', () => {
   const url = createUrl(API, SITE);
 
-  it('should hold the 97 entries of the backend surface plus user.checkLogin and api.gettoken', () => {
+  it('should hold the 97 entries of the backend surface plus user.checkLogin, api.gettoken and order.logisticsTicket', () => {
     const keys = entries(url).map((e) => e.key);
-    expect(keys).toHaveLength(99);
-    expect(new Set(keys).size).toBe(99);
-    expect(keys).toEqual(expect.arrayContaining(['user.checkLogin', 'api.gettoken']));
+    expect(keys).toHaveLength(100);
+    expect(new Set(keys).size).toBe(100);
+    expect(keys).toEqual(
+      expect.arrayContaining(['user.checkLogin', 'api.gettoken', 'order.logisticsTicket']),
+    );
     const sizes = Object.fromEntries(
       Object.entries(url).map(([group, keys]) => [group, Object.keys(keys).length]),
     );
@@ -27,7 +29,7 @@ describe('createUrl', () => {
       comm: 2,
       api: 27,
       cart: 5,
-      order: 20,
+      order: 21,
       user: 24,
       vip: 3,
       store: 7,

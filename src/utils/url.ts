@@ -63,6 +63,8 @@ export const endpointPaths = {
     orderStatus: 'pay/getOrderStatus',
     logistics: 'exchangeOrder/getlogistics',
     logisticsList: 'exchangeOrder/getLogisticsList',
+    // A short-lived ticket for one order's tracking page, so its address carries no login token.
+    logisticsTicket: 'exchangeOrder/logisticsTicket',
   },
   user: {
     login: 'user/register',
