@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { decodeAddressRecord } from './settlementEntry';
-import { chatPath, commentPath, goodsDetailPath, storePath } from './pagePaths';
+import { chatPath, commentPath, goodsDetailPath, storeChatPath, storePath } from './pagePaths';
 
 describe('page paths', () => {
   it.each([
@@ -32,5 +32,34 @@ describe('page paths', () => {
     const path = chatPath(target);
     expect(path.startsWith('/pages/chatroom/chatroom?username=')).toBe(true);
     expect(decodeAddressRecord(path.split('username=')[1])).toEqual(target);
+  });
+
+  it.each([
+    [
+      'a goods record with its IM name',
+      { storeId: 9, storeName: '花 & 茶', imId: 'store9' },
+      'u1',
+      { myName: 'u1', your: 'store9', title: '花 & 茶' },
+    ],
+    [
+      'an order with only the store id',
+      { storeId: 12, storeName: '#1 烘焙=甜' },
+      'u1',
+      { myName: 'u1', your: 'store12', title: '#1 烘焙=甜' },
+    ],
+    [
+      'a goods record whose IM name is empty',
+      { storeId: '3', storeName: '100% 鲜', imId: '' },
+      '',
+      { myName: '', your: 'store3', title: '100% 鲜' },
+    ],
+    ['a record without a name', { storeId: 4 }, 'u2', { myName: 'u2', your: 'store4', title: '' }],
+  ])('should open the chat with the store of %s', (_case, store, myName, target) => {
+    const path = storeChatPath(store, myName);
+    expect(path).toBe(chatPath(target));
+    const [, query] = path.split('?');
+    expect(query.split('&')).toHaveLength(1);
+    expect(query).not.toMatch(/[#%](?![0-9A-F]{2})/);
+    expect(decodeAddressRecord(query.slice('username='.length))).toEqual(target);
   });
 });

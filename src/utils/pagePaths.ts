@@ -35,3 +35,18 @@ export interface ChatTarget {
 /** The chat room with a target, the record carried percent-encoded in `username`. */
 export const chatPath = (target: ChatTarget): string =>
   `${CHAT_ROOM}?username=${encodeAddressRecord(target)}`;
+
+/** A store as a chat peer: goods records carry its IM name, orders only its id. */
+export interface ChatStore {
+  storeId?: Id | null;
+  storeName?: string | null;
+  imId?: string | null;
+}
+
+/** The chat room with a store; a store's IM name is "store" + its id when the record has none. */
+export const storeChatPath = (store: ChatStore, myName: string): string =>
+  chatPath({
+    myName,
+    your: store.imId || `store${store.storeId ?? ''}`,
+    title: store.storeName ?? '',
+  });

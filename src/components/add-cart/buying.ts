@@ -1,5 +1,5 @@
 import type { Services } from '@/app/application';
-import { chatPath, storePath } from '@/utils/pagePaths';
+import { storeChatPath, storePath } from '@/utils/pagePaths';
 import { settlementPath } from '@/utils/settlementEntry';
 import * as spec from '@/utils/spec';
 import type { Merchandise, SpecEmbedding, SpecRecord, SpecState } from '@/utils/spec';
@@ -111,13 +111,7 @@ export function createGoodsBuying(
       ),
     handleToChat() {
       const myName = platform.storage.getStorageSync('myUsername');
-      tool.navigateTo(
-        chatPath({
-          myName: typeof myName === 'string' ? myName : '',
-          your: state.goodsInfo.imId ?? '',
-          title: state.goodsInfo.storeName ?? '',
-        }),
-      );
+      tool.navigateTo(storeChatPath(state.goodsInfo, typeof myName === 'string' ? myName : ''));
     },
     handleToCart: () => platform.nav.switchTab({ url: '/pages/cart/cart' }),
   };
