@@ -6,6 +6,7 @@ import { createPageStack, type PageStack } from './pageStack';
 import { createSystemBack, type BackOutcome } from './systemBack';
 import type {
   ActionSheetOptions,
+  ChosenImage,
   HttpResponse,
   ModalOptions,
   PayProvider,
@@ -60,6 +61,21 @@ export interface RecordedPayment {
   failWith(errMsg?: string): void;
 }
 
+/** A picture pick waiting for the test to choose files or cancel, as the shopper would. */
+export interface RecordedPick {
+  count?: number;
+  sizeType?: Array<'original' | 'compressed'>;
+  sourceType?: Array<'album' | 'camera'>;
+  answered: boolean;
+  /**
+   * Picks files, at most `count` (9 by default) as a phone's picker would, none being a
+   * cancel; a file left without a path, size or type gets "blob:pick-<pick>-<file>", 1000
+   * bytes and "image/jpeg".
+   */
+  choose(files: Array<Partial<ChosenImage>>): void;
+  cancel(): void;
+}
+
 /** A request handler: return a body to answer at once, or undefined to leave it pending. */
 export type AutoResponder = (request: RecordedRequest) => unknown;
 
@@ -78,6 +94,7 @@ export interface MemoryPlatform extends Platform {
   requests: RecordedRequest[];
   uploads: RecordedUpload[];
   payments: RecordedPayment[];
+  picks: RecordedPick[];
   /** Device, location, IM, push and other calls, in order, by name. */
   calls: Array<{ name: string; args: unknown[] }>;
   clipboard: string;
@@ -136,6 +153,7 @@ export function createMemoryPlatform(
     requests: [],
     uploads: [],
     payments: [],
+    picks: [],
     calls: [],
     clipboard: '',
     autoRespond: null,
@@ -322,7 +340,33 @@ export function createMemoryPlatform(
       },
       chooseImage(o) {
         record('chooseImage', o.count, o.sourceType);
-        o.fail?.({ errMsg: 'chooseImage:fail cancel' });
+        const serial = platform.picks.length;
+        const close = (answer: () => void) => {
+          if (pick.answered) return;
+          pick.answered = true;
+          answer();
+          o.complete?.();
+        };
+        const pick: RecordedPick = {
+          count: o.count,
+          sizeType: o.sizeType,
+          sourceType: o.sourceType,
+          answered: false,
+          choose(files) {
+            const tempFiles = files.slice(0, o.count ?? 9).map((file, index) => ({
+              path: `blob:pick-${serial}-${index}`,
+              size: 1000,
+              type: 'image/jpeg',
+              ...file,
+            }));
+            if (!tempFiles.length) return pick.cancel();
+            close(() =>
+              o.success?.({ tempFilePaths: tempFiles.map((file) => file.path), tempFiles }),
+            );
+          },
+          cancel: () => close(() => o.fail?.({ errMsg: 'chooseImage:fail cancel' })),
+        };
+        platform.picks.push(pick);
       },
     },
 

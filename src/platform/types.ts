@@ -182,12 +182,27 @@ export interface Device {
   setClipboardData(options: { data: string } & Callbacks<void>): void;
   getClipboardData(options: Callbacks<{ data: string }>): void;
   makePhoneCall(options: { phoneNumber: string } & Callbacks<void>): void;
+  /** Lets the shopper pick pictures; each comes back as a temporary path with its size and type. */
   chooseImage(
     options: {
       count?: number;
+      sizeType?: Array<'original' | 'compressed'>;
       sourceType?: Array<'album' | 'camera'>;
-    } & Callbacks<{ tempFilePaths: string[] }>,
+    } & Callbacks<ChosenImages>,
   ): void;
+}
+
+/** A picked picture: its temporary path, its size in bytes and its MIME type. */
+export interface ChosenImage {
+  path: string;
+  size: number;
+  type: string;
+}
+
+export interface ChosenImages {
+  tempFilePaths: string[];
+  /** The same files as `tempFilePaths`, in the same order. */
+  tempFiles: ChosenImage[];
 }
 
 // ---------- Upgrade check ----------

@@ -65,12 +65,12 @@ export function createBrowserDevice(files: Map<string, Blob>): Device {
           o.fail?.({ errMsg: 'chooseImage:fail cancel' });
           return;
         }
-        const tempFilePaths = picked.map((file) => {
+        const tempFiles = picked.map((file) => {
           const path = URL.createObjectURL(file);
           files.set(path, file);
-          return path;
+          return { path, size: file.size, type: file.type };
         });
-        o.success?.({ tempFilePaths });
+        o.success?.({ tempFilePaths: tempFiles.map((file) => file.path), tempFiles });
       });
       input.addEventListener('cancel', () => {
         if (settled) return;
