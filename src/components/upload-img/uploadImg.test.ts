@@ -1,5 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { createSSRApp, h } from 'vue';
+import { renderToString } from 'vue/server-renderer';
 import type { Services } from '@/app/application';
+import { servicesKey } from '@/app/page';
 import { createTestApp, ok, refused } from '@/app/testing';
 import type { MemoryPlatform } from '@/platform/memory';
 import {
@@ -9,6 +12,7 @@ import {
   createUploadImg,
   type UploadImgProps,
 } from './uploadImg';
+import UploadImg from './UploadImg.vue';
 
 let platform: MemoryPlatform;
 let services: Services;
@@ -217,5 +221,37 @@ describe('a disabled uploader', () => {
     expect(platform.picks).toEqual([]);
     expect(sent).toEqual([]);
     expect(platform.toasts).toEqual([]);
+  });
+});
+
+describe('the uploader view', () => {
+  async function render(props: Partial<UploadImgProps>, slot = '') {
+    const app = createSSRApp({ render: () => h(UploadImg, props, { default: () => slot }) });
+    app.provide(servicesKey, services);
+    const html = await renderToString(app);
+    const count = (name: string) => html.split(`upload-img__${name}`).length - 1;
+    return { html, tiles: count('tile'), adds: count('add'), deletes: count('delete') };
+  }
+
+  it.each([
+    ['an empty list', {}, 0, 1, 0],
+    ['a list with room left', { value: ['a', 'b'], limit: 3 }, 2, 1, 2],
+    ['a full list', { value: ['a', 'b', 'c'], limit: 3 }, 3, 0, 3],
+    ['a disabled uploader', { value: ['a'], disabled: true }, 1, 0, 0],
+  ])('should draw %s as its picture cards', async (_case, props, tiles, adds, deletes) => {
+    expect(await render(props)).toMatchObject({ tiles, adds, deletes });
+  });
+
+  it('should draw only the first picture in head mode', async () => {
+    const { html, tiles } = await render({ mode: 'head', value: ['first.png', 'second.png'] });
+    expect(html).toContain('first.png');
+    expect(html).not.toContain('second.png');
+    expect(tiles).toBe(0);
+  });
+
+  it("should draw the parent's own content in custom mode", async () => {
+    const { html, tiles, adds } = await render({ mode: 'custom' }, '点击更换头像');
+    expect(html).toContain('点击更换头像');
+    expect([tiles, adds]).toEqual([0, 0]);
   });
 });
