@@ -21,8 +21,13 @@ const quantity = int({ min: 1, max: 99_999 });
 const linesText = str({ max: 10_000 });
 const maxLines = 100;
 
-/** `orderMapListStr`: JSON text of [{specid, merchandisenum, integral}], one per order line. */
-export function orderLinesField(): Field<LineRequest[]> {
+/**
+ * A field holding JSON text of a list of 1 to `maxLines` records, each read by `entry`; a
+ * record `entry` cannot read makes the whole field invalid, though its refusals stand.
+ */
+function recordListField<T>(
+  entry: (record: Record<string, unknown>, name: string) => T,
+): Field<T[]> {
   return {
     parse(raw, name) {
       let list: unknown;
@@ -34,20 +39,25 @@ export function orderLinesField(): Field<LineRequest[]> {
       if (!Array.isArray(list) || list.length === 0 || list.length > maxLines) {
         throw new FieldError(name, 'invalid');
       }
-      return list.map((entry: unknown) => {
-        if (typeof entry !== 'object' || entry === null) throw new FieldError(name, 'invalid');
-        const line = entry as Record<string, unknown>;
+      return list.map((item: unknown) => {
+        if (typeof item !== 'object' || item === null) throw new FieldError(name, 'invalid');
         try {
-          return {
-            specId: specId.parse(line.specid, name),
-            num: quantity.parse(line.merchandisenum, name),
-          };
-        } catch {
+          return entry(item as Record<string, unknown>, name);
+        } catch (error) {
+          if (error instanceof Refusal) throw error;
           throw new FieldError(name, 'invalid');
         }
       });
     },
   };
+}
+
+/** `orderMapListStr`: JSON text of [{specid, merchandisenum, integral}], one per order line. */
+export function orderLinesField(): Field<LineRequest[]> {
+  return recordListField((line, name) => ({
+    specId: specId.parse(line.specid, name),
+    num: quantity.parse(line.merchandisenum, name),
+  }));
 }
 
 /** The delivery type codes a store may offer: 0, 2 and 3. */
@@ -113,33 +123,13 @@ const appraisalPictures = pictureListField(9);
  * the addresses joined by "," or an empty list.
  */
 export function appraisalListField(): Field<AppraisalEntry[]> {
-  return {
-    parse(raw, name) {
-      let list: unknown;
-      try {
-        list = JSON.parse(linesText.parse(raw, name));
-      } catch {
-        throw new FieldError(name, 'invalid');
-      }
-      if (!Array.isArray(list) || list.length === 0 || list.length > maxLines) {
-        throw new FieldError(name, 'invalid');
-      }
-      return list.map((entry: unknown) => {
-        if (typeof entry !== 'object' || entry === null) throw new FieldError(name, 'invalid');
-        const { id, content, rank, images } = entry as Record<string, unknown>;
-        if (Array.isArray(images) && images.length > 0) throw new FieldError(name, 'invalid');
-        try {
-          return {
-            itemId: itemId.parse(id, name),
-            content: appraisalText.parse(content, name),
-            rank: stars.parse(rank, name),
-            images: appraisalPictures.parse(Array.isArray(images) ? '' : images, name),
-          };
-        } catch (error) {
-          if (error instanceof Refusal) throw error;
-          throw new FieldError(name, 'invalid');
-        }
-      });
-    },
-  };
+  return recordListField(({ id, content, rank, images }, name) => {
+    if (Array.isArray(images) && images.length > 0) throw new FieldError(name, 'invalid');
+    return {
+      itemId: itemId.parse(id, name),
+      content: appraisalText.parse(content, name),
+      rank: stars.parse(rank, name),
+      images: appraisalPictures.parse(Array.isArray(images) ? '' : images, name),
+    };
+  });
 }
