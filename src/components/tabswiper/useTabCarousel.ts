@@ -1,4 +1,5 @@
 import { onBeforeUnmount, ref, watch } from 'vue';
+import { createBottomWatch } from '@/platform/browser/reachBottom';
 import type { TabSwiperHandle } from './tabswiper';
 
 // How long a snapping carousel must stay still before the tab it rests on counts as chosen.
@@ -53,5 +54,18 @@ export function useTabCarousel(current: () => number, chooseTab: (index: number)
     if (settleTimer) clearTimeout(settleTimer);
   });
 
-  return { strip, carousel, goTo, onSwipe };
+  // Each pane scrolls on its own, so each keeps its own record of arriving at its bottom.
+  const paneBottoms = new Map<number, ReturnType<typeof createBottomWatch>>();
+
+  /**
+   * A pane's scroll listener: every arrival at the bottom of the pane on show calls
+   * `reachBottom`; the list itself knows whether another page is due.
+   */
+  function onPaneScroll(index: number, event: Event, reachBottom: () => void) {
+    let arrived = paneBottoms.get(index);
+    if (!arrived) paneBottoms.set(index, (arrived = createBottomWatch()));
+    if (arrived(event.target as HTMLElement) && index === current()) reachBottom();
+  }
+
+  return { strip, carousel, goTo, onSwipe, onPaneScroll };
 }
