@@ -1,0 +1,132 @@
+// What the refund pages and the after-sales pages share: the order as they read it, the
+// goods choice, and the loading of one order.
+import type { Services } from '@/app/application';
+import { lineFen, yuanText } from '@/utils/money';
+import { toastRefusal } from '@/utils/refusal';
+
+export type RefundType = 'refund' | 'returnGoods';
+
+export interface RefundOrderItem {
+  id: number | string;
+  merchandiseImg: string;
+  merchandiseName: string;
+  price: string | number;
+  specPrice: string | number;
+  num: number;
+  specName: string;
+  afterSaleService?: boolean;
+  afterSaleServiceInfo?: Array<{ name: string }>;
+}
+
+export interface RefundLog {
+  id: number | string;
+  refundType?: RefundType;
+  applyStatus?: string;
+  itemList: Array<{ id: number | string }>;
+  applyRefundReason: string;
+  applyRefundDetails: string;
+  imgList: string[];
+  expressStatus: string;
+  receiveName?: string;
+  receivePhone?: string;
+  receiveAddress?: string;
+  receiveMsg?: string;
+}
+
+export interface RefundOrder {
+  id: number | string;
+  orderStatus: string;
+  itemList: RefundOrderItem[];
+  totalPrice: string | number;
+  freight: string | number;
+  refundLogInfo?: RefundLog | null;
+}
+
+/** A single-choice row of a bottom sheet. */
+export interface Choice {
+  value: string;
+  label: string;
+}
+
+/** Pictures a request or a return parcel may carry. */
+export const PICTURE_LIMIT = 3;
+
+/** The uploader's new list, never longer than the pictures allowed. */
+export const keptPictures = (list: readonly string[]): string[] => list.slice(0, PICTURE_LIMIT);
+
+export const GOODS_STATES = ['未收到货', '已收到货'] as const;
+
+export const REFUND_REASONS: Record<RefundType, readonly string[]> = {
+  refund: ['多拍/拍错/不想要', '快递一直未送到', '快递无跟踪记录', '空包裹/少货', '其他'],
+  returnGoods: [
+    '尺寸拍错/不喜欢/效果不好',
+    '材质不符/材质造假',
+    '尺寸大小不符',
+    '做工问题',
+    '颜色/款式/型号等描述不符',
+    '退运费',
+    '卖家发错货',
+    '假冒品牌',
+    '收到商品少件/破损/污渍等',
+    '其他',
+  ],
+};
+
+export const asChoices = (labels: readonly string[]): Choice[] =>
+  labels.map((label) => ({ value: label, label }));
+
+export const CHANGE_TITLE = '修改退款信息';
+
+// The service names a failed request "refundFail"; older replies spelled it "refundFailure".
+const REQUEST_STATUSES = ['applyRefund', 'refundFail', 'refundFailure'];
+
+/** Whether the order carries a request the shopper is changing rather than a new one. */
+export const hasRequest = (order: Pick<RefundOrder, 'orderStatus'>): boolean =>
+  REQUEST_STATUSES.includes(order.orderStatus);
+
+/** Goods not shipped yet go back all together: their marks cannot change. */
+export const goodsLocked = (order: Pick<RefundOrder, 'orderStatus'>): boolean =>
+  order.orderStatus === 'delivery';
+
+// Ids arrive as numbers in replies and as text in addresses; they are compared as text.
+export const idText = (id: number | string): string => String(id);
+
+/** The order-item ids of the request being changed. */
+export const requestItemIds = (order: RefundOrder): string[] =>
+  (order.refundLogInfo?.itemList ?? []).map((item) => idText(item.id));
+
+/** The selection with one item added or taken out. */
+export const toggledIds = (ids: readonly string[], id: number | string): string[] =>
+  ids.includes(idText(id)) ? ids.filter((each) => each !== idText(id)) : [...ids, idText(id)];
+
+/** The whole fen of the chosen goods. */
+export const chosenFen = (order: RefundOrder, ids: readonly string[]): number =>
+  order.itemList
+    .filter((item) => ids.includes(idText(item.id)))
+    .reduce((fen, item) => fen + lineFen(item.specPrice, item.num), 0);
+
+/** The chosen goods' sum as two-decimal yuan text. */
+export const chosenPrice = (order: RefundOrder, ids: readonly string[]): string =>
+  yuanText(chosenFen(order, ids));
+
+/** Asks one order of the shopper; `done` gets it unless the page is gone by then. */
+export function getOrder(
+  { http, url, tool }: Pick<Services, 'http' | 'url' | 'tool'>,
+  orderId: string,
+  alive: () => boolean,
+  done: (order: RefundOrder) => void,
+  failed?: () => void,
+) {
+  http.query<RefundOrder | null>({
+    url: url.order.exchangeOrderDetail,
+    data: { orderId },
+    success(body) {
+      if (!alive()) return;
+      if (!body.success || !body.data) {
+        failed?.();
+        return toastRefusal(tool, body);
+      }
+      done({ ...body.data, itemList: body.data.itemList ?? [] });
+    },
+  });
+}
