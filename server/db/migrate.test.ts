@@ -39,6 +39,7 @@ describe('migrate', () => {
         '040_payments',
         '050_after_sales',
         '051_catalog_version',
+        '052_refund_history_pictures',
       ],
       ranSeeds: [
         '001_demo_shopper',
@@ -72,7 +73,7 @@ describe('migrate', () => {
     expect(second).toEqual({ appliedMigrations: [], ranSeeds: [] });
     expect(db.prepare('SELECT COUNT(*) AS count FROM users').get()).toEqual({ count: 1 });
     expect(db.prepare('SELECT COUNT(*) AS count FROM schema_migrations').get()).toEqual({
-      count: 15,
+      count: 16,
     });
     expect(db.prepare('SELECT COUNT(*) AS count FROM seed_runs').get()).toEqual({ count: 10 });
     expect(db.prepare('SELECT COUNT(*) AS count FROM agreements').get()).toEqual({ count: 4 });

@@ -6,30 +6,45 @@ export interface HistoryEntry {
   actor: Actor;
   applyDate: string;
   applyRefundDetails: string;
+  imgList: string[];
 }
 
 /** Adds one line to the negotiation history of a request. */
 export function noteRefundHistory(
   db: Database,
-  entry: { refundId: number; actor: Actor; content: string; at: Date },
+  entry: {
+    refundId: number;
+    actor: Actor;
+    content: string;
+    at: Date;
+    pictures?: readonly string[];
+  },
 ): void {
   db.prepare(
-    'INSERT INTO refund_history (refund_id, actor, content, created_at) VALUES (?, ?, ?, ?)',
-  ).run(entry.refundId, entry.actor, entry.content, entry.at.toISOString());
+    `INSERT INTO refund_history (refund_id, actor, content, pictures, created_at)
+     VALUES (?, ?, ?, ?, ?)`,
+  ).run(
+    entry.refundId,
+    entry.actor,
+    entry.content,
+    (entry.pictures ?? []).join(','),
+    entry.at.toISOString(),
+  );
 }
 
 /** The negotiation history of every request of an order, oldest first. */
 export function orderRefundHistory(db: Database, orderId: number): HistoryEntry[] {
   const rows = db
     .prepare(
-      `SELECT h.actor, h.content, h.created_at FROM refund_history h
+      `SELECT h.actor, h.content, h.pictures, h.created_at FROM refund_history h
        JOIN refund_requests r ON r.id = h.refund_id
        WHERE r.order_id = ? ORDER BY h.id`,
     )
-    .all(orderId) as { actor: Actor; content: string; created_at: string }[];
+    .all(orderId) as { actor: Actor; content: string; pictures: string; created_at: string }[];
   return rows.map((row) => ({
     actor: row.actor,
     applyDate: localTimeText(row.created_at),
     applyRefundDetails: row.content,
+    imgList: row.pictures === '' ? [] : row.pictures.split(','),
   }));
 }

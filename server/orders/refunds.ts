@@ -184,6 +184,7 @@ export function applyRefund(
       actor: 'shopper',
       content: `${changing ? '修改了退款申请' : '发起了退款申请'}：${summary}`,
       at: now,
+      pictures: input.pictures,
     });
     return refundId;
   })();
@@ -253,6 +254,7 @@ export function sendReturnGoods(
       actor: 'shopper',
       content: `已寄回商品：${carrier.name} ${input.expressNum}`,
       at: now,
+      pictures: input.pictures,
     });
   })();
 }
