@@ -4,7 +4,6 @@ import icons from 'unplugin-icons/vite';
 import { fileURLToPath } from 'node:url';
 import { localFontsOnly, rpxToColumnUnits } from './scripts/postcss.ts';
 import { staticPictures } from './scripts/icons/vitePlugin.ts';
-import { preloadLanding } from './scripts/preloadLanding.ts';
 import { precompress } from './scripts/precompress.ts';
 import { stampBuild } from './scripts/buildStamp.ts';
 
@@ -31,7 +30,6 @@ export default defineConfig({
     icons({ compiler: 'vue3' }),
     staticPictures(),
     devClientConfig(),
-    preloadLanding('/src/pages/index/index.vue'),
     precompress(),
     stampBuild(),
   ],

@@ -128,9 +128,9 @@ describe('the home feed in a phone browser', () => {
     expect(await scrollTop(page)).toBe(at);
     expect(await drawnColumns(page)).toEqual(drawn);
 
-    await page.locator(`${shownPage} .van-tabbar-item`, { hasText: '我的鹿鹿' }).click();
+    await page.locator(`${shownPage} .tab-bar__item`, { hasText: '我的鹿鹿' }).click();
     await expect.poll(() => shownRoute(page)).toBe('pages/user/user');
-    await page.locator(`${shownPage} .van-tabbar-item`, { hasText: '首页' }).click();
+    await page.locator(`${shownPage} .tab-bar__item`, { hasText: '首页' }).click();
     await expect.poll(() => shownRoute(page)).toBe('pages/index/index');
     expect(await scrollTop(page)).toBe(at);
     expect(await drawnColumns(page)).toEqual(drawn);

@@ -37,7 +37,7 @@ describe('the app spine in a phone browser', () => {
     await expect
       .poll(() => page.locator(shownPage).getAttribute('data-page'))
       .toBe('pages/index/index');
-    const tabs = page.locator(`${shownPage} .van-tabbar-item`);
+    const tabs = page.locator(`${shownPage} .tab-bar__item`);
     await expect.poll(() => tabs.allInnerTexts()).toEqual(['首页', '购物车', '订单', '我的鹿鹿']);
 
     for (const [text, route, title] of [
@@ -46,14 +46,14 @@ describe('the app spine in a phone browser', () => {
       ['我的鹿鹿', 'pages/user/user', '我的鹿鹿'],
       ['首页', 'pages/index/index', ''],
     ]) {
-      await page.locator(`${shownPage} .van-tabbar-item`, { hasText: text }).click();
+      await page.locator(`${shownPage} .tab-bar__item`, { hasText: text }).click();
       await expect.poll(() => page.locator(shownPage).getAttribute('data-page')).toBe(route);
       expect(new URL(page.url()).hash).toBe(`#/${route}`);
       if (title)
         await expect
           .poll(() => page.locator(`${shownPage} .page-bar__title`).innerText())
           .toBe(title);
-      const selected = page.locator(`${shownPage} .van-tabbar-item--active`);
+      const selected = page.locator(`${shownPage} .tab-bar__item--active`);
       await expect.poll(() => selected.innerText()).toBe(text);
       expect(await selected.evaluate((el) => getComputedStyle(el).color)).toBe('rgb(255, 133, 0)');
     }

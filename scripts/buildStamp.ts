@@ -13,7 +13,6 @@ export const buildInputs = [
   'scripts/icons',
   'scripts/postcss.ts',
   'scripts/precompress.ts',
-  'scripts/preloadLanding.ts',
   'scripts/buildStamp.ts',
   'package-lock.json',
   'tsconfig.json',

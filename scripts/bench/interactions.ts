@@ -96,7 +96,7 @@ async function openFresh(page: Page, url: string): Promise<void> {
 
 /** Taps a tab of the tab bar and waits until its page is on top. */
 export async function switchTab(page: Page, text: string, route: string): Promise<void> {
-  await page.locator(`${shownPage} .van-tabbar-item`, { hasText: text }).click();
+  await page.locator(`${shownPage} .tab-bar__item`, { hasText: text }).click();
   await waitForRoute(page, route);
 }
 

@@ -50,4 +50,14 @@ describe('TabBar', () => {
     expect(items[1]).toContain('color:#FF8500');
     for (const index of [0, 2, 3]) expect(items[index]).toContain('color:#4D4D4D');
   });
+
+  it('should show a badge only on the tab that has one', async () => {
+    const items = await renderTabs('pages/index/index');
+    expect(items.map((item) => /tab-bar__badge[^>]*>([^<]*)</.exec(item)?.[1] ?? null)).toEqual([
+      null,
+      '2',
+      null,
+      null,
+    ]);
+  });
 });
