@@ -1,3 +1,4 @@
+import { computed } from 'vue';
 import type { Services } from '@/app/application';
 import { pageState } from '@/app/page';
 import {
@@ -329,6 +330,23 @@ export function createOrderdetailPage(services: Services) {
     /** The status box's remaining-time line. */
     remainText: '',
   });
+  // What the view draws of the loaded order; null while it is on its way.
+  const view = computed(() => {
+    const order = state.orderInfo;
+    if (!order) return null;
+    const log = order.refundLogInfo ?? null;
+    return {
+      order,
+      log,
+      blocks: detailBlocks(order),
+      guidance: log ? refundGuidance(log) : null,
+      stations: log ? progressStations(log) : [],
+      amounts: amountRows(order),
+      givesVouchers: amount(order.giveIntegral) > 0,
+      courier: isCourier(order),
+      returnAddress: log ? returnAddressText(log) : '',
+    };
+  });
   let alive = true;
   let shown = false;
   let ticker: ReturnType<typeof setInterval> | null = null;
@@ -485,6 +503,7 @@ export function createOrderdetailPage(services: Services) {
   return {
     state,
     setData,
+    view,
     ...handlers,
     /** A tap on one of the button bar's buttons. */
     handleButton: (button: DetailButton) => byButton[button](),
