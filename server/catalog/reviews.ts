@@ -1,5 +1,6 @@
 import type { Database } from '../db/index.ts';
 import type { Window } from '../http/paging.ts';
+import { localTimeText } from '../orders/records.ts';
 
 /** The review chips: "excellent" (好评, 4 or 5 stars) and "image" (带图). */
 export type ReviewFilter = 'excellent' | 'image';
@@ -209,7 +210,13 @@ export function listOwnReviews(
        LIMIT @limit OFFSET @offset`,
     )
     .all({ userId, ...window }) as OwnReview[];
-  return { records, total };
+  return {
+    records: records.map((record) => ({
+      ...record,
+      commentTime: localTimeText(record.commentTime),
+    })),
+    total,
+  };
 }
 
 /** Adds a follow-up to a review; false when the review is not the shopper's own. */

@@ -596,11 +596,15 @@ describe('orders and after-sales', () => {
         commentImages: `${picture},${picture}`,
       });
       const own = (await ask('exchangeOrder/commentPageData', {})).data as {
-        records: { id: number; merchandiseId: number }[];
+        records: { id: number; merchandiseId: number; commentTime: string }[];
       };
       expect(own.records.map((review) => review.merchandiseId).sort()).toEqual(
         [cheap.merchandiseId, dear.merchandiseId].sort(),
       );
+      // Shown as the marketplace's wall-clock time (UTC+8), like every other time of an order.
+      const shown = own.records[0]?.commentTime ?? '';
+      expect(shown).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/);
+      expect(Date.parse(`${shown.replace(' ', 'T')}+08:00`)).toBe(Math.floor(nowMs / 1000) * 1000);
     });
 
     it('should refuse an order not yet received', async () => {
