@@ -380,6 +380,18 @@ describe('loading an order', () => {
     expect(top()?.title).toBe('待付款');
   });
 
+  it('should draw nothing of an order before it arrives, then its blocks and amounts', () => {
+    open('id=7', null);
+    expect(page.view.value).toBeNull();
+    last().respond(ok(order({ orderStatus: 'sevaluate', giveIntegral: '2.00' })));
+    expect(page.view.value).toMatchObject({
+      blocks: { buttons: ['appraise'], delivery: false },
+      givesVouchers: true,
+      guidance: null,
+      stations: [],
+    });
+  });
+
   it('should ask again on every show', () => {
     open();
     platform.nav.navigateTo({ url: '/pages-order/refund/refundtype?id=7' });
