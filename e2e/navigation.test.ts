@@ -18,7 +18,7 @@ async function typeAddress(page: Page, path: string) {
 
 /** Drags the shown page down from its top with one finger, as a pull-down refresh. */
 async function pullDown(page: Page) {
-  await page.locator(`${shownPage} .van-pull-refresh__track`).evaluate(async (track) => {
+  await page.locator(`${shownPage} .pull-down__track`).evaluate(async (track) => {
     const touch = (y: number) =>
       new Touch({ identifier: 1, target: track, clientX: 200, clientY: y });
     const send = (type: string, y: number) =>
