@@ -3,6 +3,7 @@ import { statement } from '../db/statements.ts';
 import { distanceParams, distanceSql, distanceText, type Position } from '../geo/position.ts';
 import type { Window } from '../http/paging.ts';
 import type { SortCode } from '../http/queryFields.ts';
+import { count, shapeOf, text } from '../http/replyShape.ts';
 import { yuanText } from '../money.ts';
 import { inIndustryClassSql } from './industries.ts';
 
@@ -24,6 +25,24 @@ export interface GoodsListItem {
   storeName: string;
   logoUrl: string;
 }
+
+/** The reply schema of a GoodsListItem, in the order goodsListItemOf builds it. */
+export const goodsListItemShape = shapeOf<GoodsListItem>({
+  merchandiseId: count,
+  merchandiseName: text,
+  majorImageUrl: text,
+  adtDistrictName: text,
+  sendIntegral: text,
+  minPrice: text,
+  originPrice: text,
+  distanceText: text,
+  tradeNum: count,
+  monthSales: count,
+  specStr: text,
+  storeId: count,
+  storeName: text,
+  logoUrl: text,
+});
 
 export interface GoodsFilters {
   storeId?: number;

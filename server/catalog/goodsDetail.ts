@@ -1,6 +1,7 @@
 import type { Database } from '../db/index.ts';
 import { statement } from '../db/statements.ts';
 import { distanceSql, distanceText, type Position } from '../geo/position.ts';
+import { asStored, count, listOf, ReplyShape, shapeOf, text } from '../http/replyShape.ts';
 import { yuanText } from '../money.ts';
 import { PerCatalogueVersion } from './catalogueVersion.ts';
 import { Lru } from './lru.ts';
@@ -49,6 +50,57 @@ export interface SpecRecord {
   stock: number;
   sendIntegral: string;
   imgUrl: string;
+}
+
+/** The goods detail's reply, in the order recordOf and specRecordOf build its records. */
+export const goodsDetailShape = new ReplyShape(
+  shapeOf<GoodsDetail>({
+    merchandise: shapeOf<MerchandiseRecord>({
+      id: count,
+      merchandiseName: text,
+      imageUrl: text,
+      majorImageUrl: text,
+      detailImage: text,
+      attrInfo: text,
+      specJson: text,
+      minPrice: text,
+      originPrice: text,
+      tradeNum: count,
+      sendIntegral: text,
+      distanceText: text,
+      adtDistrictName: text,
+      isAttent: count,
+      afterSaleService: count,
+      // Read from stored JSON, which may carry more than the name.
+      afterSaleServiceInfo: asStored,
+      storeId: count,
+      storeName: text,
+      logoUrl: text,
+      province: text,
+      city: text,
+      area: text,
+      detailAddress: text,
+      serviceType: count,
+      imId: text,
+    }),
+    specList: listOf(
+      shapeOf<SpecRecord>({
+        id: count,
+        merchandiseId: count,
+        names: text,
+        price: text,
+        originPrice: text,
+        stock: count,
+        sendIntegral: text,
+        imgUrl: text,
+      }),
+    ),
+  }),
+);
+
+export interface GoodsDetail {
+  merchandise: MerchandiseRecord;
+  specList: SpecRecord[];
 }
 
 interface DetailRow {
@@ -185,7 +237,7 @@ function keptRecord(db: Database, merchandiseId: number): MerchandiseRecord | nu
 export function goodsDetail(
   db: Database,
   query: { merchandiseId: number; position: Position | null; userId: number | null },
-): { merchandise: MerchandiseRecord; specList: SpecRecord[] } | null {
+): GoodsDetail | null {
   const { merchandiseId, position, userId } = query;
   const record = keptRecord(db, merchandiseId);
   if (!record) return null;

@@ -35,9 +35,12 @@ export function comesFromAnotherSite(request: FastifyRequest, settings: Settings
 
 /** Refuses state-changing requests forged by another site's page (a form posting an SMS send). */
 export function refuseCrossSiteWrites(app: FastifyInstance, settings: Settings): void {
-  app.addHook('onRequest', async (request, reply) => {
-    if (readOnlyMethods.has(request.method) || !comesFromAnotherSite(request, settings)) return;
-    return reply
+  app.addHook('onRequest', (request, reply, done) => {
+    if (readOnlyMethods.has(request.method) || !comesFromAnotherSite(request, settings)) {
+      done();
+      return;
+    }
+    void reply
       .code(403)
       .header('cache-control', 'no-store')
       .type('application/json; charset=utf-8')

@@ -6,6 +6,7 @@ import { signedInUserId } from './auth.ts';
 import { Answer, successEnvelope } from './envelope.ts';
 import { NotSignedIn } from './errors.ts';
 import { parseFields, type FieldSpecs, type ParsedFields } from './fields.ts';
+import { ShapedAnswer } from './replyShape.ts';
 import { requestFields } from './requestInput.ts';
 
 export type EndpointMethod = 'GET' | 'POST';
@@ -33,6 +34,8 @@ export interface EndpointDefinition<S extends FieldSpecs, Auth extends boolean> 
   /** Returns the envelope's data, or throws a Refusal. */
   handler: (context: EndpointContext<S, Auth>) => unknown;
 }
+
+const jsonType = 'application/json; charset=utf-8';
 
 const bothMethods: readonly EndpointMethod[] = ['GET', 'POST'];
 
@@ -65,9 +68,15 @@ export function endpoint<S extends FieldSpecs = Record<never, never>, Auth exten
       } as EndpointContext<S, Auth>;
       const data = await definition.handler(context);
       if (reply.sent) return reply;
+      reply.header('cache-control', 'no-store');
+      if (data instanceof ShapedAnswer) {
+        const serialize = reply.compileSerializationSchema(data.shape.envelope);
+        // Spread to a plain record, the shape the compiled serializer takes.
+        return reply.type(jsonType).send(serialize({ ...successEnvelope(data.data) }));
+      }
       const envelope =
         data instanceof Answer ? successEnvelope(data.data, data.message) : successEnvelope(data);
-      return reply.header('cache-control', 'no-store').send(envelope);
+      return reply.send(envelope);
     },
   });
 }

@@ -76,8 +76,12 @@ export function str(options: StrOptions & Presence<string> = {}): Field<string |
 }
 
 function matchesWhole(pattern: RegExp, value: string): boolean {
-  // A fresh copy so a /g or /y pattern's lastIndex never carries over between requests.
-  return new RegExp(pattern.source, pattern.flags.replace(/[gy]/g, '')).test(value);
+  // A /g or /y pattern keeps a lastIndex between calls, so it is tested on a fresh copy.
+  const stateless =
+    pattern.global || pattern.sticky
+      ? new RegExp(pattern.source, pattern.flags.replace(/[gy]/g, ''))
+      : pattern;
+  return stateless.test(value);
 }
 
 export interface IntOptions {

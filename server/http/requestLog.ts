@@ -8,6 +8,34 @@ export interface LogDestination {
 
 export type LoggerOption = boolean | { level?: string; stream?: LogDestination };
 
+/**
+ * Gathers the lines logged in one turn of the event loop into a single write, made at the end
+ * of that turn: under load, a write per request line would cost a system call per request.
+ * `flush` writes what is pending at once, for a process about to exit.
+ */
+export function batchedLines(write: (text: string) => void): LogDestination & { flush(): void } {
+  let pending: string[] = [];
+  const flush = () => {
+    if (pending.length === 0) return;
+    const text = pending.join('');
+    pending = [];
+    write(text);
+  };
+  return {
+    write(line) {
+      if (pending.length === 0) setImmediate(flush);
+      pending.push(line);
+    },
+    flush,
+  };
+}
+
+function standardOutput(): LogDestination {
+  const lines = batchedLines((text) => process.stdout.write(text));
+  process.once('exit', lines.flush);
+  return lines;
+}
+
 /** The path of a URL without its query string, where tokens and SMS codes may travel. */
 export function pathOf(url: string): string {
   const end = url.search(/[?#]/);
@@ -59,7 +87,7 @@ export function loggingOptions(
   return {
     logger: {
       level: options.level ?? 'info',
-      stream: options.stream,
+      stream: options.stream ?? standardOutput(),
       serializers: safeSerializers,
     },
     logController: new PathOnlyLogController(),

@@ -42,9 +42,10 @@ export function securityHeaders(settings: Settings): Record<string, string> {
  */
 export function registerSecurityHeaders(app: FastifyInstance, settings: Settings): void {
   const headers = securityHeaders(settings);
-  app.addHook('onSend', async (_request, reply, payload) => {
+  // A callback hook: an async one costs every reply a promise and a later tick.
+  app.addHook('onSend', (_request, reply, payload, done) => {
     reply.headers(headers);
-    return payload;
+    done(null, payload);
   });
 }
 

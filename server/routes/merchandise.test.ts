@@ -1,10 +1,18 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { browseHistoryLimit, recordBrowse } from '../catalog/browseLog.ts';
+import { feedGoods } from '../catalog/feed.ts';
 import type { GoodsListItem } from '../catalog/goods.ts';
-import type { MerchandiseRecord, SpecRecord } from '../catalog/goodsDetail.ts';
+import {
+  followGoods,
+  goodsDetail,
+  type MerchandiseRecord,
+  type SpecRecord,
+} from '../catalog/goodsDetail.ts';
 import type { ReviewCounts, ReviewRecord } from '../catalog/reviews.ts';
 import { awkwardSpecName } from '../db/seeds/020_goods.ts';
 import { distanceMetres } from '../geo/position.ts';
+import { successEnvelope } from '../http/envelope.ts';
+import { pageOf } from '../http/paging.ts';
 import { allPages, anotherShopper, call, xinjiekou } from '../testing/requests.ts';
 import { startTestService, type TestService } from '../testing/testApp.ts';
 
@@ -720,6 +728,103 @@ describe('reviews', () => {
       ],
     ])('should refuse %s', async (_case, send, expected) => {
       expect(await send()).toMatchObject(expected);
+    });
+  });
+});
+
+// The feed and the detail are written by compiled schemas; their bytes must be exactly what
+// JSON.stringify makes of the same data, whatever the records hold.
+describe('replies written from a schema', () => {
+  let service: TestService;
+
+  beforeAll(async () => {
+    service = await startTestService();
+  });
+
+  afterAll(() => service.close());
+
+  const bodyOf = async (path: string, payload: Record<string, string | number>, headers = {}) =>
+    (
+      await service.app.inject({
+        method: 'POST',
+        url: `/api/${path}`,
+        headers: { 'content-type': 'application/x-www-form-urlencoded', ...headers },
+        payload: new URLSearchParams(
+          Object.entries(payload).map(([name, value]) => [name, String(value)]),
+        ).toString(),
+      })
+    ).body;
+  const stringified = (data: unknown) => JSON.stringify(successEnvelope(data));
+  const onSale = () =>
+    service.db
+      .prepare('SELECT id FROM merchandise WHERE on_sale = 1 ORDER BY id')
+      .pluck()
+      .all() as number[];
+
+  it.each([
+    ['with a position', xinjiekou, here],
+    ['without a position', {}, null],
+  ] as const)(
+    'should write every feed page %s as JSON.stringify does',
+    async (_case, headers, position) => {
+      const size = 10;
+      const { total } = feedGoods(service.db, position, { limit: 1, offset: 0 });
+      for (let current = 1; current <= Math.ceil(total / size) + 1; current++) {
+        const window = { limit: size, offset: (current - 1) * size };
+        const { records } = feedGoods(service.db, position, window);
+
+        expect(
+          await bodyOf(
+            'merchandise/browselog',
+            { scene: 'feed', _current: current, _size: size },
+            headers,
+          ),
+          `page ${current}`,
+        ).toBe(stringified(pageOf(records, total, { _current: current, _size: size })));
+      }
+    },
+  );
+
+  it('should write every goods detail as JSON.stringify does, for a visitor and a follower', async () => {
+    const shopper = anotherShopper(service);
+    for (const id of onSale()) {
+      followGoods(service.db, shopper.id, id, new Date());
+      for (const [userId, headers] of [
+        [null, xinjiekou],
+        [shopper.id, { ...xinjiekou, token: shopper.token }],
+      ] as const) {
+        const expected = goodsDetail(service.db, { merchandiseId: id, position: here, userId });
+
+        expect(await bodyOf('merchandise/detail', { id }, headers), `goods ${id}`).toBe(
+          stringified(expected),
+        );
+      }
+    }
+  });
+
+  it('should keep text that needs escaping and stored guarantees with keys of their own', async () => {
+    const name = '引号"反斜杠\\换行\n🍰\u2028';
+    const firstOf = () => feedGoods(service.db, null, { limit: 1, offset: 0 });
+    const id = firstOf().records[0].merchandiseId;
+    service.db
+      .prepare(
+        'UPDATE merchandise SET merchandise_name = ?, after_sale_service_info = ? WHERE id = ?',
+      )
+      .run(name, '[{"name":"坏果包赔","note":"7天"},{"name":"x"}]', id);
+
+    const feed = await bodyOf('merchandise/browselog', { scene: 'feed', _size: 1 });
+    const detail = await bodyOf('merchandise/detail', { id });
+
+    const { records, total } = firstOf();
+    expect(feed).toBe(stringified(pageOf(records, total, { _current: 1, _size: 1 })));
+    expect(feed).toContain(JSON.stringify(name));
+    expect(detail).toBe(
+      stringified(goodsDetail(service.db, { merchandiseId: id, position: null, userId: null })),
+    );
+    expect(JSON.parse(detail)).toMatchObject({
+      data: {
+        merchandise: { afterSaleServiceInfo: [{ name: '坏果包赔', note: '7天' }, { name: 'x' }] },
+      },
     });
   });
 });

@@ -3,10 +3,11 @@ import type { Database } from '../db/index.ts';
 import { statement } from '../db/statements.ts';
 import { browseHistory, recordBrowse } from '../catalog/browseLog.ts';
 import { feedGoods } from '../catalog/feed.ts';
-import { listGoods } from '../catalog/goods.ts';
+import { goodsListItemShape, listGoods } from '../catalog/goods.ts';
 import {
   followGoods,
   goodsDetail,
+  goodsDetailShape,
   goodsExist,
   goodsOnSale,
   unfollowGoods,
@@ -28,6 +29,7 @@ import { endpoint } from '../http/endpoint.ts';
 import { Answer } from '../http/envelope.ts';
 import { FieldError, Refusal } from '../http/errors.ts';
 import { int, str } from '../http/fields.ts';
+import { pageShape, ReplyShape, ShapedAnswer } from '../http/replyShape.ts';
 import { appraisalEndpoint } from '../orders/appraisalRoute.ts';
 import { findPaymentItem, type PaymentItem } from '../orders/quotes.ts';
 
@@ -41,6 +43,8 @@ function reviewScopeOf(fields: { merchandiseId?: number; storeId?: number }): Re
   if (fields.storeId !== undefined) return { storeId: fields.storeId };
   throw new FieldError('merchandiseId', 'missing');
 }
+
+const feedShape = new ReplyShape(pageShape(goodsListItemShape));
 
 /** A store's payment item as the scan-to-pay page reads it from the goods detail request. */
 function paymentItemDetail(db: Database, item: PaymentItem) {
@@ -107,7 +111,7 @@ export function merchandiseRoutes(app: FastifyInstance): void {
       const window = windowOf(fields);
       if (fields.scene === 'feed') {
         const { records, total } = feedGoods(db, position, window);
-        return pageOf(records, total, fields);
+        return new ShapedAnswer(feedShape, pageOf(records, total, fields));
       }
       // A visitor has browsed nothing yet; goods pages list "browsed goods" without a prompt.
       const userId = signedInUserId(db, request, now);
@@ -135,7 +139,7 @@ export function merchandiseRoutes(app: FastifyInstance): void {
         throw new Refusal(unknownGoods);
       }
       if (userId !== null) recordBrowse(db, userId, fields.id, now);
-      return detail;
+      return new ShapedAnswer(goodsDetailShape, detail);
     },
   });
 
