@@ -190,7 +190,8 @@ export async function signIn(
 /** Makes every page of the context start signed in with the token. */
 export async function startSignedIn(context: BrowserContext, token: string): Promise<void> {
   await context.addInitScript((value) => {
-    window.localStorage.setItem('usertoken', JSON.stringify(value));
+    // Only the app's own documents: a sandboxed frame (the tracking page) has no storage.
+    if (window.top === window) window.localStorage.setItem('usertoken', JSON.stringify(value));
   }, token);
 }
 

@@ -10,6 +10,7 @@ import {
   startSignedIn,
   useBrowserRoad,
 } from './harness.ts';
+import { payInCashier, smallControls, titleOf } from './steps.ts';
 
 const road = useBrowserRoad();
 
@@ -79,19 +80,6 @@ async function payStatus(token: string, orderNum: string): Promise<string> {
   return ((await reply.json()) as { data: { payStatus: string } }).data.payStatus;
 }
 
-const titleOf = (page: Page) => page.locator(`${shownPage} .page-bar__title`).innerText();
-
-/** Drawn controls a finger can miss: under 44 × 44 px and not widened by a tap area. */
-const smallControls = (page: Page) =>
-  page.evaluate(() =>
-    [...document.querySelectorAll('button, a, input, [role="button"], [role="radio"]')]
-      .filter((control) => {
-        const { width, height } = control.getBoundingClientRect();
-        return width > 0 && (width < 44 || height < 44) && !control.closest('.tap-area');
-      })
-      .map((control) => `${control.tagName.toLowerCase()}.${control.className}`),
-  );
-
 const giveVouchers = (userId: number, kind: 'balance' | 'integral', amountFen: number) =>
   book(road.service.db, { userId, kind, amountFen, orderNum: null, note: '充值', at: new Date() });
 
@@ -134,19 +122,6 @@ async function settleAtStore(page: Page): Promise<void> {
   await page.locator(`${shownPage} .settle-bar__submit`).click();
   await expect.poll(() => shownRoute(page)).toBe('pages/pay/pay');
   expect(await titleOf(page)).toBe('确认支付');
-  expect(await smallControls(page)).toEqual([]);
-}
-
-/** Pays in the sandbox cashier and waits for the result page. */
-async function payInCashier(page: Page, orderNum: string): Promise<void> {
-  await page.locator(`${shownPage} .pay__submit`).click();
-  const cashier = page.locator('.cashier__sheet');
-  await expect.poll(() => cashier.locator('.cashier__order').innerText()).toBe(orderNum);
-  await expect.poll(() => cashier.locator('.cashier__pay').isEnabled()).toBe(true);
-  expect(await smallControls(page)).toEqual([]);
-  await cashier.locator('.cashier__pay').click();
-  await expect.poll(() => shownRoute(page), { timeout: 10000 }).toBe('pages/pay/paysuccess');
-  expect(await titleOf(page)).toBe('支付结果');
   expect(await smallControls(page)).toEqual([]);
 }
 

@@ -90,7 +90,7 @@ describe('sending the return shipment', () => {
     page.handleInput('expressnum', number);
     if (code) page.handleChooseCarrier(code);
     page.handleSubmit();
-    expect(platform.toasts.at(-1)).toMatchObject({ title: toast, icon: 'success' });
+    expect(platform.toasts.at(-1)).toMatchObject({ title: toast, icon: 'none' });
     expect(sent()).toEqual([]);
   });
 

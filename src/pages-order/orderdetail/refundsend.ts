@@ -82,7 +82,8 @@ export function createRefundsendPage(services: Services) {
   function handleSubmit() {
     if (state.sending) return;
     const refused = refusal();
-    if (refused) return tool.toast(refused);
+    // A refusal never carries the success tick.
+    if (refused) return tool.toast(refused, 'none');
     setData({ sending: true });
     http.post({
       url: url.order.backGoods,

@@ -1,0 +1,270 @@
+import type { BrowserContext, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { markOrderPaid } from '../server/orders/payment.ts';
+import {
+  openPhone,
+  shownPage,
+  shownRoute,
+  signIn,
+  startSignedIn,
+  useBrowserRoad,
+} from './harness.ts';
+import { payInCashier, smallControls, titleOf } from './steps.ts';
+
+const road = useBrowserRoad();
+
+// A tiny real PNG, as the phone's album would hand it over.
+const picture = {
+  name: 'photo.png',
+  mimeType: 'image/png',
+  buffer: Buffer.from(
+    'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
+    'base64',
+  ),
+};
+
+interface Shopper {
+  id: number;
+  token: string;
+}
+
+interface Placed {
+  id: number;
+  orderNum: string;
+  merchandiseId: number;
+  goodsFen: number;
+}
+
+async function newShopper(phone: string): Promise<Shopper> {
+  const token = await signIn(road.service, phone);
+  const { id } = road.service.db.prepare('SELECT id FROM users WHERE phone = ?').get(phone) as {
+    id: number;
+  };
+  return { id, token };
+}
+
+async function post(path: string, fields: Record<string, string | number>, token: string) {
+  const reply = await fetch(`${road.service.baseUrl}/api/${path}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded', token },
+    body: new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)])).toString(),
+  });
+  const body = (await reply.json()) as { success: boolean; message: string; data: unknown };
+  expect(body, `${path}: ${body.message}`).toMatchObject({ success: true });
+  return body.data as Record<string, string>;
+}
+
+/** Puts one of the cheapest goods of food store 1 in the cart and orders it by courier, unpaid. */
+async function placeCourierOrder(shopper: Shopper): Promise<Placed> {
+  const { db } = road.service;
+  const spec = db
+    .prepare(
+      `SELECT sp.id AS specId, sp.merchandise_id AS merchandiseId, sp.price_fen AS priceFen
+       FROM merchandise_specs sp JOIN merchandise m ON m.id = sp.merchandise_id
+       WHERE m.store_id = 1 AND sp.stock >= 50 ORDER BY sp.price_fen, sp.id LIMIT 1`,
+    )
+    .get() as { specId: number; merchandiseId: number; priceFen: number };
+  const cartId = db
+    .prepare(
+      `INSERT INTO cart_lines (user_id, store_id, merchandise_id, spec_id, quantity, created_at,
+         updated_at) VALUES (?, 1, ?, ?, 1, '2026-01-01', '2026-01-01')`,
+    )
+    .run(shopper.id, spec.merchandiseId, spec.specId).lastInsertRowid;
+  const addressId = db
+    .prepare(
+      `INSERT INTO delivery_addresses (user_id, delivery_name, telephone, area, address,
+         receiving_lat, receiving_lng, created_at)
+       SELECT ?, '鹿小禾', '13700000000', '江苏省 南京市 秦淮区', '某路1号', store_lat, store_lng,
+         '2026-01-01' FROM stores WHERE id = 1`,
+    )
+    .run(shopper.id).lastInsertRowid;
+  const where = { storeId: 1, deliveryType: 3, deliveryid: Number(addressId), userCouponId: '' };
+  const quote = await post(
+    'exchangeOrder/genTempOrder',
+    { ...where, shoppingcartids: Number(cartId) },
+    shopper.token,
+  );
+  const order = await post(
+    'exchangeOrder/genFormalOrder',
+    {
+      ...where,
+      message: '',
+      orderMapListStr: JSON.stringify([{ specid: spec.specId, merchandisenum: 1, integral: 0 }]),
+      deductionIntegral: quote.deductionIntegral,
+      deductionMoney: quote.deductionMoney,
+    },
+    shopper.token,
+  );
+  return {
+    id: Number(order.id),
+    orderNum: order.orderNum,
+    merchandiseId: spec.merchandiseId,
+    goodsFen: spec.priceFen,
+  };
+}
+
+interface RefundRow {
+  type: string;
+  apply: string;
+  goodsFen: number;
+  providerFen: number;
+  pictures: string;
+}
+
+const statusOf = (orderId: number) =>
+  (
+    road.service.db
+      .prepare('SELECT order_status AS status FROM orders WHERE id = ?')
+      .get(orderId) as {
+      status: string;
+    }
+  ).status;
+
+/** The sandbox merchant console in a tab of its own, making one move on one order. */
+async function merchantMove(context: BrowserContext, orderId: number, move: string, done: string) {
+  const desk = await context.newPage();
+  await desk.goto(`${road.service.baseUrl}/sandbox/merchant`);
+  await desk
+    .locator(`article.order[data-order-id="${orderId}"] form[data-move="${move}"] button`)
+    .click();
+  await expect.poll(() => desk.locator('#notice').innerText()).toContain(`${done}成功`);
+  await desk.close();
+}
+
+async function openOrder(page: Page, orderId: number, title: string) {
+  await page.goto(`${road.service.baseUrl}/#/pages-order/orderdetail/orderdetail?id=${orderId}`);
+  await expect.poll(() => shownRoute(page)).toBe('pages-order/orderdetail/orderdetail');
+  await expect.poll(() => titleOf(page)).toBe(title);
+}
+
+const confirmDialog = (page: Page) =>
+  page.locator('.van-dialog:visible .van-dialog__confirm').click();
+
+/** Adds one picture through the uploader and waits until it shows. */
+async function addPicture(page: Page, scope: string) {
+  const chooser = page.waitForEvent('filechooser');
+  await page.locator(`${shownPage} ${scope} .upload-img__add`).click();
+  await (await chooser).setFiles(picture);
+  await expect
+    .poll(() => page.locator(`${shownPage} ${scope} .upload-img__picture`).count())
+    .toBe(1);
+}
+
+/** Picks one choice in the bottom sheet a form field opened. */
+async function choose(page: Page, field: string, choice: string) {
+  await page.locator(`${shownPage} .van-field`, { hasText: field }).click();
+  const sheet = page.locator('.choice-sheet:visible');
+  await sheet.locator('.choice-sheet__choice', { hasText: choice }).click();
+  await sheet.locator('.choice-sheet__confirm').click();
+  await expect.poll(() => sheet.count()).toBe(0);
+}
+
+describe('the order road in a phone browser', () => {
+  it('should pay an order from its card, have it shipped, confirm it, appraise it and show the review', async () => {
+    const shopper = await newShopper('13912346001');
+    const order = await placeCourierOrder(shopper);
+    const { page, errors, context } = await openPhone(road.browser);
+    await startSignedIn(context, shopper.token);
+
+    await page.goto(`${road.service.baseUrl}/#/pages/orderlist/orderlist`);
+    // The shopper's only order.
+    const card = page.locator(`${shownPage} .order-card`);
+    await card.locator('.order-card__button--pay').click();
+    await expect.poll(() => shownRoute(page)).toBe('pages/pay/pay');
+    await payInCashier(page, order.orderNum);
+    expect(statusOf(order.id)).toBe('delivery');
+
+    await merchantMove(context, order.id, 'ship', '发货');
+    expect(statusOf(order.id)).toBe('takeDelivery');
+
+    await openOrder(page, order.id, '待收货');
+    expect(await smallControls(page)).toEqual([]);
+    await page.locator(`${shownPage} .od-bar__button--receive`).click();
+    await confirmDialog(page);
+    await expect.poll(() => titleOf(page)).toBe('待评价');
+    expect(statusOf(order.id)).toBe('sevaluate');
+
+    await page.locator(`${shownPage} .od-bar__button--appraise`).click();
+    await expect.poll(() => shownRoute(page)).toBe('pages-order/appraise/appraise');
+    await page.locator(`${shownPage} .appraise__star`).nth(3).click();
+    await page.locator(`${shownPage} textarea.appraise__text`).fill('汤头浓郁，送得很快');
+    await addPicture(page, '.appraise__card');
+    expect(await smallControls(page)).toEqual([]);
+    await page.locator(`${shownPage} .appraise__publish`).click();
+    await expect.poll(() => shownRoute(page)).toBe('pages-order/cancelresult/cancelresult');
+    expect(await page.locator(`${shownPage} .result__status`).innerText()).toBe('评价成功');
+
+    await page.goto(
+      `${road.service.baseUrl}/#/pages-goods/comment/comment?id=${order.merchandiseId}`,
+    );
+    await expect.poll(() => shownRoute(page)).toBe('pages-goods/comment/comment');
+    const review = page.locator(shownPage).getByText('汤头浓郁，送得很快');
+    await expect.poll(() => review.count()).toBe(1);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('should return a shipped order with a picture to the address the merchant gives and refund it', async () => {
+    const shopper = await newShopper('13912346002');
+    const order = await placeCourierOrder(shopper);
+    markOrderPaid(road.service.db, order.orderNum, { paidAt: new Date(), payWay: 'ALIPAY' });
+    const { page, errors, context } = await openPhone(road.browser);
+    await startSignedIn(context, shopper.token);
+    await merchantMove(context, order.id, 'ship', '发货');
+
+    await openOrder(page, order.id, '待收货');
+    await page.locator(`${shownPage} .od-bar__button--refund`).click();
+    await expect.poll(() => shownRoute(page)).toBe('pages-order/refund/refundtype');
+    await page.locator(`${shownPage} .refund-goods__row`).click();
+    await page.locator(`${shownPage} .refundtype__type`, { hasText: '退货退款' }).click();
+    await expect.poll(() => shownRoute(page)).toBe('pages-order/refund/refund');
+    await choose(page, '货物状态', '已收到货');
+    await choose(page, '退款原因', '做工问题');
+    const amount = (order.goodsFen / 100).toFixed(2);
+    const amountInput = page.locator(`${shownPage} .refund__input input`).first();
+    await amountInput.fill(amount);
+    await amountInput.blur();
+    await addPicture(page, '.refund__pictures');
+    await page.locator(`${shownPage} .refund__submit`).click();
+    await expect.poll(() => shownRoute(page)).toBe('pages-order/cancelresult/cancelresult');
+    expect(await page.locator(`${shownPage} .result__status`).innerText()).toBe('申请成功');
+    expect(statusOf(order.id)).toBe('applyRefund');
+
+    await merchantMove(context, order.id, 'returnAddress', '同意退货并提供地址');
+    await openOrder(page, order.id, '退款中');
+    await page.locator(`${shownPage} .od-row`, { hasText: '请填写退货物流' }).click();
+    await expect.poll(() => shownRoute(page)).toBe('pages-order/orderdetail/refundsend');
+    await page
+      .locator(`${shownPage} .van-field`, { hasText: '物流单号' })
+      .locator('input')
+      .fill('SF1234567890');
+    await choose(page, '物流公司', '顺丰');
+    await page.locator(`${shownPage} .refundsend__submit`).click();
+    await expect
+      .poll(() => shownRoute(page), { timeout: 5000 })
+      .toBe('pages-order/orderdetail/orderdetail');
+
+    await merchantMove(context, order.id, 'confirmReturn', '确认收到退货并退款');
+    expect(statusOf(order.id)).toBe('refundSucess');
+    const refund = road.service.db
+      .prepare(
+        `SELECT refund_type AS type, apply_status AS apply, goods_fen AS goodsFen, pictures,
+           refunded_provider_fen AS providerFen
+         FROM refund_requests WHERE order_id = ?`,
+      )
+      .get(order.id) as RefundRow;
+    // Paid wholly through the provider, so the provider gives the goods back in full.
+    expect(refund).toMatchObject({
+      type: 'returnGoods',
+      apply: 'over',
+      goodsFen: order.goodsFen,
+      providerFen: order.goodsFen,
+    });
+    expect(refund.pictures).toMatch(/\/uploads\//);
+    // The return form led back to this order; a reload shows what the merchant did since.
+    await page.reload();
+    await expect.poll(() => titleOf(page)).toBe('退款成功');
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});

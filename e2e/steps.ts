@@ -1,0 +1,30 @@
+// Steps of the shopper's roads that several browser tests walk.
+import type { Page } from 'playwright-core';
+import { expect } from 'vitest';
+import { shownPage, shownRoute } from './harness.ts';
+
+export const titleOf = (page: Page) => page.locator(`${shownPage} .page-bar__title`).innerText();
+
+/** Drawn controls a finger can miss: under 44 × 44 px and not widened by a tap area. */
+export const smallControls = (page: Page) =>
+  page.evaluate(() =>
+    [...document.querySelectorAll('button, a, input, [role="button"], [role="radio"]')]
+      .filter((control) => {
+        const { width, height } = control.getBoundingClientRect();
+        return width > 0 && (width < 44 || height < 44) && !control.closest('.tap-area');
+      })
+      .map((control) => `${control.tagName.toLowerCase()}.${control.className}`),
+  );
+
+/** Pays in the sandbox cashier and waits for the result page. */
+export async function payInCashier(page: Page, orderNum: string): Promise<void> {
+  await page.locator(`${shownPage} .pay__submit`).click();
+  const cashier = page.locator('.cashier__sheet');
+  await expect.poll(() => cashier.locator('.cashier__order').innerText()).toBe(orderNum);
+  await expect.poll(() => cashier.locator('.cashier__pay').isEnabled()).toBe(true);
+  expect(await smallControls(page)).toEqual([]);
+  await cashier.locator('.cashier__pay').click();
+  await expect.poll(() => shownRoute(page), { timeout: 10000 }).toBe('pages/pay/paysuccess');
+  expect(await titleOf(page)).toBe('支付结果');
+  expect(await smallControls(page)).toEqual([]);
+}
