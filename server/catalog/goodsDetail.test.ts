@@ -89,6 +89,17 @@ describe('goodsDetail', () => {
       expected: '改名店',
     },
     {
+      change: 'a store moved to where the shopper stands',
+      apply: (db) =>
+        db
+          .prepare(
+            'UPDATE stores SET store_lat = ?, store_lng = ? WHERE id = (SELECT store_id FROM merchandise WHERE id = ?)',
+          )
+          .run(here.lat, here.lng, goodsId),
+      shows: (detail) => detail?.merchandise.distanceText,
+      expected: '0m',
+    },
+    {
       change: 'a new name written by another connection',
       apply: (db) =>
         inOtherConnection(

@@ -187,9 +187,19 @@ const specsSql = 'SELECT * FROM merchandise_specs WHERE merchandise_id = ? ORDER
 /** How many goods items' records are kept; an id with no item on sale is kept as null. */
 const recordsKept = 1024;
 
-const records = new PerCatalogueVersion(
-  () => new Lru<number, MerchandiseRecord | null>(recordsKept),
-);
+/** How many store distances are kept, by position and store. */
+const distancesKept = 4096;
+
+interface Kept {
+  records: Lru<number, MerchandiseRecord | null>;
+  /** A shopper sends the same stored point with every look, so it is asked again and again. */
+  distances: Lru<string, number | null>;
+}
+
+const kept = new PerCatalogueVersion<Kept>(() => ({
+  records: new Lru(recordsKept),
+  distances: new Lru(distancesKept),
+}));
 
 // Without the shopper's follow and distance, which the detail fills in per request.
 function recordOf(row: DetailRow): MerchandiseRecord {
@@ -222,15 +232,26 @@ function recordOf(row: DetailRow): MerchandiseRecord {
   };
 }
 
-function keptRecord(db: Database, merchandiseId: number): MerchandiseRecord | null {
-  const kept = records.get(db);
-  let record = kept.get(merchandiseId);
+function keptRecord(db: Database, { records }: Kept, merchandiseId: number) {
+  let record = records.get(merchandiseId);
   if (record === undefined) {
     const row = statement(db, detailSql).get(merchandiseId) as DetailRow | undefined;
     record = row ? recordOf(row) : null;
-    kept.set(merchandiseId, record);
+    records.set(merchandiseId, record);
   }
   return record;
+}
+
+function keptDistance(db: Database, { distances }: Kept, storeId: number, position: Position) {
+  const key = `${position.lat},${position.lng},${storeId}`;
+  let metres = distances.get(key);
+  if (metres === undefined) {
+    const row = statement(db, storeDistanceSql).get({ storeId, ...position }) as
+      { distance_m: number | null } | undefined;
+    metres = row?.distance_m ?? null;
+    distances.set(key, metres);
+  }
+  return metres;
 }
 
 /** The goods item on sale with its specs in list order, or null when there is none. */
@@ -239,24 +260,17 @@ export function goodsDetail(
   query: { merchandiseId: number; position: Position | null; userId: number | null },
 ): GoodsDetail | null {
   const { merchandiseId, position, userId } = query;
-  const record = keptRecord(db, merchandiseId);
+  const catalogue = kept.get(db);
+  const record = keptRecord(db, catalogue, merchandiseId);
   if (!record) return null;
-  const distance = position
-    ? (statement(db, storeDistanceSql).get({ storeId: record.storeId, ...position }) as {
-        distance_m: number | null;
-      })
-    : undefined;
+  const metres = position ? keptDistance(db, catalogue, record.storeId, position) : null;
   const followed =
     userId !== null && statement(db, followedSql).get(userId, merchandiseId) !== undefined;
   // Stock changes with every order and is never kept.
   const specs = statement(db, specsSql).all(merchandiseId) as SpecRow[];
   return {
     // Spreading keeps the record's field order, which the reply keeps too.
-    merchandise: {
-      ...record,
-      distanceText: distanceText(distance?.distance_m),
-      isAttent: followed ? 1 : 0,
-    },
+    merchandise: { ...record, distanceText: distanceText(metres), isAttent: followed ? 1 : 0 },
     specList: specs.map(specRecordOf),
   };
 }
