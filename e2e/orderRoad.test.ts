@@ -148,6 +148,8 @@ async function addPicture(page: Page, scope: string) {
   await expect
     .poll(() => page.locator(`${shownPage} ${scope} .upload-img__picture`).count())
     .toBe(1);
+  // The upload toast goes once every picked picture has come back.
+  await expect.poll(() => page.locator('.van-toast:visible').count()).toBe(0);
 }
 
 /** Picks one choice in the bottom sheet a form field opened. */
