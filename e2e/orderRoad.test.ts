@@ -54,31 +54,47 @@ async function post(path: string, fields: Record<string, string | number>, token
   return body.data as Record<string, string>;
 }
 
-/** Puts one of the cheapest goods of food store 1 in the cart and orders it by courier, unpaid. */
-async function placeCourierOrder(shopper: Shopper): Promise<Placed> {
+/**
+ * Puts one of the cheapest goods of a store that sends this way in the cart and orders it,
+ * unpaid: 3 by the store's courier, 2 as a parcel.
+ */
+async function placeOrder(shopper: Shopper, deliveryType: 2 | 3): Promise<Placed> {
   const { db } = road.service;
   const spec = db
     .prepare(
-      `SELECT sp.id AS specId, sp.merchandise_id AS merchandiseId, sp.price_fen AS priceFen
+      `SELECT sp.id AS specId, sp.merchandise_id AS merchandiseId, sp.price_fen AS priceFen,
+         m.store_id AS storeId
        FROM merchandise_specs sp JOIN merchandise m ON m.id = sp.merchandise_id
-       WHERE m.store_id = 1 AND sp.stock >= 50 ORDER BY sp.price_fen, sp.id LIMIT 1`,
+       JOIN store_delivery_types t ON t.store_id = m.store_id AND t.send_type = ?
+       WHERE sp.stock >= 50
+       ORDER BY m.store_id, sp.price_fen, sp.id LIMIT 1`,
     )
-    .get() as { specId: number; merchandiseId: number; priceFen: number };
+    .get(deliveryType) as {
+    specId: number;
+    merchandiseId: number;
+    priceFen: number;
+    storeId: number;
+  };
   const cartId = db
     .prepare(
       `INSERT INTO cart_lines (user_id, store_id, merchandise_id, spec_id, quantity, created_at,
-         updated_at) VALUES (?, 1, ?, ?, 1, '2026-01-01', '2026-01-01')`,
+         updated_at) VALUES (?, ?, ?, ?, 1, '2026-01-01', '2026-01-01')`,
     )
-    .run(shopper.id, spec.merchandiseId, spec.specId).lastInsertRowid;
+    .run(shopper.id, spec.storeId, spec.merchandiseId, spec.specId).lastInsertRowid;
   const addressId = db
     .prepare(
       `INSERT INTO delivery_addresses (user_id, delivery_name, telephone, area, address,
          receiving_lat, receiving_lng, created_at)
        SELECT ?, '鹿小禾', '13700000000', '江苏省 南京市 秦淮区', '某路1号', store_lat, store_lng,
-         '2026-01-01' FROM stores WHERE id = 1`,
+         '2026-01-01' FROM stores WHERE id = ?`,
     )
-    .run(shopper.id).lastInsertRowid;
-  const where = { storeId: 1, deliveryType: 3, deliveryid: Number(addressId), userCouponId: '' };
+    .run(shopper.id, spec.storeId).lastInsertRowid;
+  const where = {
+    storeId: spec.storeId,
+    deliveryType,
+    deliveryid: Number(addressId),
+    userCouponId: '',
+  };
   const quote = await post(
     'exchangeOrder/genTempOrder',
     { ...where, shoppingcartids: Number(cartId) },
@@ -162,9 +178,9 @@ async function choose(page: Page, field: string, choice: string) {
 }
 
 describe('the order road in a phone browser', () => {
-  it('should pay an order from its card, have it shipped, confirm it, appraise it and show the review', async () => {
+  it('should pay an order from its card, have it shipped, confirm it, appraise it and follow the review up', async () => {
     const shopper = await newShopper('13912346001');
-    const order = await placeCourierOrder(shopper);
+    const order = await placeOrder(shopper, 3);
     const { page, errors, context } = await openPhone(road.browser);
     await startSignedIn(context, shopper.token);
 
@@ -202,13 +218,29 @@ describe('the order road in a phone browser', () => {
     await expect.poll(() => shownRoute(page)).toBe('pages-goods/comment/comment');
     const review = page.locator(shownPage).getByText('汤头浓郁，送得很快');
     await expect.poll(() => review.count()).toBe(1);
+
+    await page.goto(`${road.service.baseUrl}/#/pages/myappraise/myappraise`);
+    await expect.poll(() => shownRoute(page)).toBe('pages/myappraise/myappraise');
+    const own = page.locator(`${shownPage} .review`, { hasText: '汤头浓郁，送得很快' });
+    await own.locator('.review__add').click();
+    await page.locator('textarea.follow-up__text:visible').fill('喝了三天，还是很香');
+    await page.locator('.follow-up__add:visible').click();
+    await expect.poll(() => page.locator('.follow-up__add:visible').count()).toBe(0);
+    await page.goto(
+      `${road.service.baseUrl}/#/pages-goods/comment/comment?id=${order.merchandiseId}`,
+    );
+    await expect.poll(() => shownRoute(page)).toBe('pages-goods/comment/comment');
+    await page.locator(`${shownPage} .comment-item__more`).click();
+    await expect
+      .poll(() => page.locator(`${shownPage} .comment-replies__item`).innerText())
+      .toContain('喝了三天，还是很香');
     expect(errors).toEqual([]);
     await context.close();
   });
 
   it('should return a shipped order with a picture to the address the merchant gives and refund it', async () => {
     const shopper = await newShopper('13912346002');
-    const order = await placeCourierOrder(shopper);
+    const order = await placeOrder(shopper, 3);
     markOrderPaid(road.service.db, order.orderNum, { paidAt: new Date(), payWay: 'ALIPAY' });
     const { page, errors, context } = await openPhone(road.browser);
     await startSignedIn(context, shopper.token);
@@ -266,6 +298,33 @@ describe('the order road in a phone browser', () => {
     // The return form led back to this order; a reload shows what the merchant did since.
     await page.reload();
     await expect.poll(() => titleOf(page)).toBe('退款成功');
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it("should show a parcel's tracking in the logistics page without the login token in any address", async () => {
+    const shopper = await newShopper('13912346003');
+    const order = await placeOrder(shopper, 2);
+    markOrderPaid(road.service.db, order.orderNum, { paidAt: new Date(), payWay: 'ALIPAY' });
+    const { page, errors, context } = await openPhone(road.browser);
+    await startSignedIn(context, shopper.token);
+    const addresses: string[] = [];
+    context.on('request', (request) => addresses.push(request.url()));
+    await merchantMove(context, order.id, 'ship', '发货');
+    const { expressNum } = road.service.db
+      .prepare(
+        'SELECT express_num AS expressNum FROM shipments WHERE order_id = ? AND refund_id IS NULL',
+      )
+      .get(order.id) as { expressNum: string };
+
+    await openOrder(page, order.id, '待收货');
+    await page.locator(`${shownPage} .od-link`, { hasText: '查看物流' }).click();
+    await expect.poll(() => shownRoute(page)).toBe('pages-order/orderdetail/logistics');
+    const tracking = page.frameLocator(`${shownPage} .web-view__frame`).locator('body');
+    await expect.poll(() => tracking.innerText()).toContain(expressNum);
+    const framed = await page.locator(`${shownPage} .web-view__frame`).getAttribute('src');
+    expect(framed).toMatch(/[?&]ticket=[^&]+/);
+    expect(addresses.filter((address) => address.includes(shopper.token))).toEqual([]);
     expect(errors).toEqual([]);
     await context.close();
   });
