@@ -1,5 +1,5 @@
 import type { Pinia } from 'pinia';
-import type { ImListener, ImLoginRecord, Platform } from '@/platform/types';
+import type { ImListeners, ImLoginRecord, Platform } from '@/platform/types';
 import { createHttp, type Http } from '@/utils/http';
 import { createTool, type Tool } from '@/utils/tool';
 import { createUrl, type Registry } from '@/utils/url';
@@ -41,7 +41,7 @@ export interface GlobalData {
 
 /** What later parts of the app plug into the launch: the IM listeners and the unread recount. */
 export interface LaunchPlugins {
-  imListeners?: (services: Services) => Record<string, ImListener>;
+  imListeners?: (services: Services) => ImListeners;
   unreadRecount?: (services: Services) => () => void;
   bindPushAlias?: (services: Services, alias: string) => void;
 }

@@ -1,6 +1,7 @@
 // An in-memory platform for tests: it keeps a real page stack and storage, records every
 // prompt, request and device call, and lets the test answer requests and dialogs.
 import { createBackLayers, type BackLayerStack } from './backLayers';
+import { createMemoryIm, type MemoryIm } from './memoryIm';
 import { createNavigation } from './navigation';
 import { createPageStack, type PageStack } from './pageStack';
 import { createSystemBack, type BackOutcome } from './systemBack';
@@ -83,6 +84,7 @@ export interface MemoryPlatform extends Platform {
   stack: PageStack;
   /** The open sheets and overlays, as the system back sees them. */
   backLayers: BackLayerStack;
+  im: MemoryIm;
   /** Presses the system back key. */
   pressBack(): BackOutcome;
   toasts: ToastOptions[];
@@ -407,12 +409,7 @@ export function createMemoryPlatform(
       getLoginCode: (o) => record('getLoginCode', o),
       getUserProfile: (o) => record('getUserProfile', o),
     },
-    im: {
-      open: (r) => record('im.open', r),
-      close: () => record('im.close'),
-      listen: (listeners) => record('im.listen', Object.keys(listeners)),
-      isOpened: () => false,
-    },
+    im: createMemoryIm(record),
     push: {
       bindAlias: (alias) => record('push.bindAlias', alias),
       unbindAlias: (alias) => record('push.unbindAlias', alias),

@@ -293,14 +293,122 @@ export interface ImLoginRecord {
   appKey: string;
 }
 
-export type ImListener = (event: unknown) => void;
+export type ImMessageType = 'txt' | 'emoji' | 'img' | 'audio' | 'video' | 'file' | 'cmd' | 'read';
+
+/** A message as the IM service delivers it. */
+export interface ImMessage {
+  id: string;
+  type: ImMessageType;
+  from: string;
+  to: string;
+  chatType: string;
+  /** txt: the text; emoji: the text with emoji file names. */
+  data?: string;
+  /** img, audio, video, file: the uploaded file's address. */
+  url?: string;
+  filename?: string;
+  /** audio: seconds. */
+  length?: number;
+  width?: number;
+  height?: number;
+  /** read: the id of the message acknowledged. */
+  ackId?: string;
+  ext?: Record<string, unknown>;
+  /** Milliseconds since the epoch, as the service stamped it. */
+  time: number;
+}
+
+/** What a message handler receives when the service could not hand over a message. */
+export interface ImErrorMessage {
+  type: 'error';
+  errorText: string;
+}
+
+export interface ImOutgoing {
+  /** The client's own id (from `getUniqueId`); the send callbacks are matched by it. */
+  id: string;
+  type: ImMessageType;
+  to: string;
+  chatType: 'singleChat';
+  data?: string;
+  url?: string;
+  filename?: string;
+  length?: number;
+  width?: number;
+  height?: number;
+  ackId?: string;
+  ext?: Record<string, unknown>;
+}
+
+export interface ImSendCallbacks {
+  success?: (serverId: string, time: number) => void;
+  fail?: (error: { type: string; errorText: string }) => void;
+}
+
+export interface ImPresence {
+  type: string;
+  from: string;
+  to?: string;
+  status?: string;
+}
+
+export interface ImGroup {
+  groupid: string;
+  groupname: string;
+}
+
+export interface ImContact {
+  name: string;
+  subscription: string;
+}
+
+export interface ImUserInfo {
+  nickname: string;
+  avatarurl: string;
+}
+
+export type ImMessageHandler = (message: ImMessage | ImErrorMessage) => void;
+
+/** The connection and message handlers; `listen` replaces the whole table. */
+export interface ImListeners {
+  onOpened?(): void;
+  onReconnecting?(): void;
+  onSocketConnected?(): void;
+  onClosed?(): void;
+  onInviteMessage?(invite: unknown): void;
+  onReadMessage?(message: ImMessage): void;
+  onRoster?(roster: unknown): void;
+  onPresence?(presence: ImPresence): void;
+  onTextMessage?: ImMessageHandler;
+  onEmojiMessage?: ImMessageHandler;
+  onPictureMessage?: ImMessageHandler;
+  onAudioMessage?: ImMessageHandler;
+  onFileMessage?: ImMessageHandler;
+  onCmdMessage?: ImMessageHandler;
+  onVideoMessage?(message: ImMessage): void;
+  onError?(error: unknown): void;
+}
 
 export interface ImClient {
   open(record: ImLoginRecord): void;
   close(): void;
-  /** Registers a listener for a named connection or message event. */
-  listen(listeners: Record<string, ImListener>): void;
+  listen(listeners: ImListeners): void;
   isOpened(): boolean;
+  /** A fresh message id, unique on this device. */
+  getUniqueId(): string;
+  send(message: ImOutgoing, callbacks?: ImSendCallbacks): void;
+  getGroups(options: {
+    limit: number;
+    success: (reply: { data: ImGroup[] }) => void;
+    error?: (error: unknown) => void;
+  }): void;
+  getRoster(options: {
+    success: (contacts: ImContact[]) => void;
+    error?: (error: unknown) => void;
+  }): void;
+  fetchUserInfo(name: string): Promise<{ data: Record<string, ImUserInfo> }>;
+  /** The IM application key the client is configured with. */
+  appKey(): string;
 }
 
 // ---------- Push ----------

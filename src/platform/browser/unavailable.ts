@@ -12,11 +12,20 @@ export const unavailableLogin: Login = {
   getUserProfile: (o) => o.fail?.(notYet('getUserProfile')),
 };
 
+let unavailableIds = 0;
+
 export const unavailableIm: ImClient = {
   open: () => {},
   close: () => {},
   listen: () => {},
   isOpened: () => false,
+  getUniqueId: () => `local-${++unavailableIds}`,
+  send: (_message, callbacks) =>
+    callbacks?.fail?.({ type: 'send', errorText: notYet('im.send').errMsg }),
+  getGroups: (o) => o.error?.(notYet('im.getGroups')),
+  getRoster: (o) => o.error?.(notYet('im.getRoster')),
+  fetchUserInfo: () => Promise.reject(new Error(notYet('im.fetchUserInfo').errMsg)),
+  appKey: () => '',
 };
 
 export const unavailablePush: Push = {
