@@ -21,6 +21,14 @@ function shopperByPhone(db: Database, phone: string): Shopper | undefined {
     .get(phone) as Shopper | undefined;
 }
 
+/**
+ * An IM name that says nothing about its shopper: merchants see it in every chat. 80 random
+ * bits make a clash with the unique column practically impossible.
+ */
+export function newImUsername(): string {
+  return `u${randomBytes(10).toString('hex')}`;
+}
+
 /** The shopper with this phone, registered on the spot when the number is new. */
 export function shopperForPhone(db: Database, phone: string, now: Date): Shopper {
   const existing = shopperByPhone(db, phone);
@@ -28,7 +36,7 @@ export function shopperForPhone(db: Database, phone: string, now: Date): Shopper
   db.prepare(
     `INSERT INTO users (phone, nick_name, head_portrait, im_username, created_at)
      VALUES (?, ?, ?, ?, ?)`,
-  ).run(phone, `鹿友${phone.slice(-4)}`, defaultHeadPortrait, `u${phone}`, now.toISOString());
+  ).run(phone, `鹿友${phone.slice(-4)}`, defaultHeadPortrait, newImUsername(), now.toISOString());
   return shopperByPhone(db, phone) as Shopper;
 }
 

@@ -40,6 +40,7 @@ describe('migrate', () => {
         '050_after_sales',
         '051_catalog_version',
         '052_refund_history_pictures',
+        '053_im',
       ],
       ranSeeds: [
         '001_demo_shopper',
@@ -59,7 +60,7 @@ describe('migrate', () => {
         {
           phone: '13800000000',
           nick_name: '鹿鹿用户',
-          im_username: 'u13800000000',
+          im_username: 'u5e1d0c4f8a27b3690d4e',
           created_at: '2024-01-01T00:00:00.000Z',
         },
       ],
@@ -73,7 +74,7 @@ describe('migrate', () => {
     expect(second).toEqual({ appliedMigrations: [], ranSeeds: [] });
     expect(db.prepare('SELECT COUNT(*) AS count FROM users').get()).toEqual({ count: 1 });
     expect(db.prepare('SELECT COUNT(*) AS count FROM schema_migrations').get()).toEqual({
-      count: 16,
+      count: 17,
     });
     expect(db.prepare('SELECT COUNT(*) AS count FROM seed_runs').get()).toEqual({ count: 10 });
     expect(db.prepare('SELECT COUNT(*) AS count FROM agreements').get()).toEqual({ count: 4 });
@@ -101,6 +102,36 @@ describe('migrate', () => {
       { phone: '13900000001', head_portrait: '/static/default/head.png' },
       { phone: '13900000002', head_portrait: '/uploads/own.png' },
     ]);
+  });
+
+  it('should give every existing shopper a distinct IM name that does not carry the phone', async () => {
+    const migrationsDir = fileURLToPath(new URL('./migrations/', import.meta.url));
+    const earlierDir = join(dataDir, 'earlier');
+    const noSeeds = join(dataDir, 'no-seeds');
+    await Promise.all([mkdir(earlierDir), mkdir(noSeeds)]);
+    for (const name of await readdir(migrationsDir)) {
+      if (name < '053') await copyFile(join(migrationsDir, name), join(earlierDir, name));
+    }
+    await migrate(db, { migrationsDir: earlierDir, seedsDir: noSeeds });
+    const phones = ['13900000001', '13900000002', '13900000003'];
+    for (const phone of phones) {
+      db.prepare(
+        `INSERT INTO users (phone, im_username, created_at)
+         VALUES (?, ?, '2024-01-01T00:00:00.000Z')`,
+      ).run(phone, `u${phone}`);
+    }
+
+    await migrate(db, { seedsDir: noSeeds });
+
+    const rows = db.prepare('SELECT phone, im_username AS name FROM users').all() as {
+      phone: string;
+      name: string;
+    }[];
+    expect(new Set(rows.map((row) => row.name)).size).toBe(phones.length);
+    for (const { phone, name } of rows) {
+      expect(name).toMatch(/^u[0-9a-f]{20}$/);
+      expect(name).not.toContain(phone.slice(-4));
+    }
   });
 
   it('should open the database in WAL mode with foreign keys enforced', async () => {

@@ -298,7 +298,7 @@ describe('user/register', () => {
     expect(reply.data).toMatchObject({
       id: h.service.demoShopperId,
       nickName: '鹿鹿用户',
-      imId: 'u13800000000',
+      imId: 'u5e1d0c4f8a27b3690d4e',
     });
   });
 

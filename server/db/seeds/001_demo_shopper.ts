@@ -4,7 +4,7 @@ import type { Database } from '../index.ts';
 export const demoShopper = {
   phone: '13800000000',
   nickName: '鹿鹿用户',
-  imUsername: 'u13800000000',
+  imUsername: 'u5e1d0c4f8a27b3690d4e',
   createdAt: '2024-01-01T00:00:00.000Z',
   headPortrait: pictureAddress('avatar', 'shopper', '小鹿'),
 } as const;

@@ -1,0 +1,56 @@
+import { createHash, timingSafeEqual } from 'node:crypto';
+import type { Database } from '../../db/index.ts';
+
+/** Who an IM name stands for: a store is `store<id>`, a shopper has an opaque name. */
+export type ImAccount = { kind: 'store'; id: number } | { kind: 'shopper'; id: number };
+
+export interface ImProfile {
+  nickname: string;
+  avatarurl: string;
+}
+
+const storeName = /^store([1-9]\d{0,9})$/;
+
+export function storeImName(storeId: number): string {
+  return `store${storeId}`;
+}
+
+export function imAccount(db: Database, name: string): ImAccount | undefined {
+  const store = storeName.exec(name);
+  if (store) {
+    const row = db.prepare('SELECT id FROM stores WHERE id = ?').get(Number(store[1]));
+    return row ? { kind: 'store', id: Number(store[1]) } : undefined;
+  }
+  const shopper = db.prepare('SELECT id FROM users WHERE im_username = ?').get(name) as
+    { id: number } | undefined;
+  return shopper ? { kind: 'shopper', id: shopper.id } : undefined;
+}
+
+export function shopperImName(db: Database, userId: number): string | undefined {
+  const row = db.prepare('SELECT im_username AS name FROM users WHERE id = ?').get(userId) as
+    { name: string } | undefined;
+  return row?.name;
+}
+
+/** The shopper signing in with this IM name and token; stores never sign in here. */
+export function shopperByImToken(db: Database, name: string, token: string): number | undefined {
+  const row = db
+    .prepare('SELECT id, im_token_hash AS hash FROM users WHERE im_username = ?')
+    .get(name) as { id: number; hash: string | null } | undefined;
+  if (!row?.hash) return undefined;
+  const given = createHash('sha256').update(token).digest();
+  const kept = Buffer.from(row.hash, 'hex');
+  return kept.length === given.length && timingSafeEqual(kept, given) ? row.id : undefined;
+}
+
+export function imProfile(db: Database, name: string): ImProfile | undefined {
+  const account = imAccount(db, name);
+  if (!account) return undefined;
+  return (
+    account.kind === 'store'
+      ? db.prepare('SELECT store_name AS nickname, logo_url AS avatarurl FROM stores WHERE id = ?')
+      : db.prepare(
+          'SELECT nick_name AS nickname, head_portrait AS avatarurl FROM users WHERE id = ?',
+        )
+  ).get(account.id) as ImProfile;
+}
