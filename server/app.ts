@@ -1,4 +1,5 @@
 import fastifyMultipart from '@fastify/multipart';
+import fastifyWebsocket from '@fastify/websocket';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { registerClientServing } from './client/serveClient.ts';
 import { compressReplies } from './http/compression.ts';
@@ -38,6 +39,8 @@ export interface BuildAppOptions {
 }
 
 const bodyLimitBytes = 1024 * 1024;
+/** A bigger frame on a stand-in's socket closes it with 1009. */
+const socketFrameBytes = 64 * 1024;
 
 const printBlock = blockPrinter();
 /** A stand-in's delivery, such as an SMS code, must stand out among the request lines. */
@@ -87,6 +90,7 @@ export function buildApp({
     void app.register(async (standIns) => {
       await compressReplies(standIns);
       limitToThisMachine(standIns, settings);
+      await standIns.register(fastifyWebsocket, { options: { maxPayload: socketFrameBytes } });
       for (const registerGroup of sandboxRouteGroups) registerGroup(standIns);
     });
   }

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { sandboxCarrierRoutes } from './carrier/index.ts';
+import { sandboxImRoutes } from './im/index.ts';
 import { sandboxMerchantRoutes } from './merchant/index.ts';
 import { sandboxPayRoutes } from './pay/index.ts';
 import { sandboxPoiRoutes } from './poi/index.ts';
@@ -18,4 +19,5 @@ export const sandboxRouteGroups: readonly RouteGroup[] = [
   sandboxPoiRoutes,
   sandboxPayRoutes,
   sandboxMerchantRoutes,
+  sandboxImRoutes,
 ];

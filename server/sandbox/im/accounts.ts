@@ -54,3 +54,15 @@ export function imProfile(db: Database, name: string): ImProfile | undefined {
         )
   ).get(account.id) as ImProfile;
 }
+
+/** The stores a shopper has written to: mutual contacts, as the IM roster lists them. */
+export function rosterOf(db: Database, name: string): { name: string; subscription: 'both' }[] {
+  const rows = db
+    .prepare(
+      `SELECT to_name AS name FROM im_messages
+       WHERE from_name = ? AND to_name LIKE 'store%'
+       GROUP BY to_name ORDER BY MIN(id)`,
+    )
+    .all(name) as { name: string }[];
+  return rows.map((row) => ({ name: row.name, subscription: 'both' }));
+}

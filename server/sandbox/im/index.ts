@@ -1,0 +1,17 @@
+import type { FastifyInstance } from 'fastify';
+import { startAutoReply } from './autoReply.ts';
+import { imDelivery } from './delivery.ts';
+import { imSocketRoute } from './socket.ts';
+
+export { imDelivery, type ImDelivery, type OfflineListener } from './delivery.ts';
+export type { ImMessage, OutgoingMessage } from './messages.ts';
+
+/** The IM stand-in: its socket, and the stores' automatic answers. */
+export function sandboxImRoutes(app: FastifyInstance): void {
+  const autoReply = startAutoReply(imDelivery(app), app);
+  app.addHook('onClose', (_instance, done) => {
+    autoReply.stop();
+    done();
+  });
+  imSocketRoute(app);
+}

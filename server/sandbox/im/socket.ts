@@ -1,0 +1,156 @@
+import type { WebSocket } from '@fastify/websocket';
+import type { FastifyInstance, FastifyReply, FastifyRequest, onRequestHookHandler } from 'fastify';
+import type { Settings } from '../../settings.ts';
+import { imProfile, rosterOf, shopperByImToken, type ImProfile } from './accounts.ts';
+import { connectionsPerAccount, imDelivery, type ImConnection } from './delivery.ts';
+import { envelopeOf, imNamePattern, MessageRefused, parseOutgoing } from './messages.ts';
+
+export const imSocketPath = '/sandbox/im/socket';
+
+const loginWaitMs = 10_000;
+const maxUserInfoNames = 100;
+
+/** Close codes of this socket, beside the standard ones (1009: frame too big). */
+const closeCodes = { auth: 4001, limit: 4002 } as const;
+
+type Frame = Record<string, unknown>;
+
+function parseFrame(data: Buffer | ArrayBuffer | Buffer[], isBinary: boolean): Frame | undefined {
+  if (isBinary) return undefined;
+  try {
+    const value: unknown = JSON.parse(Buffer.isBuffer(data) ? data.toString('utf8') : '');
+    return typeof value === 'object' && value !== null && !Array.isArray(value)
+      ? (value as Frame)
+      : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * A browser always names the page's origin; only pages of this service may open the socket.
+ * Clients that are not browsers (tests, tools) send no Origin and are let through.
+ */
+export function refuseForeignOrigin(settings: Settings): onRequestHookHandler {
+  const siteOrigin = new URL(settings.siteBase).origin;
+  return (request: FastifyRequest, reply: FastifyReply, done: () => void) => {
+    const origin = request.headers.origin;
+    if (origin === undefined || origin === siteOrigin || hostOf(origin) === request.headers.host) {
+      done();
+      return;
+    }
+    void reply.code(403).send({ message: '来源不被允许' });
+  };
+}
+
+function hostOf(origin: string): string | undefined {
+  try {
+    return new URL(origin).host;
+  } catch {
+    return undefined;
+  }
+}
+
+/** One socket: a login frame first, then the account's requests and its deliveries. */
+function openSession(app: FastifyInstance, socket: WebSocket): void {
+  const { db } = app;
+  const delivery = imDelivery(app);
+  let name: string | undefined;
+  const connection: ImConnection = {
+    send: (frame) => {
+      if (socket.readyState === socket.OPEN) socket.send(JSON.stringify(frame));
+    },
+  };
+  const refuse = (type: keyof typeof closeCodes, errorText: string) => {
+    connection.send({ op: 'error', type, errorText });
+    socket.close(closeCodes[type]);
+  };
+  const loginTimer = setTimeout(() => refuse('auth', '登录超时'), loginWaitMs);
+
+  const login = (frame: Frame) => {
+    clearTimeout(loginTimer);
+    const { user, accessToken, appKey } = frame;
+    const valid =
+      frame.op === 'login' &&
+      typeof user === 'string' &&
+      typeof accessToken === 'string' &&
+      appKey === app.settings.imAppKey &&
+      shopperByImToken(db, user, accessToken) !== undefined;
+    if (!valid) return refuse('auth', '用户名或密码错误');
+    if (!delivery.attach(user, connection)) {
+      return refuse('limit', `同一账号最多同时连接${connectionsPerAccount}个`);
+    }
+    name = user;
+    connection.send({ op: 'opened' });
+    delivery.deliverQueued(user, connection);
+  };
+
+  const send = (me: string, raw: unknown) => {
+    const envelope = envelopeOf(raw);
+    if (!envelope) {
+      return connection.send({ op: 'error', type: 'send', errorText: '消息缺少 id' });
+    }
+    try {
+      if (envelope.to === me || !imNamePattern.test(envelope.to)) {
+        throw new MessageRefused('对方不存在');
+      }
+      const message = delivery.send(me, envelope.to, parseOutgoing(raw as Frame));
+      connection.send({ op: 'ack', id: envelope.id, serverId: message.id, time: message.time });
+    } catch (error) {
+      if (!(error instanceof MessageRefused)) throw error;
+      connection.send({ op: 'error', id: envelope.id, type: 'send', errorText: error.message });
+    }
+  };
+
+  const userInfo = (users: unknown): Record<string, ImProfile> => {
+    const data: Record<string, ImProfile> = {};
+    const names = Array.isArray(users) ? users.slice(0, maxUserInfoNames) : [];
+    for (const user of names) {
+      const profile = typeof user === 'string' ? imProfile(db, user) : undefined;
+      if (profile) data[user as string] = profile;
+    }
+    return data;
+  };
+
+  const request = (me: string, frame: Frame) => {
+    const req = typeof frame.req === 'number' || typeof frame.req === 'string' ? frame.req : null;
+    switch (frame.op) {
+      case 'send':
+        return send(me, frame.msg);
+      case 'roster':
+        return connection.send({ op: 'roster', req, data: rosterOf(db, me) });
+      case 'groups':
+        return connection.send({ op: 'groups', req, data: [] });
+      case 'userInfo':
+        return connection.send({ op: 'userInfo', req, data: userInfo(frame.users) });
+      case 'ping':
+        return connection.send({ op: 'pong' });
+      default:
+        return connection.send({ op: 'error', type: 'op', errorText: '不支持的操作' });
+    }
+  };
+
+  socket.on('message', (data, isBinary) => {
+    const frame = parseFrame(data, isBinary);
+    if (!frame) {
+      connection.send({ op: 'error', type: 'frame', errorText: '消息格式不正确' });
+      if (name === undefined) refuse('auth', '请先登录');
+    } else if (name === undefined) {
+      login(frame);
+    } else {
+      request(name, frame);
+    }
+  });
+  socket.on('close', () => {
+    clearTimeout(loginTimer);
+    if (name !== undefined) delivery.detach(name, connection);
+  });
+}
+
+export function imSocketRoute(app: FastifyInstance): void {
+  app.get(
+    imSocketPath,
+    { websocket: true, onRequest: refuseForeignOrigin(app.settings) },
+    (socket) => openSession(app, socket),
+  );
+}
