@@ -10,6 +10,7 @@ import { servicesKey } from './app/page';
 import { createBrowserPlatform } from './platform/browser';
 import { startGoodsDetailRequests } from './pages-goods/goodsdetail/startRequests';
 import { startHomeRequests } from './pages/index/startRequests';
+import { bindPushAlias } from './utils/pushUtil';
 
 function readConfig(): AppConfig {
   const meta = document.querySelector<HTMLMetaElement>('meta[name="app-config"]');
@@ -29,7 +30,7 @@ const platform = createBrowserPlatform({
   column: () => ({ width: column.clientWidth, height: column.clientHeight }),
 });
 const pinia = createPinia();
-const application = createApplication({ platform, config, pinia });
+const application = createApplication({ platform, config, pinia, plugins: { bindPushAlias } });
 
 // The start screen stays until the first page is on screen.
 const attach: typeof platform.stack.attach = (entry, hooks) => {

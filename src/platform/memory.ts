@@ -12,6 +12,8 @@ import type {
   ModalOptions,
   PayProvider,
   Platform,
+  Push,
+  PushMessage,
   RequestOptions,
   StorageValue,
   SystemInfo,
@@ -77,6 +79,15 @@ export interface RecordedPick {
   cancel(): void;
 }
 
+/** The push service, whose pushes and notification taps the test makes. */
+export interface MemoryPush extends Push {
+  os: Push['os'];
+  /** A push arriving while the app runs, handed to every receive listener. */
+  deliver(message: PushMessage): void;
+  /** The shopper taps a notification, handed to every click listener. */
+  tap(message: PushMessage): void;
+}
+
 /** A request handler: return a body to answer at once, or undefined to leave it pending. */
 export type AutoResponder = (request: RecordedRequest) => unknown;
 
@@ -85,6 +96,7 @@ export interface MemoryPlatform extends Platform {
   /** The open sheets and overlays, as the system back sees them. */
   backLayers: BackLayerStack;
   im: MemoryIm;
+  push: MemoryPush;
   /** Presses the system back key. */
   pressBack(): BackOutcome;
   toasts: ToastOptions[];
@@ -113,6 +125,8 @@ export function createMemoryPlatform(
   options: { systemInfo?: Partial<SystemInfo> } = {},
 ): MemoryPlatform {
   const store = new Map<string, string>();
+  const pushReceivers: Array<(message: PushMessage) => void> = [];
+  const pushClickers: Array<(message: PushMessage) => void> = [];
   let clock: number | null = null;
   const backLayers = createBackLayers();
   const stack = createPageStack({ onMove: () => backLayers.closeSheets() });
@@ -411,14 +425,24 @@ export function createMemoryPlatform(
     },
     im: createMemoryIm(record),
     push: {
+      os: 'android',
       bindAlias: (alias) => record('push.bindAlias', alias),
       unbindAlias: (alias) => record('push.unbindAlias', alias),
       turnOn: () => record('push.turnOn'),
       turnOff: () => record('push.turnOff'),
       getVersion: () => 'memory',
-      createLocalNotification: (o) => record('push.createLocalNotification', o),
-      onReceive: () => record('push.onReceive'),
-      onClick: () => record('push.onClick'),
+      createLocalNotification: (content, payload, o) =>
+        record('push.createLocalNotification', content, payload, o),
+      onReceive: (listener) => {
+        record('push.onReceive');
+        pushReceivers.push(listener);
+      },
+      onClick: (listener) => {
+        record('push.onClick');
+        pushClickers.push(listener);
+      },
+      deliver: (message) => pushReceivers.forEach((listener) => listener(message)),
+      tap: (message) => pushClickers.forEach((listener) => listener(message)),
     },
     console: {
       log: (...items) => record('console.log', ...items),

@@ -413,15 +413,40 @@ export interface ImClient {
 
 // ---------- Push ----------
 
+/** A push as the platform's push service hands it over. */
+export interface PushMessage {
+  title: string;
+  /** A record, a text holding a JSON record, or "LocalMSG" for the app's own notifications. */
+  payload: unknown;
+  /** iOS: present when the system's notification channel delivered the push. */
+  aps?: unknown;
+  /** iOS: "receive" for a message received while running. */
+  type?: string;
+}
+
+export interface LocalNotificationOptions {
+  title: string;
+  sound: boolean;
+  /** Whether it replaces the app's earlier notification. */
+  cover: boolean;
+}
+
 export interface Push {
+  /** Whose delivery rules pushes follow: iOS shows some of them itself. */
+  readonly os: 'android' | 'ios';
   bindAlias(alias: string): void;
   unbindAlias(alias: string): void;
   turnOn(): void;
   turnOff(): void;
   getVersion(): string;
-  createLocalNotification(options: { title: string; content: string; payload: string }): void;
-  onReceive(listener: (message: { title: string; payload: unknown }) => void): void;
-  onClick(listener: (message: { title: string; payload: unknown }) => void): void;
+  /** `payload` is JSON text, handed to the click listeners when the notification is tapped. */
+  createLocalNotification(
+    content: string,
+    payload: string,
+    options: LocalNotificationOptions,
+  ): void;
+  onReceive(listener: (message: PushMessage) => void): void;
+  onClick(listener: (message: PushMessage) => void): void;
 }
 
 // ---------- Diagnostics ----------

@@ -1,5 +1,6 @@
 import type { ImUser, LoginInfo, Services } from '@/app/application';
 import { pageState } from '@/app/page';
+import { bindPushAlias } from '@/utils/pushUtil';
 import { AGREE_FIRST, VERIFY_ROUTE, ownPageId, returnToOpener, signInScreen } from './signIn';
 
 /** Exactly 11 digits, the first 1, the second 3 to 9. */
@@ -79,7 +80,7 @@ export function createVerifyPage(services: Services) {
 
   function signIn(message: string, reply: LoginReply) {
     tool.toast(message || '登录成功');
-    platform.push.bindAlias(String(reply.id));
+    bindPushAlias(services, String(reply.id));
     storage.setStorage({ key: 'usertoken', data: reply.token });
     setTimeout(() => returnToOpener(platform.nav, pageId), BACK_AFTER_LOGIN_MS);
     storage.setStorageSync('userInfo', reply);

@@ -14,7 +14,7 @@ import { createBrowserPrompts } from './prompts';
 import { createBrowserStorage } from './storage';
 import { createBrowserSystem } from './system';
 import { createBrowserUpgrade } from './upgrade';
-import { unavailableIm, unavailableLogin, unavailablePush } from './unavailable';
+import { unavailableIm, unavailableLogin } from './unavailable';
 
 export interface BrowserPlatform extends Platform {
   stack: PageStack;
@@ -79,6 +79,18 @@ export function createBrowserPlatform(options: {
         console: console_,
       }),
     );
+  const storage = createBrowserStorage();
+  const loadPush = () =>
+    import('./push').then((m) =>
+      m.createBrowserPush({
+        openSocket: () => new WebSocket(m.socketAddress('/sandbox/push/socket')),
+        readToken: () => String(storage.getStorageSync('usertoken')),
+        notifications: m.browserNotifications(),
+        prompts,
+        console: console_,
+        focus: () => window.focus(),
+      }),
+    );
   const loadCarrierLogin = () =>
     import('./carrierLogin').then((m) =>
       m.createCarrierLogin({
@@ -96,7 +108,7 @@ export function createBrowserPlatform(options: {
     nav,
     backLayers,
     prompts,
-    storage: createBrowserStorage(),
+    storage,
     network: createBrowserNetwork((path) => files.get(path)),
     system: createBrowserSystem(options.column),
     device,
@@ -119,7 +131,20 @@ export function createBrowserPlatform(options: {
       ...deferCalls(loadCarrierLogin, ['preLogin', 'oneTapLogin', 'closeAuthView']),
     },
     im: unavailableIm,
-    push: unavailablePush,
+    push: {
+      // The sandbox channel hands every push to the running app, as Android's does.
+      os: 'android',
+      getVersion: () => 'sandbox',
+      ...deferCalls(loadPush, [
+        'bindAlias',
+        'unbindAlias',
+        'turnOn',
+        'turnOff',
+        'createLocalNotification',
+        'onReceive',
+        'onClick',
+      ]),
+    },
     console: console_,
     now: () => Date.now(),
   };

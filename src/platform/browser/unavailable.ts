@@ -1,4 +1,4 @@
-import type { ImClient, Login, Push } from '../types';
+import type { ImClient, Login } from '../types';
 
 // Services whose browser implementations arrive with the screens that use them. Until then
 // each call fails plainly instead of pretending to work.
@@ -26,15 +26,4 @@ export const unavailableIm: ImClient = {
   getRoster: (o) => o.error?.(notYet('im.getRoster')),
   fetchUserInfo: () => Promise.reject(new Error(notYet('im.fetchUserInfo').errMsg)),
   appKey: () => '',
-};
-
-export const unavailablePush: Push = {
-  bindAlias: () => {},
-  unbindAlias: () => {},
-  turnOn: () => {},
-  turnOff: () => {},
-  getVersion: () => '',
-  createLocalNotification: () => {},
-  onReceive: () => {},
-  onClick: () => {},
 };
