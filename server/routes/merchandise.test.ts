@@ -800,7 +800,8 @@ describe('replies written from a schema', () => {
         );
       }
     }
-  });
+    // Every goods on sale, for two readers: hundreds of requests on a slow machine.
+  }, 60_000);
 
   it('should keep text that needs escaping and stored guarantees with keys of their own', async () => {
     const name = '引号"反斜杠\\换行\n🍰\u2028';
