@@ -240,7 +240,7 @@ describe('user/register', () => {
     expect(reply.data).toEqual({
       token: expect.stringMatching(/^[0-9a-f]{64}$/),
       id: expect.any(Number),
-      imId: 'u13912345678',
+      imId: expect.stringMatching(/^u[0-9a-f]{20}$/),
       imToken: expect.stringMatching(/^[0-9a-f]{48}$/),
       nickName: '鹿友5678',
       headPortrait: '/static/default/head.png',
