@@ -18,7 +18,7 @@ const expectedHeaders = {
   'x-content-type-options': 'nosniff',
   'x-frame-options': 'SAMEORIGIN',
   'referrer-policy': 'same-origin',
-  'permissions-policy': 'camera=(self), geolocation=(self), microphone=()',
+  'permissions-policy': 'camera=(self), geolocation=(self), microphone=(self)',
 };
 
 describe('buildApp', () => {
@@ -78,7 +78,7 @@ describe('buildApp', () => {
             '&quot;siteBase&quot;:&quot;http://localhost:8080/&quot;,' +
             '&quot;assetBase&quot;:&quot;https://cdn.example.com/static/&quot;,' +
             '&quot;kfPhone&quot;:&quot;400\\&quot;&lt;&amp;&gt;&#39;&quot;,' +
-            '&quot;imAppKey&quot;:&quot;hehelu#demo&quot;}" />',
+            '&quot;imAppKey&quot;:&quot;hehelu#demo&quot;,&quot;imUrl&quot;:&quot;&quot;}" />',
         );
       },
     );

@@ -7,6 +7,7 @@ export interface ClientConfig {
   assetBase: string;
   kfPhone: string;
   imAppKey: string;
+  imUrl: string;
 }
 
 export function clientConfig(settings: Settings): ClientConfig {
@@ -16,6 +17,7 @@ export function clientConfig(settings: Settings): ClientConfig {
     assetBase: settings.assetBase,
     kfPhone: settings.kfPhone,
     imAppKey: settings.imAppKey,
+    imUrl: settings.imUrl,
   };
 }
 

@@ -16,6 +16,7 @@ describe('loadSettings', () => {
       siteBase: 'http://localhost:8080/',
       assetBase: '/static/',
       kfPhone: '400-000-1234',
+      imUrl: '',
       imAppKey: 'hehelu#demo',
       sandbox: true,
       sandboxOpen: false,
@@ -53,6 +54,21 @@ describe('loadSettings', () => {
     'should listen, given %o, on %s with the stand-ins open to others: %s',
     (env, host, sandboxOpen) => {
       expect(loadSettings(env, { envFile: null })).toMatchObject({ host, sandboxOpen });
+    },
+  );
+
+  it.each([
+    ['wss://im.example.com/socket', 'wss://im.example.com/socket'],
+    ['ws://127.0.0.1:9000/sandbox/im/socket', 'ws://127.0.0.1:9000/sandbox/im/socket'],
+    ['  ', ''],
+  ])('should take the IM address %j as %j', (value, imUrl) => {
+    expect(loadSettings({ IM_URL: value }, { envFile: null }).imUrl).toBe(imUrl);
+  });
+
+  it.each(['https://im.example.com/socket', '/sandbox/im/socket', 'im.example.com'])(
+    'should refuse the IM address %j, which is no WebSocket address',
+    (value) => {
+      expect(() => loadSettings({ IM_URL: value }, { envFile: null })).toThrow(/IM_URL/);
     },
   );
 

@@ -16,6 +16,8 @@ export interface Settings {
   /** Base address of image assets (a path or an absolute URL), ending in '/'. */
   assetBase: string;
   kfPhone: string;
+  /** WebSocket address of the IM service; '' for this service's own IM stand-in. */
+  imUrl: string;
   imAppKey: string;
   /** Sandbox mode: this service also stands in for outside services. */
   sandbox: boolean;
@@ -83,6 +85,7 @@ export function loadSettings(
     siteBase: reader.absoluteAddress('SITE_BASE', `http://localhost:${port}/`),
     assetBase: reader.baseAddress('ASSET_BASE', '/static/', { addTrailingSlash: false }),
     kfPhone: reader.text('KF_PHONE', '400-000-1234'),
+    imUrl: reader.socketAddress('IM_URL'),
     imAppKey: reader.text('IM_APP_KEY', 'hehelu#demo'),
     sandbox,
     sandboxOpen: reader.switch('SANDBOX_OPEN', false),
@@ -186,6 +189,16 @@ class SettingsReader {
     return value;
   }
 
+  /** An absolute ws(s) address, or '' when not set. */
+  socketAddress(name: string): string {
+    const value = this.raw(name) ?? '';
+    if (value !== '' && !/^wss?:$/.test(protocolOf(value))) {
+      this.problems.push(`${name} must be a ws(s) address, got "${value}"`);
+      return '';
+    }
+    return value;
+  }
+
   /** A root-relative path or an absolute http(s) address, ending in '/'. */
   baseAddress(name: string, fallback: string, options: { addTrailingSlash: boolean }): string {
     let value = this.raw(name) ?? fallback;
@@ -206,11 +219,15 @@ class SettingsReader {
   }
 }
 
-function isHttpUrl(value: string): boolean {
+function protocolOf(value: string): string {
   try {
-    const url = new URL(value);
-    return url.protocol === 'http:' || url.protocol === 'https:';
+    return new URL(value).protocol;
   } catch {
-    return false;
+    return '';
   }
+}
+
+function isHttpUrl(value: string): boolean {
+  const protocol = protocolOf(value);
+  return protocol === 'http:' || protocol === 'https:';
 }

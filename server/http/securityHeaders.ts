@@ -32,7 +32,7 @@ export function securityHeaders(settings: Settings): Record<string, string> {
     'x-content-type-options': 'nosniff',
     'x-frame-options': 'SAMEORIGIN',
     'referrer-policy': 'same-origin',
-    'permissions-policy': 'camera=(self), geolocation=(self), microphone=()',
+    'permissions-policy': 'camera=(self), geolocation=(self), microphone=(self)',
   };
 }
 

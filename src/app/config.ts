@@ -8,6 +8,8 @@ export interface AppConfig {
   assetBase: string;
   kfPhone: string;
   imAppKey: string;
+  /** WebSocket address of the IM service. */
+  imUrl: string;
 }
 
 const withSlash = (value: string) => (value.endsWith('/') ? value : `${value}/`);
@@ -20,5 +22,6 @@ export function resolveConfig(partial: Partial<AppConfig>, origin: string): AppC
     assetBase: withSlash(partial.assetBase || '/static/'),
     kfPhone: partial.kfPhone ?? '',
     imAppKey: partial.imAppKey ?? '',
+    imUrl: partial.imUrl || `${origin.replace(/^http/, 'ws')}/sandbox/im/socket`,
   };
 }
