@@ -2,6 +2,12 @@
 // prompt, request and device call, and lets the test answer requests and dialogs.
 import { createBackLayers, type BackLayerStack } from './backLayers';
 import { createMemoryIm, type MemoryIm } from './memoryIm';
+import {
+  createMemoryAudio,
+  createMemoryRecorder,
+  type MemoryAudio,
+  type MemoryRecorder,
+} from './memoryVoice';
 import { createNavigation } from './navigation';
 import { createPageStack, type PageStack } from './pageStack';
 import { createSystemBack, type BackOutcome } from './systemBack';
@@ -96,6 +102,8 @@ export interface MemoryPlatform extends Platform {
   /** The open sheets and overlays, as the system back sees them. */
   backLayers: BackLayerStack;
   im: MemoryIm;
+  recorder: MemoryRecorder;
+  audio: MemoryAudio;
   push: MemoryPush;
   /** Presses the system back key. */
   pressBack(): BackOutcome;
@@ -424,6 +432,8 @@ export function createMemoryPlatform(
       getUserProfile: (o) => record('getUserProfile', o),
     },
     im: createMemoryIm(record),
+    recorder: createMemoryRecorder(record),
+    audio: createMemoryAudio(record),
     push: {
       os: 'android',
       bindAlias: (alias) => record('push.bindAlias', alias),

@@ -449,6 +449,29 @@ export interface Push {
   onClick(listener: (message: PushMessage) => void): void;
 }
 
+// ---------- Voice recording and playback ----------
+
+/** A finished recording: a temporary path the upload can send, its length and its type. */
+export interface RecordedVoice {
+  tempFilePath: string;
+  /** Milliseconds. */
+  duration: number;
+  type: string;
+}
+
+export interface Recorder {
+  /** Starts recording, asking for the microphone first; fails when it is refused. */
+  start(options: Callbacks<void>): void;
+  /** Ends the recording and hands over the file. */
+  stop(options: Callbacks<RecordedVoice>): void;
+}
+
+export interface AudioPlayer {
+  /** Plays an address: `success` once it plays, `complete` when it has ended, stopped or failed. */
+  play(options: { src: string } & Callbacks<void>): void;
+  stop(): void;
+}
+
 // ---------- Diagnostics ----------
 
 export interface Console {
@@ -474,6 +497,8 @@ export interface Platform {
   login: Login;
   im: ImClient;
   push: Push;
+  recorder: Recorder;
+  audio: AudioPlayer;
   console: Console;
   /** Milliseconds since the epoch; a test platform controls it. */
   now(): number;

@@ -91,6 +91,8 @@ export function createBrowserPlatform(options: {
         focus: () => window.focus(),
       }),
     );
+  const loadRecorder = () => import('./recorder').then((m) => m.createBrowserRecorder(files));
+  const loadAudio = () => import('./recorder').then((m) => m.createBrowserAudio());
   const loadCarrierLogin = () =>
     import('./carrierLogin').then((m) =>
       m.createCarrierLogin({
@@ -145,6 +147,8 @@ export function createBrowserPlatform(options: {
         'onClick',
       ]),
     },
+    recorder: deferCalls(loadRecorder, ['start', 'stop']),
+    audio: deferCalls(loadAudio, ['play', 'stop']),
     console: console_,
     now: () => Date.now(),
   };
