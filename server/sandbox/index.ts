@@ -4,6 +4,7 @@ import { sandboxImRoutes } from './im/index.ts';
 import { sandboxMerchantRoutes } from './merchant/index.ts';
 import { sandboxPayRoutes } from './pay/index.ts';
 import { sandboxPoiRoutes } from './poi/index.ts';
+import { sandboxPushRoutes } from './push/index.ts';
 import { sandboxSmsRoutes } from './sms/index.ts';
 import { upgradeRoutes } from './upgrade/index.ts';
 
@@ -20,4 +21,5 @@ export const sandboxRouteGroups: readonly RouteGroup[] = [
   sandboxPayRoutes,
   sandboxMerchantRoutes,
   sandboxImRoutes,
+  sandboxPushRoutes,
 ];
