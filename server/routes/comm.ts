@@ -2,9 +2,9 @@ import { rm } from 'node:fs/promises';
 import type { FastifyInstance } from 'fastify';
 import { endpoint } from '../http/endpoint.ts';
 import { Refusal } from '../http/errors.ts';
-import { detectImageType } from '../uploads/imageType.ts';
 import { receiveUploadedFile } from '../uploads/uploadedFile.ts';
 import { UploadQuota } from '../uploads/uploadQuota.ts';
+import { detectUploadType } from '../uploads/uploadType.ts';
 import { storeUpload, uploadAddress, uploadsDir } from '../uploads/uploadStore.ts';
 
 export function commRoutes(app: FastifyInstance): void {
@@ -22,7 +22,7 @@ export function commRoutes(app: FastifyInstance): void {
       try {
         const dir = uploadsDir(settings.dataDir);
         const file = await receiveUploadedFile(request, 'file', settings.uploadMaxBytes, dir);
-        const type = detectImageType(file.head);
+        const type = detectUploadType(file.head);
         if (!type) {
           await rm(file.path, { force: true });
           throw new Refusal('只能上传 JPG、PNG、WebP 或 GIF 图片');

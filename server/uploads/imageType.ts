@@ -10,11 +10,11 @@ export const imageTypes = {
   gif: { extension: 'gif', mime: 'image/gif' },
 } as const satisfies Record<ImageType['extension'], ImageType>;
 
-function startsWith(bytes: Uint8Array, signature: readonly number[], offset = 0): boolean {
+export function startsWith(bytes: Uint8Array, signature: readonly number[], offset = 0): boolean {
   return signature.every((byte, index) => bytes[offset + index] === byte);
 }
 
-const ascii = (text: string) => [...text].map((character) => character.charCodeAt(0));
+export const ascii = (text: string) => [...text].map((character) => character.charCodeAt(0));
 
 /**
  * The image type of a file judged only by its leading bytes; undefined for anything else

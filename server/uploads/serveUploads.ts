@@ -3,14 +3,14 @@ import { stat } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { sendNotFound } from '../http/errorReplies.ts';
-import { imageTypeOfUploadName, uploadsDir, uploadsPrefix } from './uploadStore.ts';
+import { uploadTypeOfName, uploadsDir, uploadsPrefix } from './uploadStore.ts';
 
 /** Serves stored uploads read-only; a name not of our own making is simply not found. */
 export function registerUploadServing(app: FastifyInstance, dataDir: string): void {
   const dir = uploadsDir(dataDir);
   app.get<{ Params: { name: string } }>(`${uploadsPrefix}:name`, async (request, reply) => {
     const { name } = request.params;
-    const type = imageTypeOfUploadName(name);
+    const type = uploadTypeOfName(name);
     if (!type) return sendNotFound(reply, '文件不存在');
     const path = join(dir, name);
     const size = await fileSize(path);

@@ -2,10 +2,12 @@ import { randomBytes } from 'node:crypto';
 import { link, rm } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Database } from '../db/index.ts';
-import { imageTypes, type ImageType } from './imageType.ts';
+import { uploadTypes, type UploadType } from './uploadType.ts';
 
 /** Stored names are random hex plus the extension of the detected type, nothing from the client. */
-export const uploadNamePattern = /^[0-9a-f]{32}\.(jpg|png|webp|gif)$/;
+export const uploadNamePattern = new RegExp(
+  `^[0-9a-f]{32}\\.(${Object.keys(uploadTypes).join('|')})$`,
+);
 
 export const uploadsPrefix = '/uploads/';
 
@@ -17,9 +19,9 @@ export function uploadAddress(fileName: string): string {
   return `${uploadsPrefix}${fileName}`;
 }
 
-export function imageTypeOfUploadName(fileName: string): ImageType | undefined {
+export function uploadTypeOfName(fileName: string): UploadType | undefined {
   const match = uploadNamePattern.exec(fileName);
-  return match ? imageTypes[match[1] as ImageType['extension']] : undefined;
+  return match ? uploadTypes[match[1]] : undefined;
 }
 
 export interface StoreUploadInput {
@@ -28,7 +30,7 @@ export interface StoreUploadInput {
   userId: number;
   /** The received file, moved under its stored name. */
   file: { path: string; size: number };
-  type: ImageType;
+  type: UploadType;
   now: Date;
 }
 
