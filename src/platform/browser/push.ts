@@ -178,21 +178,15 @@ export function createBrowserPush(options: {
       disconnect();
     },
     createLocalNotification(content, payload, settings) {
-      if (!notifications || notifications.permission === 'denied') {
-        notice(settings.title, content);
-        return;
-      }
-      if (notifications.permission === 'granted') {
-        show(notifications, content, payload, settings);
-        return;
-      }
-      // Asked once, on the first notification; a refusal is the browser's answer from then on.
-      asking ??= notifications.requestPermission().catch(() => 'denied' as const);
-      void asking.then((answer) =>
-        answer === 'granted'
+      if (!notifications) return notice(settings.title, content);
+      const decide = () =>
+        notifications.permission === 'granted'
           ? show(notifications, content, payload, settings)
-          : notice(settings.title, content),
-      );
+          : notice(settings.title, content);
+      if (!asking && notifications.permission !== 'default') return decide();
+      // Asked once, on the first notification; later ones wait for that answer.
+      asking ??= notifications.requestPermission().catch(() => 'denied' as const);
+      void asking.then(decide);
     },
     onReceive: (listener) => void receivers.push(listener),
     onClick: (listener) => void clickers.push(listener),
