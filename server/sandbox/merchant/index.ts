@@ -12,6 +12,7 @@ import {
   type ShipmentDetails,
 } from '../../orders/merchantMoves.ts';
 import { StandInError, standIn } from '../standIn.ts';
+import { merchantChatRoutes } from './chat.ts';
 import { consoleOrderById, consoleOrders, type ConsoleOrder } from './consoleOrders.ts';
 import { consolePage } from './page.ts';
 
@@ -127,4 +128,6 @@ export function sandboxMerchantRoutes(app: FastifyInstance): void {
     fields: { orderId },
     handler: (fields) => act(fields.orderId, (at) => confirmReturnedGoods(db, fields.orderId, at)),
   });
+
+  merchantChatRoutes(app);
 }

@@ -24,6 +24,16 @@ input,select{min-height:44px;padding:0 8px;border:1px solid #c9cdd4;border-radiu
 .actions{display:flex;flex-wrap:wrap;gap:8px;margin-top:8px;align-items:center}
 .actions form{display:flex;flex-wrap:wrap;gap:8px;align-items:center}
 .chat-slot:empty{display:none}
+.chat-slot{padding:12px 16px;border-top:1px solid #f2f3f5}
+.chat-slot h3{margin:0 0 8px;font-size:15px}
+.chat-conversations{display:flex;flex-wrap:wrap;gap:8px}
+.chat-conversations button[aria-pressed="true"]{background:#fff7f0;font-weight:600}
+.chat-log{max-height:320px;overflow-y:auto;margin:8px 0;padding:8px;background:#f7f8fa;border-radius:6px}
+.chat-message{margin:4px 0;overflow-wrap:anywhere}
+.chat-message small{margin-right:8px;color:#86909c}
+.chat-message.own{text-align:right;color:#ff6a00}
+.chat-picture{max-width:160px;max-height:160px;vertical-align:middle}
+.chat-form{display:flex;flex-wrap:wrap;gap:8px;margin-top:8px}
 #notice{min-height:22px;color:#1d2129}
 .empty{padding:32px;text-align:center;color:#86909c}
 `;
@@ -37,6 +47,7 @@ export function consolePage(): string {
 <title>沙箱商家后台</title>
 <style>${styles}</style>
 <script src="/sandbox/merchant/console.js" defer></script>
+<script src="/sandbox/merchant/chat.js" defer></script>
 </head>
 <body>
 <header><h1>沙箱商家后台</h1><button type="button" id="reload">刷新</button></header>
