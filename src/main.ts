@@ -5,6 +5,7 @@ import 'vant/es/style/base.css';
 import './static/app.css';
 import App from './App.vue';
 import { createApplication } from './app/application';
+import { imPlugins } from './app/im/plugins';
 import { resolveConfig, type AppConfig } from './app/config';
 import { servicesKey } from './app/page';
 import { createBrowserPlatform } from './platform/browser';
@@ -28,9 +29,15 @@ const config = readConfig();
 const platform = createBrowserPlatform({
   apiBase: config.apiBase,
   column: () => ({ width: column.clientWidth, height: column.clientHeight }),
+  im: { url: config.imUrl, appKey: config.imAppKey },
 });
 const pinia = createPinia();
-const application = createApplication({ platform, config, pinia, plugins: { bindPushAlias } });
+const application = createApplication({
+  platform,
+  config,
+  pinia,
+  plugins: { ...imPlugins, bindPushAlias },
+});
 
 // The start screen stays until the first page is on screen.
 const attach: typeof platform.stack.attach = (entry, hooks) => {

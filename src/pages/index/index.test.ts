@@ -396,3 +396,24 @@ describe('navigation', () => {
     expect(top()).toBe(url);
   });
 });
+
+describe('the unread badge on the message icon', () => {
+  it('should show the total known at load and follow every recount until the page goes', () => {
+    services.globalData.unReadMessageNum = 3;
+    load();
+    expect(page.unreadBadge).toBe('3');
+    for (const [total, badge] of [
+      [120, '99+'],
+      [99, '99'],
+      [0, ''],
+    ] as const) {
+      services.globalData.unReadMessageNum = total;
+      services.events.fire('em.unreadspot');
+      expect(page.unreadBadge).toBe(badge);
+    }
+    page.onUnload();
+    services.globalData.unReadMessageNum = 7;
+    services.events.fire('em.unreadspot');
+    expect(page.unreadBadge).toBe('');
+  });
+});

@@ -1,5 +1,6 @@
 import type { Services } from '@/app/application';
 import { pageState } from '@/app/page';
+import { unreadBadge } from '@/app/im/unreadBadge';
 import { sharedDefaults } from '@/app/store';
 import type { GoodsItem } from '@/components/goods-list/goodsList';
 import type { Storage } from '@/platform/types';
@@ -67,7 +68,10 @@ export function createIndexPage(services: Services) {
     feedStatus: 'idle' as ListStatus,
     /** The chosen city when no store is near it yet. */
     closedCity: '',
+    /** The unread IM messages, shown on the message icon. */
+    unread: 0,
   });
+  let stopUnread: (() => void) | null = null;
 
   const feed = createListPaging<GoodsItem>(
     services,
@@ -142,7 +146,15 @@ export function createIndexPage(services: Services) {
     get flashSale() {
       return { small: state.dayList[0] ?? null, large: state.dayList[1] ?? null };
     },
+    get unreadBadge() {
+      return unreadBadge(state.unread);
+    },
     onLoad() {
+      state.unread = services.globalData.unReadMessageNum;
+      stopUnread = services.events.on(
+        'em.unreadspot',
+        () => (state.unread = services.globalData.unReadMessageNum),
+      );
       locate();
       getIndexData();
       getIndexShop();
@@ -151,6 +163,10 @@ export function createIndexPage(services: Services) {
     onShow() {
       state.street = store.street;
       checkCity();
+    },
+    onUnload() {
+      stopUnread?.();
+      stopUnread = null;
     },
     onPullDownRefresh() {
       getIndexData();

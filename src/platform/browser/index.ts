@@ -5,6 +5,7 @@ import { createPageStack, type PageStack } from '../pageStack';
 import { createSystemBack, type BackOutcome } from '../systemBack';
 import type { Device, Platform } from '../types';
 import { createHistorySync } from './history';
+import { createBrowserIm } from './im';
 import { deferCalls } from './loadOnce';
 import { createBrowserLocation } from './location';
 import { createBrowserNetwork } from './network';
@@ -14,7 +15,7 @@ import { createBrowserPrompts } from './prompts';
 import { createBrowserStorage } from './storage';
 import { createBrowserSystem } from './system';
 import { createBrowserUpgrade } from './upgrade';
-import { unavailableIm, unavailableLogin } from './unavailable';
+import { unavailableLogin } from './unavailable';
 
 export interface BrowserPlatform extends Platform {
   stack: PageStack;
@@ -29,6 +30,8 @@ export interface BrowserPlatform extends Platform {
 export function createBrowserPlatform(options: {
   apiBase: string;
   column: () => { width: number; height: number };
+  /** The IM service's socket address and application key. */
+  im: { url: string; appKey: string };
 }): BrowserPlatform {
   const backLayers = createBackLayers();
   // A sheet belongs to the page it was opened over: no sheet outlives a page move.
@@ -132,7 +135,7 @@ export function createBrowserPlatform(options: {
       ...unavailableLogin,
       ...deferCalls(loadCarrierLogin, ['preLogin', 'oneTapLogin', 'closeAuthView']),
     },
-    im: unavailableIm,
+    im: createBrowserIm(options.im),
     push: {
       // The sandbox channel hands every push to the running app, as Android's does.
       os: 'android',

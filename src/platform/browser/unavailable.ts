@@ -1,4 +1,4 @@
-import type { ImClient, Login } from '../types';
+import type { Login } from '../types';
 
 // Services whose browser implementations arrive with the screens that use them. Until then
 // each call fails plainly instead of pretending to work.
@@ -10,20 +10,4 @@ export const unavailableLogin: Login = {
   closeAuthView: () => {},
   getLoginCode: (o) => o.fail?.(notYet('getLoginCode')),
   getUserProfile: (o) => o.fail?.(notYet('getUserProfile')),
-};
-
-let unavailableIds = 0;
-
-export const unavailableIm: ImClient = {
-  open: () => {},
-  close: () => {},
-  listen: () => {},
-  isOpened: () => false,
-  getUniqueId: () => `local-${++unavailableIds}`,
-  send: (_message, callbacks) =>
-    callbacks?.fail?.({ type: 'send', errorText: notYet('im.send').errMsg }),
-  getGroups: (o) => o.error?.(notYet('im.getGroups')),
-  getRoster: (o) => o.error?.(notYet('im.getRoster')),
-  fetchUserInfo: () => Promise.reject(new Error(notYet('im.fetchUserInfo').errMsg)),
-  appKey: () => '',
 };
