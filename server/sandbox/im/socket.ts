@@ -130,8 +130,7 @@ function openSession(app: FastifyInstance, socket: WebSocket): void {
     }
   };
 
-  socket.on('message', (data, isBinary) => {
-    const frame = parseFrame(data, isBinary);
+  const receive = (frame: Frame | undefined) => {
     if (!frame) {
       connection.send({ op: 'error', type: 'frame', errorText: '消息格式不正确' });
       if (name === undefined) refuse('auth', '请先登录');
@@ -139,6 +138,16 @@ function openSession(app: FastifyInstance, socket: WebSocket): void {
       login(frame);
     } else {
       request(name, frame);
+    }
+  };
+
+  socket.on('message', (data, isBinary) => {
+    // A fault here would otherwise escape into the socket library and end the process.
+    try {
+      receive(parseFrame(data, isBinary));
+    } catch (error) {
+      app.log.error({ err: error }, 'IM frame failed');
+      connection.send({ op: 'error', type: 'server', errorText: '服务暂时不可用' });
     }
   });
   socket.on('close', () => {
