@@ -12,8 +12,9 @@ export function readList(storage: Storage, key: string): StoredMessage[] {
 
 /** Appends messages to a list and tells the unread index; false when storage refused. */
 export function appendToList(platform: ImPlatform, key: string, added: StoredMessage[]): boolean {
-  const written = writeList(platform, key, [...readList(platform.storage, key), ...added]);
-  if (written) unreadIndexOf(platform.storage).changed(key);
+  const list = [...readList(platform.storage, key), ...added];
+  const written = writeList(platform, key, list);
+  if (written) unreadIndexOf(platform.storage).changed(key, list.length);
   return written;
 }
 
@@ -46,7 +47,7 @@ export function markRead(platform: ImPlatform, peer: string, me: string): Stored
   const unread = readList(platform.storage, key);
   if (!unread.length || !appendRendered(platform, peer, me, unread)) return [];
   platform.storage.removeStorageSync(key);
-  unreadIndexOf(platform.storage).changed(key);
+  unreadIndexOf(platform.storage).changed(key, 0);
   return unread;
 }
 
@@ -59,5 +60,5 @@ export function removeConversation(
   const key = conversationKey(peer, me);
   platform.storage.removeStorageSync(key);
   platform.storage.removeStorageSync(renderedKey(peer, me));
-  unreadIndexOf(platform.storage).changed(key);
+  unreadIndexOf(platform.storage).changed(key, 0);
 }

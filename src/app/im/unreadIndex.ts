@@ -12,8 +12,11 @@ export interface UnreadIndex {
   /** Whether the counts are built and belong to `me`. */
   isFor(me: string): boolean;
   total(): number;
-  /** Re-reads one key after it was written or removed; a key of no conversation of the indexed account is ignored. */
-  changed(key: string): void;
+  /**
+   * Takes note of one key after it was written or removed, re-reading it unless its list's
+   * new length is given; a key of no conversation of the indexed account is ignored.
+   */
+  changed(key: string, length?: number): void;
   /** Marks the counts out of date; the next recount rebuilds them. */
   invalidate(): void;
   /** Counts every conversation of `me` from the stored keys, then calls `done` with the total. */
@@ -27,9 +30,9 @@ function createUnreadIndex(storage: Storage): UnreadIndex {
   return {
     isFor: (me) => owner === me,
     total: () => sum,
-    changed(key) {
+    changed(key, length) {
       if (owner === null || !isConversationKey(key, owner)) return;
-      const count = lengthOf(storage.getStorageSync(key));
+      const count = length ?? lengthOf(storage.getStorageSync(key));
       sum += count - (counts.get(key) ?? 0);
       if (count) counts.set(key, count);
       else counts.delete(key);
