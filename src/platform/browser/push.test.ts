@@ -225,6 +225,18 @@ describe('a local notification in the browser', () => {
     expect(api.shown[0].closed).toBe(true);
   });
 
+  it('should show an in-app notice where the browser refuses to build a notification', () => {
+    const api = fakeNotifications('granted', 'granted');
+    api.show = () => {
+      throw new TypeError('Illegal constructor');
+    };
+    const t = setUp(api);
+    t.push.createLocalNotification('您的订单已发货', payload, options);
+    expect(t.toasts).toEqual([
+      { title: '订单已发货：您的订单已发货', icon: 'none', duration: 3000 },
+    ]);
+  });
+
   it('should ask for permission once, on the first notification', async () => {
     const api = fakeNotifications('default', 'granted');
     const t = setUp(api);

@@ -145,12 +145,18 @@ export function createBrowserPush(options: {
     payload: string,
     settings: LocalNotificationOptions,
   ): void {
-    // Without a shared tag every notification stays beside the earlier ones.
-    const shown = api.show(settings.title, {
-      body: content,
-      silent: !settings.sound,
-      ...(settings.cover ? { tag: TAG } : {}),
-    });
+    let shown: ReturnType<NotificationApi['show']>;
+    try {
+      // Without a shared tag every notification stays beside the earlier ones.
+      shown = api.show(settings.title, {
+        body: content,
+        silent: !settings.sound,
+        ...(settings.cover ? { tag: TAG } : {}),
+      });
+    } catch {
+      // Chrome on Android allows notifications from a service worker only.
+      return notice(settings.title, content);
+    }
     shown.onclick = () => {
       options.focus();
       shown.close();
