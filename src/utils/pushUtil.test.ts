@@ -1,5 +1,6 @@
-import { describe, expect, it } from 'vitest';
-import { createPageTest } from '@/app/testing';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { createPageTest, ok } from '@/app/testing';
+import { createVerifyPage } from '@/pages/login/verify';
 import type { PushMessage } from '@/platform/types';
 import { bindPushAlias, createPushUtil } from './pushUtil';
 
@@ -14,6 +15,8 @@ function setUp(os: 'android' | 'ios' = 'android') {
   return { ...app, notifications, routes };
 }
 
+afterEach(() => vi.useRealTimers());
+
 const shipped = { type: 'order', orderId: 12, content: '您的订单已发货' };
 
 describe('binding the push alias', () => {
@@ -26,11 +29,22 @@ describe('binding the push alias', () => {
     ]);
   });
 
-  it('should notify once per push after a launch with a stored login and a fresh sign-in', () => {
+  it.each([
+    ['with a stored login', true, 2],
+    ['without a stored login', false, 1],
+  ])('should notify once per push after a launch %s and an SMS sign-in', (_case, stored, binds) => {
+    vi.useFakeTimers();
     const app = setUp();
-    app.platform.storage.setStorageSync('loginInfo', loginInfo);
+    if (stored) app.platform.storage.setStorageSync('loginInfo', loginInfo);
     app.onLaunch();
-    bindPushAlias(app.services, '100');
+    const verify = app.open('/pages/login/verify', createVerifyPage).page;
+    verify.handlePhoneInput('13800138000');
+    verify.handleCodeInput('123456');
+    verify.handleAgree();
+    verify.login();
+    const reply = { token: 'tok-2', id: 100, imId: 'u7f3a', imToken: 'im-2', nickName: '小鹿' };
+    app.platform.pending()[0].respond(ok({ ...reply, headPortrait: '' }, '登录成功'));
+    expect(app.platform.calls.filter((c) => c.name === 'push.bindAlias')).toHaveLength(binds);
     app.platform.push.deliver({ title: '订单已发货', payload: shipped });
     expect(app.notifications()).toHaveLength(1);
     app.platform.push.tap({ title: '订单已发货', payload: JSON.stringify(shipped) });
