@@ -33,6 +33,8 @@ export function createChatView(services: Services, target: ChatTarget, chatType 
     recording: false,
     playing: '',
     pending: [] as string[],
+    /** Moves on whenever the known users change, so that names and avatars are drawn again. */
+    usersVersion: 0,
   });
   let alive = true;
   const stopListening: Array<() => void> = [];
@@ -141,11 +143,16 @@ export function createChatView(services: Services, target: ChatTarget, chatType 
       setData({ shown: state.shown + PAGE_SIZE, scrollTo: first?.mid ?? '' });
     },
     senderName(message: StoredMessage): string {
+      void state.usersVersion;
       if (message.style === 'self') return knownUser(globalData, me)?.username || '我';
       return knownUser(globalData, peer)?.username || target.title || peer;
     },
     senderAvatar(message: StoredMessage): string {
+      void state.usersVersion;
       return knownUser(globalData, message.style === 'self' ? me : peer)?.headPortrait ?? '';
+    },
+    handleUsersChanged() {
+      setData({ usersVersion: state.usersVersion + 1 });
     },
     handleInput(text: string) {
       setData({ text });

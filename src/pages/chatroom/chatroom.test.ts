@@ -49,6 +49,7 @@ describe('the chat room', () => {
     expect(test.platform.storage.getStorageSync('userList')).toEqual(
       test.services.globalData.userList,
     );
+    expect(page.view.value?.state.usersVersion).toBe(1);
   });
 
   it('should add a peer nobody knew yet, and keep the title when the lookup gives nothing', async () => {

@@ -30,6 +30,7 @@ export function createChatroomPage(services: Services) {
       if (!info || !alive) return;
       rememberUser(services, your, info, true);
       setTitle(info.nickname);
+      view.value?.handleUsersChanged();
     });
   }
 
