@@ -42,6 +42,15 @@ describe('the merchant console chat', () => {
     });
   });
 
+  it('should give a chat pane to every store a shopper wrote to, orders or not', async () => {
+    const reply = await service.app.inject({ url: '/sandbox/merchant/orders' });
+
+    expect(reply.json().chatStores).toEqual([
+      { storeId: 1, storeName: expect.any(String) },
+      { storeId: 2, storeName: expect.any(String) },
+    ]);
+  });
+
   it('should send the text as the store to the shopper and show it in the conversation', async () => {
     const reply = await post('send', { storeId: '1', shopper, text: '有的，欢迎光临' });
 

@@ -62,6 +62,17 @@ function messages(db: Database, store: string, peer: string): ImMessage[] {
 }
 
 /** The merchant console's chat: each store answers its shoppers from the console page. */
+/** The stores shoppers have written to, so the console gives each a chat pane. */
+export function storesInChat(db: Database): { storeId: number; storeName: string }[] {
+  return db
+    .prepare(
+      `SELECT s.id AS storeId, s.store_name AS storeName FROM stores s
+       WHERE EXISTS (SELECT 1 FROM im_messages m WHERE m.to_name = 'store' || s.id)
+       ORDER BY s.id`,
+    )
+    .all() as { storeId: number; storeName: string }[];
+}
+
 export function merchantChatRoutes(app: FastifyInstance): void {
   const { db } = app;
   const delivery = imDelivery(app);

@@ -136,12 +136,16 @@ function orderRow(order) {
   return element('article', { class: 'order', 'data-order-id': String(order.id) }, children);
 }
 
-function render(orders) {
+function render(orders, chatStores) {
   const stores = new Map();
   for (const order of orders) {
     if (!stores.has(order.storeId))
       stores.set(order.storeId, { name: order.storeName, orders: [] });
     stores.get(order.storeId).orders.push(order);
+  }
+  // A store shoppers wrote to gets its chat pane even before it has an order.
+  for (const { storeId, storeName } of chatStores) {
+    if (!stores.has(storeId)) stores.set(storeId, { name: storeName, orders: [] });
   }
   const panes = [...stores].map(([storeId, store]) =>
     element('section', { class: 'store', 'data-store-id': String(storeId) }, [
@@ -153,7 +157,7 @@ function render(orders) {
   );
   const list = document.getElementById('stores');
   list.replaceChildren(
-    ...(panes.length > 0 ? panes : [element('p', { class: 'empty', text: '暂无订单' })]),
+    ...(panes.length > 0 ? panes : [element('p', { class: 'empty', text: '暂无订单和会话' })]),
   );
 }
 
@@ -163,7 +167,7 @@ async function load() {
     const answer = await response.json();
     if (!response.ok) throw new Error(answer.message || '加载失败');
     carriers = answer.carriers;
-    render(answer.orders);
+    render(answer.orders, answer.chatStores);
   } catch (error) {
     notice(error.message);
   }

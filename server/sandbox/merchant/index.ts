@@ -12,7 +12,7 @@ import {
   type ShipmentDetails,
 } from '../../orders/merchantMoves.ts';
 import { StandInError, standIn } from '../standIn.ts';
-import { merchantChatRoutes } from './chat.ts';
+import { merchantChatRoutes, storesInChat } from './chat.ts';
 import { consoleOrderById, consoleOrders, type ConsoleOrder } from './consoleOrders.ts';
 import { consolePage } from './page.ts';
 
@@ -82,7 +82,11 @@ export function sandboxMerchantRoutes(app: FastifyInstance): void {
     method: 'GET',
     path: '/sandbox/merchant/orders',
     fields: {},
-    handler: () => ({ orders: consoleOrders(db), carriers: carrierList(db) }),
+    handler: () => ({
+      orders: consoleOrders(db),
+      carriers: carrierList(db),
+      chatStores: storesInChat(db),
+    }),
   });
 
   standIn(app, {
