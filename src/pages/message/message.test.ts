@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createPageTest } from '@/app/testing';
 import type { StoredMessage } from '@/app/im/storedMessage';
-import { timeForms } from './chatList';
+import { lastLine, timeForms } from './chatList';
 import { createMessagePage } from './message';
 
 const ME = 'u1';
@@ -47,6 +47,19 @@ describe('the conversation list', () => {
   ])('should key and show the time %s', (time, dateTimeNum, shown) => {
     expect(timeForms(time)).toEqual({ dateTimeNum, time: shown });
   });
+
+  it.each([
+    ['a text', { type: 'txt', data: [{ type: 'txt', data: '在吗' }] }, '在吗'],
+    ['a face first', { type: 'emoji', data: [{ type: 'emoji', data: 'ee_5.png' }] }, '[微笑]'],
+    ['a picture', { type: 'img', data: '/uploads/a.jpg' }, '[图片]'],
+    ['a voice', { type: 'audio', data: '/uploads/a.webm', length: 2 }, '[语音]'],
+    ['a video', { type: 'video', data: '/uploads/a.mp4' }, ''],
+  ] as Array<[string, StoredMessage['msg'], string]>)(
+    'should sum up %s under the name',
+    (_case, msg, line) => {
+      expect(lastLine(stored('s9', '2026-3-5 14:07:09', '', { msg }))).toBe(line);
+    },
+  );
 
   it('should give one row per conversation, newest first, ignoring keys that only look alike', () => {
     const { page } = open({
