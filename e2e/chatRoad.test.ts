@@ -1,0 +1,125 @@
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { openPhone, shownPage, shownRoute, useBrowserRoad } from './harness.ts';
+import { smallControls, titleOf } from './steps.ts';
+
+const road = useBrowserRoad();
+
+// A tiny real PNG, as the phone's album would hand it over.
+const picture = {
+  name: 'photo.png',
+  mimeType: 'image/png',
+  buffer: Buffer.from(
+    'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
+    'base64',
+  ),
+};
+
+async function lastSmsCode(phone: string): Promise<string> {
+  const response = await fetch(`${road.service.baseUrl}/sandbox/sms?phone=${phone}`);
+  return ((await response.json()) as { code: string }).code;
+}
+
+/** Signs in on the code page, as a shopper does, and waits until it has gone. */
+async function signInByCode(page: Page, phone: string) {
+  await page.goto(`${road.service.baseUrl}/#/pages/login/verify`);
+  await expect.poll(() => shownRoute(page)).toBe('pages/login/verify');
+  const verify = page.locator(shownPage);
+  await verify.getByPlaceholder('请输入手机号码').fill(phone);
+  await verify.getByRole('button', { name: '获取验证码' }).click();
+  await expect.poll(() => lastSmsCode(phone)).toMatch(/^\d+$/);
+  await verify.getByPlaceholder('请输入短信验证码').fill(await lastSmsCode(phone));
+  await verify.getByRole('checkbox').click();
+  await verify.getByRole('button', { name: '手机号登录' }).click();
+  await expect.poll(() => shownRoute(page), { timeout: 6000 }).not.toBe('pages/login/verify');
+}
+
+const storeOne = () =>
+  road.service.db
+    .prepare(
+      `SELECT m.id AS goodsId, s.store_name AS storeName FROM merchandise m
+       JOIN stores s ON s.id = m.store_id WHERE m.store_id = 1 ORDER BY m.id LIMIT 1`,
+    )
+    .get() as { goodsId: number; storeName: string };
+
+// The console looks for new messages every 2 s.
+const consoleWait = { timeout: 5000 };
+
+const received = (page: Page) => page.locator(`${shownPage} .chat-msg:not(.chat-msg--self)`);
+const homeBadge = (page: Page) => page.locator(`${shownPage} .home-bar__badge`);
+
+describe('chatting with a store in a phone browser', () => {
+  it('should exchange text and pictures with the merchant console, count what came in unseen and keep it to its account', async () => {
+    const { goodsId, storeName } = storeOne();
+    const { page, errors, context } = await openPhone(road.browser);
+    await signInByCode(page, '13912347001');
+
+    await page.goto(`${road.service.baseUrl}/#/pages-goods/goodsdetail/goodsdetail?id=${goodsId}`);
+    await expect.poll(() => shownRoute(page)).toBe('pages-goods/goodsdetail/goodsdetail');
+    await page.locator(`${shownPage} .goods-bar__chat`).click();
+    await expect.poll(() => shownRoute(page)).toBe('pages/chatroom/chatroom');
+    await expect.poll(() => titleOf(page)).toBe(storeName);
+
+    await page.locator(`${shownPage} .chat-bar__field`).fill('你好，<b>有货吗</b>？');
+    await page.locator(`${shownPage} .chat-bar__send`).click();
+    const mine = page.locator(`${shownPage} .chat-msg--self`);
+    await expect.poll(() => mine.last().innerText()).toContain('你好，<b>有货吗</b>？');
+    expect(await page.locator(`${shownPage} .chat-msg__fail`).count()).toBe(0);
+    expect(await smallControls(page)).toEqual([]);
+
+    // The merchant answers from the console, in a tab of its own.
+    const desk = await context.newPage();
+    await desk.goto(`${road.service.baseUrl}/sandbox/merchant`);
+    const pane = desk.locator('.chat-slot[data-store-id="1"]');
+    await expect
+      .poll(() => pane.locator('.chat-log').innerText())
+      .toContain('你好，<b>有货吗</b>？');
+    await pane.locator('form[data-chat="chat/send"] input').fill('有的，今天就能送到');
+    await pane.locator('form[data-chat="chat/send"] button').click();
+    await expect
+      .poll(() => received(page).allInnerTexts())
+      .toContainEqual(expect.stringContaining('有的，今天就能送到'));
+
+    const chooser = page.waitForEvent('filechooser');
+    await page.locator(`${shownPage} .chat-bar__icon[aria-label="更多"]`).click();
+    await page.locator(`${shownPage} .chat-bar__tool`, { hasText: '相册' }).click();
+    await (await chooser).setFiles(picture);
+    await expect.poll(() => mine.last().locator('.chat-msg__picture').count()).toBe(1);
+    await expect.poll(() => pane.locator('img.chat-picture').count(), consoleWait).toBe(1);
+
+    // Out of the room, what the merchant writes waits as unread on the home page's icon.
+    await page.goto(`${road.service.baseUrl}/#/pages/index/index`);
+    await expect.poll(() => shownRoute(page)).toBe('pages/index/index');
+    await pane.locator('form[data-chat="chat/send"] input').fill('收到图片了');
+    await pane.locator('form[data-chat="chat/send"] button').click();
+    await expect.poll(() => homeBadge(page).innerText()).toBe('1');
+
+    // Coming back later: the conversation is still on the device.
+    await page.reload();
+    await page.locator(`${shownPage} .home-bar__message`).click();
+    await expect.poll(() => shownRoute(page)).toBe('pages/message/message');
+    const row = page.locator(`${shownPage} .chat-row`, { hasText: '收到图片了' });
+    await expect.poll(() => row.locator('.chat-row__badge').innerText()).toBe('1');
+    await row.click();
+    await expect.poll(() => shownRoute(page)).toBe('pages/chatroom/chatroom');
+    await expect
+      .poll(() => received(page).allInnerTexts())
+      .toContainEqual(expect.stringContaining('收到图片了'));
+    await page.goBack();
+    await expect.poll(() => shownRoute(page)).toBe('pages/message/message');
+    await expect.poll(() => row.locator('.chat-row__badge').count()).toBe(0);
+    await page.goBack();
+    await expect.poll(() => shownRoute(page)).toBe('pages/index/index');
+    await expect.poll(() => homeBadge(page).count()).toBe(0);
+
+    // Another account on the same phone sees none of it.
+    await signInByCode(page, '13912347002');
+    await page.goto(`${road.service.baseUrl}/#/pages/message/message`);
+    await expect.poll(() => shownRoute(page)).toBe('pages/message/message');
+    await expect.poll(() => page.locator(`${shownPage} .chats-empty`).count()).toBe(1);
+    expect(await page.locator(`${shownPage} .chat-row`).count()).toBe(0);
+
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
