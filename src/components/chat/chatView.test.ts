@@ -50,6 +50,18 @@ describe('the chat view', () => {
     expect(platform.storage.getStorageSync('s9u1')).toHaveLength(1);
   });
 
+  it('should neither read nor store a conversation without an own name', () => {
+    const app = createTestApp();
+    app.platform.storage.setStorageSync('s9', [received('x')]);
+    const view = createChatView(app.services, { ...target, myName: '' });
+    view.start();
+    view.handleInput('hi');
+    view.handleSendText();
+    app.platform.im.sent[0].refuse();
+    expect(view.state.messages.map((m) => m.isFail)).toEqual([true]);
+    expect(app.platform.storage.getStorageInfoSync().keys).toEqual(['s9']);
+  });
+
   it('should draw the newest page and reach further back on demand', () => {
     const list = Array.from({ length: PAGE_SIZE + 5 }, (_, i) => received(`m${i}`));
     const { view } = openView({ rendered_s9u1: list });

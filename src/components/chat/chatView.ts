@@ -37,6 +37,8 @@ export function createChatView(services: Services, target: ChatTarget, chatType 
     usersVersion: 0,
   });
   let alive = true;
+  // Without an own name there is no conversation key: nothing is read or stored.
+  const stores = me !== '';
   const stopListening: Array<() => void> = [];
 
   const toast = (title: string) => tool.toast(title, 'none');
@@ -47,7 +49,7 @@ export function createChatView(services: Services, target: ChatTarget, chatType 
   }
 
   function takeUnread() {
-    if (alive) show(markRead(platform, peer, me));
+    if (alive && stores) show(markRead(platform, peer, me));
   }
 
   function markFailed(mid: string, failed: boolean) {
@@ -57,6 +59,7 @@ export function createChatView(services: Services, target: ChatTarget, chatType 
       messages: state.messages.map(mark),
       pending: state.pending.filter((id) => id !== mid),
     });
+    if (!stores) return;
     const stored = readList(storage, renderedKey(peer, me));
     writeRendered(platform, peer, me, stored.map(mark));
   }
@@ -85,7 +88,7 @@ export function createChatView(services: Services, target: ChatTarget, chatType 
       mid,
       chatType,
     };
-    appendRendered(platform, peer, me, [message]);
+    if (stores) appendRendered(platform, peer, me, [message]);
     show([message]);
     deliver(mid, content);
   }
@@ -122,7 +125,7 @@ export function createChatView(services: Services, target: ChatTarget, chatType 
     state,
     /** Shows the stored conversation, then moves its unread messages after it. */
     start() {
-      const rendered = readList(storage, renderedKey(peer, me));
+      const rendered = stores ? readList(storage, renderedKey(peer, me)) : [];
       setData({
         messages: rendered,
         scrollTo: rendered.length ? rendered[rendered.length - 1].mid : '',
@@ -201,7 +204,7 @@ export function createChatView(services: Services, target: ChatTarget, chatType 
         fail: () => toast('无法使用麦克风'),
       });
     },
-    /** Ends the recording; `send` false drops it (the finger slid away). */
+    /** Ends the recording; with `keep` false it is dropped (the finger slid away). */
     handleVoiceEnd(keep = true) {
       if (!state.recording) return;
       setData({ recording: false });
