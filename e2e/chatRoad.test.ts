@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { openPhone, shownPage, shownRoute, useBrowserRoad } from './harness.ts';
-import { smallControls, titleOf } from './steps.ts';
+import { signInByCode, smallControls, titleOf } from './steps.ts';
 
 const road = useBrowserRoad();
 
@@ -14,25 +14,6 @@ const picture = {
     'base64',
   ),
 };
-
-async function lastSmsCode(phone: string): Promise<string> {
-  const response = await fetch(`${road.service.baseUrl}/sandbox/sms?phone=${phone}`);
-  return ((await response.json()) as { code: string }).code;
-}
-
-/** Signs in on the code page, as a shopper does, and waits until it has gone. */
-async function signInByCode(page: Page, phone: string) {
-  await page.goto(`${road.service.baseUrl}/#/pages/login/verify`);
-  await expect.poll(() => shownRoute(page)).toBe('pages/login/verify');
-  const verify = page.locator(shownPage);
-  await verify.getByPlaceholder('请输入手机号码').fill(phone);
-  await verify.getByRole('button', { name: '获取验证码' }).click();
-  await expect.poll(() => lastSmsCode(phone)).toMatch(/^\d+$/);
-  await verify.getByPlaceholder('请输入短信验证码').fill(await lastSmsCode(phone));
-  await verify.getByRole('checkbox').click();
-  await verify.getByRole('button', { name: '手机号登录' }).click();
-  await expect.poll(() => shownRoute(page), { timeout: 6000 }).not.toBe('pages/login/verify');
-}
 
 const storeOne = () =>
   road.service.db
@@ -52,7 +33,7 @@ describe('chatting with a store in a phone browser', () => {
   it('should exchange text and pictures with the merchant console, count what came in unseen and keep it to its account', async () => {
     const { goodsId, storeName } = storeOne();
     const { page, errors, context } = await openPhone(road.browser);
-    await signInByCode(page, '13912347001');
+    await signInByCode(page, road.service.baseUrl, '13912347001');
 
     await page.goto(`${road.service.baseUrl}/#/pages-goods/goodsdetail/goodsdetail?id=${goodsId}`);
     await expect.poll(() => shownRoute(page)).toBe('pages-goods/goodsdetail/goodsdetail');
@@ -113,7 +94,7 @@ describe('chatting with a store in a phone browser', () => {
     await expect.poll(() => homeBadge(page).count()).toBe(0);
 
     // Another account on the same phone sees none of it.
-    await signInByCode(page, '13912347002');
+    await signInByCode(page, road.service.baseUrl, '13912347002');
     await page.goto(`${road.service.baseUrl}/#/pages/message/message`);
     await expect.poll(() => shownRoute(page)).toBe('pages/message/message');
     await expect.poll(() => page.locator(`${shownPage} .chats-empty`).count()).toBe(1);

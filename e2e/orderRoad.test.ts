@@ -9,7 +9,7 @@ import {
   startSignedIn,
   useBrowserRoad,
 } from './harness.ts';
-import { payInCashier, smallControls, titleOf } from './steps.ts';
+import { payInCashier, signInByCode, smallControls, titleOf } from './steps.ts';
 
 const road = useBrowserRoad();
 
@@ -177,6 +177,29 @@ async function choose(page: Page, field: string, choice: string) {
   await expect.poll(() => sheet.count()).toBe(0);
 }
 
+/**
+ * Stands in for the browser's notifications, already allowed, keeping each one shown, so a
+ * test sees what the app notified and can tap it.
+ */
+async function recordNotifications(context: BrowserContext) {
+  await context.addInitScript(() => {
+    if (window.top !== window) return;
+    const shown: { title: string; onclick: ((event: Event) => void) | null }[] = [];
+    class RecordedNotification {
+      static permission = 'granted';
+      static requestPermission = () => Promise.resolve('granted');
+      onclick: ((event: Event) => void) | null = null;
+      constructor(readonly title: string) {
+        shown.push(this);
+      }
+      close() {}
+    }
+    Object.assign(window, { Notification: RecordedNotification, shownNotifications: shown });
+  });
+}
+
+type Notified = Window & { shownNotifications: { title: string; onclick: (() => void) | null }[] };
+
 describe('the order road in a phone browser', () => {
   it('should pay an order from its card, have it shipped, confirm it, appraise it and follow the review up', async () => {
     const shopper = await newShopper('13912346001');
@@ -325,6 +348,31 @@ describe('the order road in a phone browser', () => {
     const framed = await page.locator(`${shownPage} .web-view__frame`).getAttribute('src');
     expect(framed).toMatch(/[?&]ticket=[^&]+/);
     expect(addresses.filter((address) => address.includes(shopper.token))).toEqual([]);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('should notify the running app that its order was shipped and open home on a tap', async () => {
+    const { page, errors, context } = await openPhone(road.browser);
+    await recordNotifications(context);
+    await signInByCode(page, road.service.baseUrl, '13912346004');
+    const token = JSON.parse(
+      (await page.evaluate(() => window.localStorage.getItem('usertoken'))) ?? '""',
+    ) as string;
+    const { id } = road.service.db
+      .prepare('SELECT id FROM users WHERE phone = ?')
+      .get('13912346004') as { id: number };
+    const order = await placeOrder({ id, token }, 3);
+    markOrderPaid(road.service.db, order.orderNum, { paidAt: new Date(), payWay: 'ALIPAY' });
+    await page.goto(`${road.service.baseUrl}/#/pages/search/search`);
+    await expect.poll(() => shownRoute(page)).toBe('pages/search/search');
+
+    await merchantMove(context, order.id, 'ship', '发货');
+    const titles = () =>
+      page.evaluate(() => (window as unknown as Notified).shownNotifications.map((n) => n.title));
+    await expect.poll(titles, { timeout: 5000 }).toEqual(['订单已发货']);
+    await page.evaluate(() => (window as unknown as Notified).shownNotifications[0]?.onclick?.());
+    await expect.poll(() => shownRoute(page)).toBe('pages/index/index');
     expect(errors).toEqual([]);
     await context.close();
   });

@@ -28,3 +28,22 @@ export async function payInCashier(page: Page, orderNum: string): Promise<void> 
   expect(await titleOf(page)).toBe('支付结果');
   expect(await smallControls(page)).toEqual([]);
 }
+
+async function lastSmsCode(baseUrl: string, phone: string): Promise<string> {
+  const response = await fetch(`${baseUrl}/sandbox/sms?phone=${phone}`);
+  return ((await response.json()) as { code: string }).code;
+}
+
+/** Signs in on the code page, as a shopper does, and waits until it has gone. */
+export async function signInByCode(page: Page, baseUrl: string, phone: string) {
+  await page.goto(`${baseUrl}/#/pages/login/verify`);
+  await expect.poll(() => shownRoute(page)).toBe('pages/login/verify');
+  const verify = page.locator(shownPage);
+  await verify.getByPlaceholder('请输入手机号码').fill(phone);
+  await verify.getByRole('button', { name: '获取验证码' }).click();
+  await expect.poll(() => lastSmsCode(baseUrl, phone)).toMatch(/^\d+$/);
+  await verify.getByPlaceholder('请输入短信验证码').fill(await lastSmsCode(baseUrl, phone));
+  await verify.getByRole('checkbox').click();
+  await verify.getByRole('button', { name: '手机号登录' }).click();
+  await expect.poll(() => shownRoute(page), { timeout: 6000 }).not.toBe('pages/login/verify');
+}
