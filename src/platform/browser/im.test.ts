@@ -146,14 +146,41 @@ describe('the browser IM client', () => {
     expect(fail).toHaveBeenCalledWith({ type: 'send', errorText: '对方不存在' });
   });
 
-  it('should fail a send at once while not open, and one bigger than a frame', () => {
+  it('should fail a send at once with no connection at all, and one bigger than a frame', () => {
     const { im, socket, login } = connect();
-    const fail = vi.fn();
-    im.send(outgoing(), { fail });
     login();
+    const fail = vi.fn();
     im.send(outgoing({ data: 'x'.repeat(MAX_FRAME) }), { fail });
+    im.close();
+    im.send(outgoing(), { fail });
     expect(fail).toHaveBeenCalledTimes(2);
     expect(socket.sent.filter((f) => f.op === 'send')).toEqual([]);
+  });
+
+  it('should hold what is asked while the login is answered and send it once open', async () => {
+    const { im, socket } = connect();
+    const success = vi.fn();
+    im.send(outgoing(), { success });
+    const info = im.fetchUserInfo('store3');
+    socket.accept();
+    expect(socket.sent.map((f) => f.op)).toEqual(['login']);
+    socket.reply({ op: 'opened' });
+    expect(socket.sent.map((f) => f.op)).toEqual(['login', 'send', 'userInfo']);
+    socket.reply({ op: 'ack', id: 'c1', serverId: 's1', time: 5 });
+    const { req } = socket.sent[2] as { req: number };
+    socket.reply({ op: 'userInfo', req, data: {} });
+    expect(success).toHaveBeenCalledWith('s1', 5);
+    await expect(info).resolves.toEqual({ data: {} });
+  });
+
+  it('should fail what waited for a login that never came', async () => {
+    const { im, socket } = connect();
+    const fail = vi.fn();
+    im.send(outgoing(), { fail });
+    const info = im.fetchUserInfo('store3');
+    socket.drop(4001);
+    expect(fail).toHaveBeenCalledOnce();
+    await expect(info).rejects.toThrow();
   });
 
   it('should fail the sends still waiting when the connection drops', () => {
@@ -193,8 +220,9 @@ describe('the browser IM client', () => {
     expect(roster).toHaveBeenCalledWith([{ name: 'store3', subscription: 'both' }]);
   });
 
-  it('should refuse requests while not open', async () => {
+  it('should refuse requests with no connection at all', async () => {
     const { im } = connect();
+    im.close();
     const error = vi.fn();
     im.getRoster({ success: () => {}, error });
     expect(error).toHaveBeenCalledOnce();

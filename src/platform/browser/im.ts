@@ -64,8 +64,14 @@ export function createBrowserIm(options: BrowserImOptions): ImClient {
   let reqSerial = 0;
   const sends = new Map<string, ImSendCallbacks>();
   const requests = new Map<number, { answer: (data: unknown) => void; fail: (e: Error) => void }>();
+  // Frames asked for while the connection logs in go out once it is open, so a page opened
+  // at launch does not fail its first send or request for being a moment early.
+  let waiting: string[] = [];
 
   const frame = (data: Frame) => socket?.send(JSON.stringify(data));
+  /** Not open, and not about to be: a send or request now fails at once. */
+  const down = () => !opened && socket === null;
+  const sendOrWait = (text: string) => (opened ? socket?.send(text) : waiting.push(text));
 
   function dropPending(reason: string) {
     for (const callbacks of sends.values()) callbacks.fail?.({ type: 'send', errorText: reason });
@@ -79,20 +85,23 @@ export function createBrowserIm(options: BrowserImOptions): ImClient {
     pinger = null;
     opened = false;
     socket = null;
+    waiting = [];
     dropPending(reason);
   }
 
   function request(data: Frame, answer: (data: unknown) => void, fail: (e: Error) => void) {
-    if (!opened) return fail(new Error('IM connection is not open'));
+    if (down()) return fail(new Error('IM connection is not open'));
     reqSerial += 1;
     requests.set(reqSerial, { answer, fail });
-    frame({ ...data, req: reqSerial });
+    sendOrWait(JSON.stringify({ ...data, req: reqSerial }));
   }
 
   function onFrame(data: Frame) {
     switch (data.op) {
       case 'opened':
         opened = true;
+        for (const text of waiting) socket?.send(text);
+        waiting = [];
         pinger = every(() => frame({ op: 'ping' }), PING_INTERVAL);
         listeners.onOpened?.();
         break;
@@ -178,12 +187,11 @@ export function createBrowserIm(options: BrowserImOptions): ImClient {
       `${Date.now().toString(36)}${(++idSerial).toString(36)}${Math.random().toString(36).slice(2, 8)}`,
     send(message: ImOutgoing, callbacks: ImSendCallbacks = {}) {
       const text = JSON.stringify({ op: 'send', msg: message });
-      if (!opened)
-        return callbacks.fail?.({ type: 'send', errorText: 'IM connection is not open' });
+      if (down()) return callbacks.fail?.({ type: 'send', errorText: 'IM connection is not open' });
       if (new Blob([text]).size > MAX_FRAME)
         return callbacks.fail?.({ type: 'send', errorText: 'message too long' });
       sends.set(message.id, callbacks);
-      socket?.send(text);
+      sendOrWait(text);
     },
     getGroups(o) {
       request(
