@@ -101,10 +101,10 @@ describe('the conversation list', () => {
   it('should take names and avatars from the known users, and ask the IM client for the rest', async () => {
     const { page, platform, services } = open(
       { s9u1: many('s9', 1), s8u1: many('s8', 1, '2026-3-4 10:00:00') },
-      [{ id: 's9', username: '老王烧烤', headPortrait: 'https://img.test/s9.png' }],
+      [{ id: 's9', username: '老王烧烤', headPortrait: 'https://img.test/s9.png?t=王' }],
     );
     expect(page.state.arr.map((row) => [row.name, row.avatar])).toEqual([
-      ['老王烧烤', 'https://img.test/s9.png?x-oss-process=image/resize,w_68,h_68'],
+      ['老王烧烤', 'https://img.test/s9.png?t=王&x-oss-process=image/resize,w_68,h_68'],
       ['', ''],
     ]);
     await flush();

@@ -51,9 +51,10 @@ export function createMessagePage(services: Services) {
 
   function avatarOf(peer: string): string {
     const portrait = knownUser(globalData, peer)?.headPortrait ?? '';
-    return portrait && portrait !== defaultLogo
-      ? `${portrait}?x-oss-process=image/resize,w_${AVATAR_SIZE},h_${AVATAR_SIZE}`
-      : '';
+    if (!portrait || portrait === defaultLogo) return '';
+    // An address with a query of its own takes the resize as one more parameter.
+    const joiner = portrait.includes('?') ? '&' : '?';
+    return `${portrait}${joiner}x-oss-process=image/resize,w_${AVATAR_SIZE},h_${AVATAR_SIZE}`;
   }
 
   const nameOf = (peer: string): string => knownUser(globalData, peer)?.username || '';
