@@ -1,4 +1,3 @@
-import fastifyMultipart from '@fastify/multipart';
 import fastifyWebsocket from '@fastify/websocket';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { registerClientServing } from './client/serveClient.ts';
@@ -79,8 +78,6 @@ export function buildApp({
   void app.register(
     async (api) => {
       await compressReplies(api);
-      // receiveUploadedFile applies the same limit; this is the ceiling for any other reader.
-      await api.register(fastifyMultipart, { limits: { fileSize: settings.uploadMaxBytes } });
       for (const registerGroup of apiRouteGroups(settings, orderBook)) registerGroup(api);
     },
     { prefix: settings.apiPath.slice(0, -1) },
