@@ -41,6 +41,7 @@ describe('migrate', () => {
         '051_catalog_version',
         '052_refund_history_pictures',
         '053_im',
+        '055_profile',
       ],
       ranSeeds: [
         '001_demo_shopper',

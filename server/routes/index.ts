@@ -9,6 +9,7 @@ import { merchandiseRoutes } from './merchandise.ts';
 import type { OrderBook } from '../payments/orderBook.ts';
 import { orderRoutes } from './order.ts';
 import { createPayRoutes } from './pay.ts';
+import { profileRoutes } from './profile.ts';
 import { storeRoutes } from './store.ts';
 import { accountRoutes, addressRoutes, userRoutes } from './user.ts';
 
@@ -22,6 +23,7 @@ const routeGroups: readonly RouteGroup[] = [
   commRoutes,
   userRoutes,
   accountRoutes,
+  profileRoutes,
   addressRoutes,
   storeRoutes,
   merchandiseRoutes,

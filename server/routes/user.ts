@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { deleteAddress, findAddress, listAddresses, saveAddress } from '../accounts/addresses.ts';
+import { readProfile } from '../accounts/profile.ts';
 import { shopperForPhone, defaultHeadPortrait, issueImToken } from '../accounts/shoppers.ts';
 import { consumeSignInCode, mobileNumber, sendSignInCode } from '../accounts/smsCodes.ts';
 import { issueToken, signedInUserId } from '../http/auth.ts';
@@ -86,15 +87,9 @@ export function accountRoutes(app: FastifyInstance): void {
     auth: true,
     handler: ({ db, userId, now }) => {
       cancelOverdueOrders(db, now);
-      const user = db
-        .prepare(
-          'SELECT id, phone, nick_name AS nickName, head_portrait AS headPortrait FROM users WHERE id = ?',
-        )
-        .get(userId) as { id: number; phone: string; nickName: string; headPortrait: string };
       const holdings = holdingsOf(db, userId);
       return {
-        ...user,
-        headPortrait: user.headPortrait || defaultHeadPortrait,
+        ...readProfile(db, userId),
         currentIntegral: yuanText(holdings.integralFen),
         currentMoney: yuanText(holdings.balanceFen),
         ...orderCounts(db, userId),

@@ -1,0 +1,69 @@
+import type { FastifyInstance } from 'fastify';
+import { sexLabels, updateProfile, type Sex } from '../accounts/profile.ts';
+import { requestToken, revokeToken, userIdForToken } from '../http/auth.ts';
+import { endpoint } from '../http/endpoint.ts';
+import { Answer } from '../http/envelope.ts';
+import { Refusal } from '../http/errors.ts';
+import type { Field } from '../http/fields.ts';
+
+export const NICK_NAME_MAX = 7;
+export const SIGN_NAME_MAX = 30;
+
+/** A trimmed text of at most `max` characters, refused with a message the shopper can read. */
+function text(max: number, tooLong: string, missing?: string): Field<string> {
+  return {
+    parse(raw) {
+      if (raw !== undefined && raw !== null && typeof raw !== 'string') throw new Refusal(tooLong);
+      const value = (raw ?? '').trim();
+      if (missing && value === '') throw new Refusal(missing);
+      if ([...value].length > max) throw new Refusal(tooLong);
+      return value;
+    },
+  };
+}
+
+const sex: Field<Sex> = {
+  parse(raw) {
+    const value = raw ?? '';
+    if (!sexLabels.includes(value as Sex)) throw new Refusal('性别只能是男或女');
+    return value as Sex;
+  },
+};
+
+/** The profile page's save, and signing out on the service. */
+export function profileRoutes(app: FastifyInstance): void {
+  endpoint(app, {
+    path: 'usercenter/updatebaseinfo',
+    method: 'POST',
+    auth: true,
+    fields: {
+      headPortrait: text(300, '头像图片不存在，请重新上传', '请上传头像'),
+      nickName: text(NICK_NAME_MAX, `昵称不能超过${NICK_NAME_MAX}个字`, '请输入昵称'),
+      sex,
+      signName: text(SIGN_NAME_MAX, `个性签名不能超过${SIGN_NAME_MAX}个字`),
+    },
+    handler: ({ db, userId, fields }) => {
+      updateProfile(db, userId, fields);
+      return new Answer(null, '修改成功');
+    },
+  });
+
+  // The token is forgotten here, so a copy of it signs nobody in afterwards; the IM credential
+  // handed out with it goes too. Without a token, or with a dead one, there is nothing to undo.
+  endpoint(app, {
+    path: 'user/logout',
+    method: 'POST',
+    handler: ({ db, request, now }) => {
+      const token = requestToken(request);
+      if (token === undefined) return new Answer(null, '已退出登录');
+      const userId = userIdForToken(db, token, now);
+      db.transaction(() => {
+        revokeToken(db, token);
+        if (userId !== null) {
+          db.prepare('UPDATE users SET im_token_hash = NULL WHERE id = ?').run(userId);
+        }
+      })();
+      return new Answer(null, '已退出登录');
+    },
+  });
+}
