@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { UNREAD_EVENTS } from '@/app/application';
 import { markRead, removeConversation } from './conversations';
+import { RECOUNT_MEASURE } from './recountTiming';
 import { launchWithIm, ME, received } from './testing';
 
 const messages = (count: number) => Array.from({ length: count }, (_, i) => ({ mid: `x${i}` }));
@@ -123,5 +124,21 @@ describe('the unread recount', () => {
     app.platform.storage.setStorageSync(`store8${ME}`, messages(4));
     app.services.events.fire('em.main.ready');
     expect(app.services.globalData.unReadMessageNum).toBe(9);
+  });
+
+  it('should keep only the last recount’s time, without the announcement’s subscribers', () => {
+    const app = launched();
+    app.services.events.fire('em.main.ready');
+    const [first] = performance.getEntriesByName(RECOUNT_MEASURE, 'measure');
+    const busyMs = 30;
+    app.services.events.on('em.unreadspot', () => {
+      const until = performance.now() + busyMs;
+      while (performance.now() < until);
+    });
+    app.im.deliver('onTextMessage', received({ from: 'u3a' }));
+    const measures = performance.getEntriesByName(RECOUNT_MEASURE, 'measure');
+    expect(measures).toHaveLength(1);
+    expect(measures[0].startTime).toBeGreaterThan(first.startTime);
+    expect(measures[0].duration).toBeLessThan(busyMs);
   });
 });

@@ -1,4 +1,5 @@
 import type { Services } from '@/app/application';
+import { recordRecount } from './recountTiming';
 import { myName } from './storageKeys';
 import { unreadIndexOf } from './unreadIndex';
 
@@ -7,7 +8,8 @@ export type UnreadRecount = (payload?: unknown) => void;
 /**
  * Puts the unread total of the signed-in account into `unReadMessageNum` and fires
  * "em.unreadspot" with the payload. The counts come from the unread index; only when it is
- * out of date, or built for another account, are the stored lists counted again.
+ * out of date, or built for another account, are the stored lists counted again. Its own time
+ * is kept as the "unread recount" performance measure.
  */
 export function createUnreadRecount(
   services: Pick<Services, 'platform' | 'globalData' | 'events'>,
@@ -15,8 +17,11 @@ export function createUnreadRecount(
   const { platform, globalData, events } = services;
   const index = unreadIndexOf(platform.storage);
   return (payload) => {
+    const start = performance.now();
     const publish = (total: number) => {
       globalData.unReadMessageNum = total;
+      // The subscribers' work after the announcement is theirs, not the recount's.
+      recordRecount(start);
       events.fire('em.unreadspot', payload);
     };
     const me = myName(platform.storage);
