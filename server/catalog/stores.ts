@@ -54,6 +54,8 @@ export interface StoreFilters {
   serviceType?: number;
   storeIndustryId?: number;
   keyword?: string;
+  /** Only the stores this shopper follows. */
+  followedBy?: number;
 }
 
 interface StoreRow {
@@ -128,6 +130,10 @@ function filterClause(filters: StoreFilters): { sql: string; params: Record<stri
   if (filters.keyword !== undefined) {
     conditions.push('instr(lower(s.store_name), lower(@keyword)) > 0');
     params.keyword = filters.keyword;
+  }
+  if (filters.followedBy !== undefined) {
+    conditions.push('s.id IN (SELECT store_id FROM store_follows WHERE user_id = @followedBy)');
+    params.followedBy = filters.followedBy;
   }
   return { sql: conditions.length ? `WHERE ${conditions.join(' AND ')}` : '', params };
 }

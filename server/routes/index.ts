@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { sandboxApiRouteGroups } from '../sandbox/index.ts';
 import type { Settings } from '../settings.ts';
+import { accountListRoutes } from './accountLists.ts';
 import { apiRoutes, homeApiRoutes } from './api.ts';
 import { cartRoutes } from './cart.ts';
 import { commRoutes } from './comm.ts';
@@ -30,6 +31,7 @@ const routeGroups: readonly RouteGroup[] = [
   cartRoutes,
   orderRoutes,
   logisticsRoutes,
+  accountListRoutes,
 ];
 
 export function apiRouteGroups(settings: Settings, orders: OrderBook): readonly RouteGroup[] {

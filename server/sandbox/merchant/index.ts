@@ -12,6 +12,7 @@ import {
   type ShipmentDetails,
 } from '../../orders/merchantMoves.ts';
 import { StandInError, standIn } from '../standIn.ts';
+import { cancellationSection } from './cancellations.ts';
 import { merchantChatRoutes, storesInChat } from './chat.ts';
 import { consoleOrderById, consoleOrders, type ConsoleOrder } from './consoleOrders.ts';
 import { consolePage } from './page.ts';
@@ -68,7 +69,10 @@ export function sandboxMerchantRoutes(app: FastifyInstance): void {
   };
 
   app.get('/sandbox/merchant', (_request, reply) =>
-    reply.header('cache-control', 'no-store').type('text/html; charset=utf-8').send(consolePage()),
+    reply
+      .header('cache-control', 'no-store')
+      .type('text/html; charset=utf-8')
+      .send(consolePage(cancellationSection(db))),
   );
 
   app.get('/sandbox/merchant/console.js', (_request, reply) =>

@@ -38,7 +38,8 @@ input,select{min-height:44px;padding:0 8px;border:1px solid #c9cdd4;border-radiu
 .empty{padding:32px;text-align:center;color:#86909c}
 `;
 
-export function consolePage(): string {
+/** `extra`: read-only sections drawn by the service under the orders. */
+export function consolePage(extra = ''): string {
   return `<!doctype html>
 <html lang="zh-CN">
 <head>
@@ -54,6 +55,7 @@ export function consolePage(): string {
 <main>
 <p id="notice" role="status"></p>
 <div id="stores"><p class="empty">加载中…</p></div>
+${extra}
 </main>
 </body>
 </html>
