@@ -394,7 +394,7 @@ export function createMemoryPlatform(
       },
     },
 
-    upgrade: { checkUpgrade: () => record('checkUpgrade') },
+    upgrade: { checkUpgrade: (report) => record('checkUpgrade', ...(report ? [report] : [])) },
     location: {
       getLocation: (o) => record('getLocation', o),
       searchPoi: (o) => record('searchPoi', o),

@@ -215,9 +215,15 @@ export interface UpgradeInfo {
   downloadUrl?: string;
 }
 
+/** How an upgrade check ended: 0 a newer version shown, below 0 none newer, above 0 no answer. */
+export interface UpgradeOutcome {
+  code: number;
+  message: string;
+}
+
 export interface Upgrade {
   /** Asks whether a newer version exists and, if so, shows the platform's own pop-up page. */
-  checkUpgrade(): void;
+  checkUpgrade(report?: (outcome: UpgradeOutcome) => void): void;
 }
 
 // ---------- Location and maps ----------

@@ -15,12 +15,17 @@ const entries = (registry: Registry) =>
 describe('createUrl', () => {
   const url = createUrl(API, SITE);
 
-  it('should hold the 97 entries of the backend surface plus user.checkLogin, api.gettoken and order.logisticsTicket', () => {
+  it('should hold the 97 entries of the backend surface plus user.checkLogin, user.logout, api.gettoken and order.logisticsTicket', () => {
     const keys = entries(url).map((e) => e.key);
-    expect(keys).toHaveLength(100);
-    expect(new Set(keys).size).toBe(100);
+    expect(keys).toHaveLength(101);
+    expect(new Set(keys).size).toBe(101);
     expect(keys).toEqual(
-      expect.arrayContaining(['user.checkLogin', 'api.gettoken', 'order.logisticsTicket']),
+      expect.arrayContaining([
+        'user.checkLogin',
+        'user.logout',
+        'api.gettoken',
+        'order.logisticsTicket',
+      ]),
     );
     const sizes = Object.fromEntries(
       Object.entries(url).map(([group, keys]) => [group, Object.keys(keys).length]),
@@ -30,7 +35,7 @@ describe('createUrl', () => {
       api: 27,
       cart: 5,
       order: 21,
-      user: 24,
+      user: 25,
       vip: 3,
       store: 7,
       merchandise: 11,

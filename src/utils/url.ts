@@ -91,6 +91,7 @@ export const endpointPaths = {
     myAppraiseList: 'exchangeOrder/commentPageData',
     addAppraise: 'exchangeOrder/replyComment',
     checkLogin: 'user/checkLogin',
+    logout: 'user/logout',
   },
   vip: {
     vipList: 'vipDicInfo/getList',

@@ -1,5 +1,9 @@
-import type { Console, Upgrade, UpgradeInfo } from '../types';
+import type { Console, Upgrade, UpgradeInfo, UpgradeOutcome } from '../types';
 import type { Overlays } from './overlays';
+
+export const UPGRADE_SHOWN: UpgradeOutcome = { code: 0, message: 'update' };
+export const NOTHING_NEWER: UpgradeOutcome = { code: -1, message: 'no update' };
+export const NO_ANSWER: UpgradeOutcome = { code: 1, message: 'check failed' };
 
 /** Asks the upgrade service about this version; a newer one opens the upgrade pop-up. */
 export function createBrowserUpgrade(options: {
@@ -7,16 +11,24 @@ export function createBrowserUpgrade(options: {
   versionCode: number;
   overlays: Overlays;
   console: Console;
+  fetch?: typeof fetch;
 }): Upgrade {
+  const send = options.fetch ?? ((input, init) => fetch(input, init));
   return {
-    checkUpgrade() {
+    checkUpgrade(report) {
       const address = `${options.endpoint}?versionCode=${options.versionCode}`;
-      fetch(address, { credentials: 'same-origin' })
+      send(address, { credentials: 'same-origin' })
         .then((response) => response.json() as Promise<{ success?: boolean; data?: UpgradeInfo }>)
         .then((body) => {
-          if (body.success && body.data?.update) options.overlays.upgrade = body.data;
+          if (!body.success) return report?.(NO_ANSWER);
+          if (!body.data?.update) return report?.(NOTHING_NEWER);
+          options.overlays.upgrade = body.data;
+          report?.(UPGRADE_SHOWN);
         })
-        .catch((error: unknown) => options.console.warn('upgrade check failed', error));
+        .catch((error: unknown) => {
+          options.console.warn('upgrade check failed', error);
+          report?.(NO_ANSWER);
+        });
     },
   };
 }

@@ -1,0 +1,45 @@
+import { describe, expect, it, vi } from 'vitest';
+import type { UpgradeOutcome } from '../types';
+import { createOverlays } from './overlays';
+import { NO_ANSWER, NOTHING_NEWER, UPGRADE_SHOWN, createBrowserUpgrade } from './upgrade';
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+function check(answer: () => Promise<Response>) {
+  const overlays = createOverlays();
+  const send = vi.fn<typeof fetch>(answer);
+  const upgrade = createBrowserUpgrade({
+    endpoint: '/api/appUpgrade/check',
+    versionCode: 100,
+    overlays,
+    console: { warn: () => {}, error: () => {}, log: () => {} },
+    fetch: send,
+  });
+  const outcomes: UpgradeOutcome[] = [];
+  upgrade.checkUpgrade((outcome) => outcomes.push(outcome));
+  return { overlays, send, outcomes };
+}
+
+const answering = (body: unknown) => () => Promise.resolve(new Response(JSON.stringify(body)));
+const newer = { update: true, versionName: '1.1.0', versionCode: 110, note: '发现新版本' };
+
+describe('the browser upgrade check', () => {
+  it('should ask about this version and show a newer one in the pop-up', async () => {
+    const { overlays, send, outcomes } = check(answering({ success: true, data: newer }));
+    await settle();
+    expect(send.mock.calls[0][0]).toBe('/api/appUpgrade/check?versionCode=100');
+    expect(overlays.upgrade).toEqual(newer);
+    expect(outcomes).toEqual([UPGRADE_SHOWN]);
+  });
+
+  it.each([
+    ['nothing newer', answering({ success: true, data: { update: false } }), NOTHING_NEWER],
+    ['a refusal', answering({ success: false, message: '', data: null }), NO_ANSWER],
+    ['no answer', () => Promise.reject(new TypeError('offline')), NO_ANSWER],
+  ])('should report %s to the caller without a pop-up', async (_case, answer, outcome) => {
+    const { overlays, outcomes } = check(answer);
+    await settle();
+    expect(overlays.upgrade).toBeNull();
+    expect(outcomes).toEqual([outcome]);
+  });
+});
