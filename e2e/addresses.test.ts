@@ -91,10 +91,18 @@ async function saveAddress(
   await form.locator('.addr-bar__button', { hasText: '保存' }).click();
   await expect.poll(() => page.locator('.van-toast:visible').innerText()).toBe('请选择所在地区！');
   await form.getByPlaceholder('省市区街道等').click();
-  const picker = page.locator('.van-picker:visible');
-  await expect.poll(() => picker.count()).toBe(1);
-  await picker.locator('.van-picker__confirm').click();
-  await expect.poll(() => form.getByPlaceholder('省市区街道等').inputValue()).not.toBe('');
+  const map = page.getByRole('dialog', { name: '选择位置' });
+  await map.getByPlaceholder('搜索地点').fill('德基');
+  await map.getByRole('button', { name: '搜索' }).click();
+  await map.locator('.picker__place', { hasText: '德基广场' }).click();
+  await map.getByRole('button', { name: '确定' }).click();
+  await expect
+    .poll(() => form.getByPlaceholder('省市区街道等').inputValue())
+    .toMatch(/^\S+ \S+ \S+$/);
+  // The picked place stands in the detailed address until the shopper writes their own.
+  const detail = form.getByPlaceholder('请提供精确地址，以供用户查询无误');
+  expect(await detail.inputValue()).toContain('德基广场');
+  await detail.fill(values.address);
   await form.locator('.addr-label', { hasText: values.label }).click();
   const toggle = form.locator('.addr-form__switch');
   if (!values.isDefault) await toggle.click();

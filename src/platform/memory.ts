@@ -401,6 +401,7 @@ export function createMemoryPlatform(
       getPermission: (o) => record('getPermission', o),
       openSettings: (o) => record('openSettings', o),
       openLocation: (o) => record('openLocation', o),
+      chooseLocation: (o) => record('chooseLocation', o),
     },
     scanner: { scanCode: (o) => record('scanCode', o) },
     payment: {

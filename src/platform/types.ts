@@ -250,6 +250,17 @@ export interface Location {
   /** Lets the shopper change the location permission; succeeds only once it is granted. */
   openSettings(options: Callbacks<void>): void;
   openLocation(options: Position & { name?: string; address?: string } & Callbacks<void>): void;
+  /**
+   * A full-screen map to pick a place, opened near the given position and searching in `city`.
+   * Closing it without a pick fails with "chooseLocation:fail cancel".
+   */
+  chooseLocation(options: Partial<Position> & { city?: string } & Callbacks<PickedPlace>): void;
+}
+
+/** The place picked on the map. */
+export interface PickedPlace extends Position {
+  name: string;
+  address: string;
 }
 
 // ---------- Scanner ----------

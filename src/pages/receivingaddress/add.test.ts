@@ -1,12 +1,13 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { createPageTest, ok, refused } from '@/app/testing';
 import type { MemoryPlatform, RecordedRequest } from '@/platform/memory';
-import type { Callbacks, Position } from '@/platform/types';
+import type { Callbacks, PickedPlace, Position } from '@/platform/types';
 import { createAddressFormPage, type AddressFormPage } from './add';
 
 const API = 'https://api.test/api/';
 const SAVE = `${API}delivery/add`;
 const ONE = `${API}delivery/getaddressbyid`;
+const LBS = `${API}common/getCityByLbs`;
 
 let platform: MemoryPlatform;
 let page: AddressFormPage;
@@ -22,6 +23,13 @@ function locateAt(latitude: number, longitude: number) {
   const [fix] = platform.calls.filter((call) => call.name === 'getLocation');
   (fix.args[0] as Callbacks<Position>).success?.({ latitude, longitude });
 }
+
+function mapPick() {
+  const calls = platform.calls.filter((call) => call.name === 'chooseLocation');
+  return calls.at(-1)?.args[0] as Callbacks<PickedPlace> & Partial<Position> & { city?: string };
+}
+
+const areaTableLoaded = () => vi.waitFor(() => expect(page.state.areaReady).toBe(true));
 
 function fill(over: Partial<Record<'deliveryName' | 'telephone' | 'address', string>> = {}) {
   const values = {
@@ -138,17 +146,92 @@ describe('editing an address', () => {
     isDefault: false,
   };
 
-  it('should show the stored values and post them back with the id', () => {
+  it('should show the stored values and post them back with the id', async () => {
     open('pages/receivingaddress/add?id=7');
     expect(platform.calls.filter((call) => call.name === 'getLocation')).toEqual([]);
     expect(last(ONE).data).toEqual({ id: '7' });
     last(ONE).respond(ok({ id: 7, ...fields }));
     expect(page.state.form).toEqual(fields);
+    expect(page.areaCode).toBe('');
+    page.handleOpenArea();
+    expect(mapPick()).toMatchObject({ latitude: 32.0398, longitude: 118.7801 });
+    mapPick().fail?.({ errMsg: 'chooseLocation:fail no map' });
+    await areaTableLoaded();
     expect(page.areaCode).toBe('320104');
 
     page.handleInput('address', '中山南路2号');
     page.handleSave();
 
     expect(last(SAVE).data).toEqual({ ...fields, address: '中山南路2号', id: '7' });
+  });
+});
+
+describe('the region of a new address', () => {
+  const dejiPlaza: PickedPlace = {
+    name: '德基广场',
+    address: '中山路18号',
+    latitude: 32.0445,
+    longitude: 118.7842,
+  };
+
+  beforeEach(() => open());
+
+  it('should open the map near the shopper and fill the place, its position and region', () => {
+    locateAt(32.0415, 118.7781);
+    page.handleOpenArea();
+    expect(mapPick()).toMatchObject({ latitude: 32.0415, longitude: 118.7781, city: '南京' });
+
+    mapPick().success?.(dejiPlaza);
+
+    expect(last(LBS).data).toEqual({ lat: 32.0445, lng: 118.7842 });
+    last(LBS).respond(ok({ province: '江苏省', city: '南京市', district: '玄武区' }));
+    expect(page.state.form).toMatchObject({
+      address: '中山路18号德基广场',
+      receivingLat: 32.0445,
+      receivingLng: 118.7842,
+      area: '江苏省 南京市 玄武区',
+    });
+    expect(page.state.picking).toBe(false);
+    expect(page.areaList).toBeNull();
+  });
+
+  it('should change nothing and ask nothing when the map is closed without a pick', () => {
+    fill();
+    page.handleOpenArea();
+    mapPick().fail?.({ errMsg: 'chooseLocation:fail cancel' });
+
+    expect(page.state.form).toMatchObject({ address: '湖南路8号', area: '' });
+    expect(page.state.picking).toBe(false);
+    expect(platform.requests).toEqual([]);
+  });
+
+  it('should keep the picked place and let the region be picked when the lookup refuses', async () => {
+    page.handleOpenArea();
+    mapPick().success?.(dejiPlaza);
+    last(LBS).respond(refused('当前位置暂未开通服务'));
+
+    expect(page.state.form).toMatchObject({ address: '中山路18号德基广场', area: '' });
+    expect(page.state.picking).toBe(true);
+    await areaTableLoaded();
+    page.handlePickArea(['江苏省', '南京市', '玄武区']);
+    expect(page.state.form).toMatchObject({ area: '江苏省 南京市 玄武区', receivingLat: 32.0445 });
+  });
+
+  it.each([
+    ['the lookup fails to arrive', true],
+    ['the map cannot be opened', false],
+  ])('should open the region picker when %s', async (_case, picked) => {
+    page.handleOpenArea();
+    if (picked) {
+      mapPick().success?.(dejiPlaza);
+      last(LBS).failWith();
+    } else {
+      mapPick().fail?.({ errMsg: 'chooseLocation:fail no map' });
+    }
+
+    expect(page.state.picking).toBe(true);
+    expect(page.areaList).toBeNull();
+    await areaTableLoaded();
+    expect(page.areaList?.province_list['320000']).toBe('江苏省');
   });
 });

@@ -1,9 +1,11 @@
 import type { Services } from '@/app/application';
 import { pageState } from '@/app/page';
 import { decoded } from '@/utils/queryValue';
+import type { LbsCity } from '@/utils/location';
 import { toastRefusal } from '@/utils/refusal';
+import type { PickedPlace } from '@/platform/types';
 import type { AddressRow } from './address';
-import { regionCode } from './region';
+import { loadAreaList, regionCode, type AreaList } from './region';
 
 type AddressForm = Omit<AddressRow, 'id'>;
 
@@ -29,17 +31,20 @@ function missingField(form: AddressForm): string {
 }
 
 /** The address form: a new address, or with `id` one to edit. */
-export function createAddressFormPage({ http, url, tool, platform }: Services) {
+export function createAddressFormPage({ http, url, tool, platform, store }: Services) {
   const { state, setData } = pageState({
     id: '',
     form: emptyForm(),
     labelList: ['家', '公司', '学校'],
-    /** The region picker is open. */
+    /** The province/city/district picker is open. */
     picking: false,
+    /** Its division table has arrived. */
+    areaReady: false,
     /** The save is on its way; "保存" takes no second tap meanwhile. */
     saving: false,
   });
   let alive = true;
+  let areaList: AreaList | null = null;
 
   function getAddress() {
     http.query<Partial<AddressRow>>({
@@ -66,6 +71,53 @@ export function createAddressFormPage({ http, url, tool, platform }: Services) {
         if (!alive) return;
         state.form.receivingLat = latitude;
         state.form.receivingLng = longitude;
+      },
+    });
+  }
+
+  /** The picker stands in where the map gives no place or its region is not known. */
+  function openRegionPicker() {
+    setData({ picking: true });
+    if (areaList) return;
+    void loadAreaList().then((list) => {
+      areaList = list;
+      if (alive) setData({ areaReady: true });
+    });
+  }
+
+  function fillFromPlace(place: PickedPlace) {
+    const { form } = state;
+    form.address = `${place.address}${place.name}`;
+    form.receivingLat = place.latitude;
+    form.receivingLng = place.longitude;
+    http.query<LbsCity>({
+      url: url.api.getCityByLbs,
+      data: { lat: place.latitude, lng: place.longitude },
+      success(body) {
+        if (!alive) return;
+        if (!body.success || !body.data) return openRegionPicker();
+        const { province, city, district } = body.data;
+        form.area = [province, city, district].join(' ');
+      },
+      fail() {
+        if (alive) openRegionPicker();
+      },
+    });
+  }
+
+  /** The map picker, opened near the form's position when it has one. */
+  function handleOpenArea() {
+    const { receivingLat, receivingLng } = state.form;
+    platform.location.chooseLocation({
+      ...(typeof receivingLat === 'number' && typeof receivingLng === 'number'
+        ? { latitude: receivingLat, longitude: receivingLng }
+        : {}),
+      city: store.city,
+      success(place) {
+        if (alive) fillFromPlace(place);
+      },
+      fail(error) {
+        if (alive && !error.errMsg.endsWith('cancel')) openRegionPicker();
       },
     });
   }
@@ -102,18 +154,20 @@ export function createAddressFormPage({ http, url, tool, platform }: Services) {
     onUnload() {
       alive = false;
     },
+    /** The division table once loaded; `state.areaReady` tells when. */
+    get areaList() {
+      return areaList;
+    },
     /** Where the region picker opens: the form's region, if the picker's table has it. */
     get areaCode() {
-      return regionCode(state.form.area);
+      return areaList ? regionCode(state.form.area, areaList) : '';
     },
     getAddress,
     handleSave,
     handleInput(field: 'deliveryName' | 'telephone' | 'address', value: string) {
       state.form[field] = value;
     },
-    handleOpenArea() {
-      setData({ picking: true });
-    },
+    handleOpenArea,
     handleCloseArea() {
       setData({ picking: false });
     },

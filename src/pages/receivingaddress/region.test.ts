@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { regionCode } from './region';
+import { loadAreaList, regionCode } from './region';
 
 describe('regionCode', () => {
   it.each([
@@ -10,7 +10,7 @@ describe('regionCode', () => {
     ['江苏省 苏州市 玄武区', ''],
     ['南京市 玄武区', ''],
     ['', ''],
-  ])('should find the district code of "%s" as %j', (area, code) => {
-    expect(regionCode(area)).toBe(code);
+  ])('should find the district code of "%s" as %j', async (area, code) => {
+    expect(regionCode(area, await loadAreaList())).toBe(code);
   });
 });

@@ -3,7 +3,7 @@ import { createBackLayers } from '../backLayers';
 import { createNavigation } from '../navigation';
 import { createPageStack, type PageStack } from '../pageStack';
 import { createSystemBack, type BackOutcome } from '../systemBack';
-import type { Device, Platform } from '../types';
+import type { Device, Location, Platform } from '../types';
 import { createHistorySync } from './history';
 import { createBrowserIm } from './im';
 import { deferCalls } from './loadOnce';
@@ -73,6 +73,10 @@ export function createBrowserPlatform(options: {
     }));
   const loadMap = () =>
     import('./maps').then((m) => ({ openLocation: m.createBrowserOpenLocation(backLayers) }));
+  const loadPicker = () =>
+    import('./locationPicker').then((m) => ({
+      chooseLocation: m.createBrowserLocationPicker(backLayers, (o) => location.searchPoi(o)),
+    }));
   const loadPayment = () =>
     import('./payment').then((m) =>
       m.createSandboxPayment({
@@ -82,6 +86,12 @@ export function createBrowserPlatform(options: {
         console: console_,
       }),
     );
+  const location: Location = {
+    ...createBrowserLocation(prompts),
+    ...deferCalls(loadPoiSearch, ['searchPoi']),
+    ...deferCalls(loadMap, ['openLocation']),
+    ...deferCalls(loadPicker, ['chooseLocation']),
+  };
   const storage = createBrowserStorage();
   const loadPush = () =>
     import('./push').then((m) =>
@@ -123,11 +133,7 @@ export function createBrowserPlatform(options: {
       overlays,
       console: console_,
     }),
-    location: {
-      ...createBrowserLocation(prompts),
-      ...deferCalls(loadPoiSearch, ['searchPoi']),
-      ...deferCalls(loadMap, ['openLocation']),
-    },
+    location,
     scanner: deferCalls(loadScanner, ['scanCode']),
     payment: deferCalls(loadPayment, ['requestPayment']),
     share: deferCalls(loadShare, ['share']),
