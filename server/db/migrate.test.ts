@@ -42,6 +42,8 @@ describe('migrate', () => {
         '052_refund_history_pictures',
         '053_im',
         '055_profile',
+        '056_one_default_address',
+        '057_feedback',
       ],
       ranSeeds: [
         '001_demo_shopper',
@@ -75,7 +77,7 @@ describe('migrate', () => {
     expect(second).toEqual({ appliedMigrations: [], ranSeeds: [] });
     expect(db.prepare('SELECT COUNT(*) AS count FROM users').get()).toEqual({ count: 1 });
     expect(db.prepare('SELECT COUNT(*) AS count FROM schema_migrations').get()).toEqual({
-      count: 17,
+      count: 20,
     });
     expect(db.prepare('SELECT COUNT(*) AS count FROM seed_runs').get()).toEqual({ count: 10 });
     expect(db.prepare('SELECT COUNT(*) AS count FROM agreements').get()).toEqual({ count: 4 });
