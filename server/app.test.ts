@@ -12,7 +12,8 @@ const expectedHeaders = {
   'content-security-policy':
     "default-src 'self'; script-src 'self' 'wasm-unsafe-eval'; style-src 'self' 'unsafe-inline'; " +
     "img-src 'self' data: blob: https://cdn.example.com https://api.example.com; " +
-    "connect-src 'self' https://api.example.com; font-src 'self' data:; media-src 'self' blob:; " +
+    "connect-src 'self' https://api.example.com; " +
+    "frame-src 'self' https://pay.example.com https://help.example.com; font-src 'self' data:; media-src 'self' blob:; " +
     "worker-src 'self' blob:; object-src 'none'; base-uri 'self'; form-action 'self'; " +
     "frame-ancestors 'self'",
   'x-content-type-options': 'nosniff',
@@ -37,6 +38,7 @@ describe('buildApp', () => {
         CLIENT_DIR: clientDir,
         API_BASE: 'https://api.example.com/api/',
         ASSET_BASE: 'https://cdn.example.com/static/',
+        WEBVIEW_ORIGINS: 'https://pay.example.com, https://help.example.com/',
         KF_PHONE: `400"<&>'`,
       },
       { logger: { stream: { write: (line) => void logLines.push(line) } } },
@@ -78,7 +80,9 @@ describe('buildApp', () => {
             '&quot;siteBase&quot;:&quot;http://localhost:8080/&quot;,' +
             '&quot;assetBase&quot;:&quot;https://cdn.example.com/static/&quot;,' +
             '&quot;kfPhone&quot;:&quot;400\\&quot;&lt;&amp;&gt;&#39;&quot;,' +
-            '&quot;imAppKey&quot;:&quot;hehelu#demo&quot;,&quot;imUrl&quot;:&quot;&quot;}" />',
+            '&quot;imAppKey&quot;:&quot;hehelu#demo&quot;,&quot;imUrl&quot;:&quot;&quot;,' +
+            '&quot;webviewOrigins&quot;:[&quot;https://pay.example.com&quot;,' +
+            '&quot;https://help.example.com&quot;]}" />',
         );
       },
     );

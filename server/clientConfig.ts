@@ -8,6 +8,7 @@ export interface ClientConfig {
   kfPhone: string;
   imAppKey: string;
   imUrl: string;
+  webviewOrigins: string[];
 }
 
 export function clientConfig(settings: Settings): ClientConfig {
@@ -18,6 +19,7 @@ export function clientConfig(settings: Settings): ClientConfig {
     kfPhone: settings.kfPhone,
     imAppKey: settings.imAppKey,
     imUrl: settings.imUrl,
+    webviewOrigins: settings.webviewOrigins,
   };
 }
 

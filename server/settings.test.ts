@@ -5,6 +5,19 @@ import { describe, expect, it } from 'vitest';
 import { loadSettings, sandboxPayNotifyKey, SettingsError } from './settings.ts';
 
 describe('loadSettings', () => {
+  it.each([
+    ['nothing', undefined, []],
+    ['blank', ' ', []],
+    [
+      'a list',
+      ' https://pay.example.com/ ,http://help.example.com:8080,,https://pay.example.com',
+      ['https://pay.example.com', 'http://help.example.com:8080'],
+    ],
+  ])('should read the web page origins from %s', (_case, value, origins) => {
+    const env = value === undefined ? {} : { WEBVIEW_ORIGINS: value };
+    expect(loadSettings(env, { envFile: null }).webviewOrigins).toEqual(origins);
+  });
+
   it('should fall back to the documented defaults when nothing is set', () => {
     const settings = loadSettings({}, { envFile: null });
 
@@ -127,6 +140,9 @@ describe('loadSettings', () => {
     ['REFUND_AUTO_AGREE_HOURS', '1.5'],
     ['REFUND_CLOSE_DAYS', '0'],
     ['REFUND_CLOSE_DAYS', 'a week'],
+    ['WEBVIEW_ORIGINS', 'pay.example.com'],
+    ['WEBVIEW_ORIGINS', 'https://pay.example.com/cashier'],
+    ['WEBVIEW_ORIGINS', 'https://ok.example.com,javascript:alert(1)'],
   ])('should refuse to start when %s is "%s", naming the setting', (name, value) => {
     expect(() => loadSettings({ [name]: value }, { envFile: null })).toThrow(SettingsError);
     expect(() => loadSettings({ [name]: value }, { envFile: null })).toThrow(name);

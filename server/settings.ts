@@ -16,6 +16,8 @@ export interface Settings {
   /** Base address of image assets (a path or an absolute URL), ending in '/'. */
   assetBase: string;
   kfPhone: string;
+  /** Origins besides this app's own whose pages the web page holder may show. */
+  webviewOrigins: string[];
   /** WebSocket address of the IM service; '' for this service's own IM stand-in. */
   imUrl: string;
   imAppKey: string;
@@ -85,6 +87,7 @@ export function loadSettings(
     siteBase: reader.absoluteAddress('SITE_BASE', `http://localhost:${port}/`),
     assetBase: reader.baseAddress('ASSET_BASE', '/static/', { addTrailingSlash: false }),
     kfPhone: reader.text('KF_PHONE', '400-000-1234'),
+    webviewOrigins: reader.originList('WEBVIEW_ORIGINS'),
     imUrl: reader.socketAddress('IM_URL'),
     imAppKey: reader.text('IM_APP_KEY', 'hehelu#demo'),
     sandbox,
@@ -187,6 +190,18 @@ class SettingsReader {
       this.problems.push(`${name} must end with '/', got "${value}"`);
     }
     return value;
+  }
+
+  /** Comma-separated http(s) origins, each as its origin alone; none when not set. */
+  originList(name: string): string[] {
+    const values = (this.raw(name) ?? '').split(',').map((value) => value.trim());
+    const origins: string[] = [];
+    for (const value of values.filter(Boolean)) {
+      if (!isHttpUrl(value) || new URL(value).origin !== value.replace(/\/$/, '')) {
+        this.problems.push(`${name} must list http(s) origins without a path, got "${value}"`);
+      } else origins.push(new URL(value).origin);
+    }
+    return [...new Set(origins)];
   }
 
   /** An absolute ws(s) address, or '' when not set. */

@@ -16,6 +16,7 @@ export function contentSecurityPolicy(settings: Settings): string {
     `style-src 'self' 'unsafe-inline'`,
     `img-src ${sources(`'self'`, 'data:', 'blob:', ...imageOrigins)}`,
     `connect-src ${sources(`'self'`, apiOrigin)}`,
+    `frame-src ${sources(`'self'`, ...settings.webviewOrigins)}`,
     `font-src 'self' data:`,
     `media-src 'self' blob:`,
     `worker-src 'self' blob:`,

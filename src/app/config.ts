@@ -10,6 +10,8 @@ export interface AppConfig {
   imAppKey: string;
   /** WebSocket address of the IM service. */
   imUrl: string;
+  /** Origins the web page holder may show: the app's own first, then the configured ones. */
+  webviewOrigins: string[];
 }
 
 const withSlash = (value: string) => (value.endsWith('/') ? value : `${value}/`);
@@ -23,5 +25,11 @@ export function resolveConfig(partial: Partial<AppConfig>, origin: string): AppC
     kfPhone: partial.kfPhone ?? '',
     imAppKey: partial.imAppKey ?? '',
     imUrl: partial.imUrl || `${origin.replace(/^http/, 'ws')}/sandbox/im/socket`,
+    webviewOrigins: [
+      origin,
+      ...(Array.isArray(partial.webviewOrigins) ? partial.webviewOrigins : []).filter(
+        (each): each is string => typeof each === 'string' && each !== origin,
+      ),
+    ],
   };
 }
