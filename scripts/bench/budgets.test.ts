@@ -62,6 +62,13 @@ describe('verdict', () => {
       expected: 'missed by 0.25×',
     },
     {
+      name: 'a time of a fraction of a millisecond over its limit',
+      cell: 1.25,
+      unit: 'ms',
+      budget: atMost(1),
+      expected: 'missed by 0.25 ms',
+    },
+    {
       name: 'a throughput under its floor',
       cell: 1400,
       unit: 'rps',

@@ -28,7 +28,8 @@ export function formatValue(value: number, unit: Unit): string {
     case 'seconds':
       return `${(value / 1000).toFixed(2)} s`;
     case 'ms':
-      return `${Math.round(value)} ms`;
+      // A fraction of a few ms would round to nothing.
+      return `${Number.isInteger(value) || value >= 10 ? Math.round(value) : value.toFixed(2)} ms`;
     case 'cls':
       return value.toFixed(3);
     case 'kb':

@@ -1,5 +1,6 @@
 // `npm run bench`: our pages beside a floor and a ceiling reference, the feed, interactions,
-// the service under load and the start-up time, in one table written to docs/bench.md.
+// the unread recount, the service under load and the start-up time, in one table written to
+// docs/bench.md.
 import { existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import type { Browser } from 'playwright-core';
@@ -28,11 +29,14 @@ import { eachTarget, feedPages, seededGoodsId, startSites, targets, type Site } 
 import { timeStart } from './startup.ts';
 import { medianOfFields } from './stats.ts';
 import { renderTable } from './table.ts';
+import { measureUnread } from './unread.ts';
 
 const lighthouseRuns = 5;
 // 南京, where the demo stores are.
 const position = { lat: '32.0415', lng: '118.7781' };
 const shopperPhone = '13912349901';
+// A shopper of its own, so the interactions' conversations do not mix into its storage.
+const unreadShopperPhone = '13912349902';
 
 /** Lighthouse runs A, B, C, D, A, B, C, D …: one at a time, noise spread over every target. */
 async function lighthouseMedians(sites: Record<Target, Measured<Site>>) {
@@ -82,6 +86,7 @@ interface BrowserFigures {
   loads: Results['loads'];
   feed: Results['feed'];
   costs: Costs;
+  unread: Results['unread'];
 }
 
 /** Every figure a phone browser gives, failed for one cause. */
@@ -97,13 +102,14 @@ function browserFailure(cause: Failed): BrowserFigures {
       returnHome: cause,
       categories: cause,
     },
+    unread: cause,
   };
 }
 
 async function feedAndInteractions(
   browser: Browser,
   baseUrl: string,
-): Promise<Omit<BrowserFigures, 'loads'>> {
+): Promise<Omit<BrowserFigures, 'loads' | 'unread'>> {
   const token = await signIn({ baseUrl }, shopperPhone);
   const { context, page } = await openPhone(browser);
   await startSignedIn(context, token);
@@ -145,7 +151,7 @@ async function feedAndInteractions(
   }
 }
 
-/** The page loads, the feed and the interactions, in one phone browser. */
+/** The page loads, the feed, the interactions and the unread recount, in one phone browser. */
 async function browserFigures(sites: Record<Target, Measured<Site>>): Promise<BrowserFigures> {
   const browser = await attempt('starting Chromium', launchBrowser);
   if (isFailed(browser)) return browserFailure(browser);
@@ -154,10 +160,14 @@ async function browserFigures(sites: Record<Target, Measured<Site>>): Promise<Br
     const loads = await pageLoads(browser, sites);
     const home = sites.home;
     if (isFailed(home)) return { ...browserFailure(home), loads };
-    const rest = await feedAndInteractions(browser, new URL(home.url).origin).catch(
-      (error: unknown) => browserFailure(failed(error)),
+    const origin = new URL(home.url).origin;
+    const rest = await feedAndInteractions(browser, origin).catch((error: unknown) =>
+      browserFailure(failed(error)),
     );
-    return { loads, feed: rest.feed, costs: rest.costs };
+    const unread = await attempt('the unread recount of 20 received messages', () =>
+      measureUnread(browser, origin, unreadShopperPhone),
+    );
+    return { loads, feed: rest.feed, costs: rest.costs, unread };
   } finally {
     forget();
     await browser.close();
@@ -198,7 +208,7 @@ async function main(): Promise<void> {
   const sites = await startSites(clientDir);
   const lighthouse = await lighthouseMedians(sites);
 
-  const { loads, feed, costs } = await browserFigures(sites);
+  const { loads, feed, costs, unread } = await browserFigures(sites);
   const interactions = (Object.keys(interactionNames) as (keyof Costs)[]).map((key) => ({
     name: interactionNames[key],
     cost: costs[key],
@@ -211,7 +221,9 @@ async function main(): Promise<void> {
     return timeStart(dataDir, clientDir);
   });
 
-  const table = renderTable(tableRows({ lighthouse, loads, feed, interactions, service, startMs }));
+  const table = renderTable(
+    tableRows({ lighthouse, loads, feed, interactions, service, unread, startMs }),
+  );
   const machine = describeMachine();
   const file = writeReport(table, machine, lighthouseRuns);
   console.log(`\n${machine}\n\n${table}\n\nwritten to ${file}`);

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { verdict } from './budgets.ts';
 import { failed } from './figures.ts';
 import type { LighthouseRun } from './lighthouse.ts';
 import type { LoadCounts } from './pageLoad.ts';
@@ -36,6 +37,7 @@ const results = (overrides: Partial<Results> = {}): Results => ({
     { name: 'open the spec picker', cost: { longestEvent: 40, longTasks: 0, longTaskTime: 0 } },
   ],
   service: [{ name: 'feed with a position, page 1', load: { requestsPerSecond: 5000, p99: 20 } }],
+  unread: { recountMs: 0.25, naiveMs: 40 },
   startMs: 900,
   ...overrides,
 });
@@ -74,8 +76,34 @@ describe('tableRows', () => {
     expect(rowNamed(rows, 'home JS ÷ ceiling JS').ours).toEqual(broken);
   });
 
-  it('should say the unread recount is not measured yet', () => {
-    const row = rowNamed(tableRows(results()), 'unread recount per received message at 4× CPU');
-    expect(row.ours).toEqual({ note: 'not measured yet' });
-  });
+  it.each([
+    {
+      unread: { recountMs: 0.25, naiveMs: 40 },
+      recount: { ours: 0.25, verdict: 'met' },
+      speedUp: { ours: 160, verdict: 'met' },
+    },
+    {
+      unread: { recountMs: 2, naiveMs: 40 },
+      recount: { ours: 2, verdict: 'missed by 1 ms' },
+      speedUp: { ours: 20, verdict: 'missed by 30.00×' },
+    },
+    {
+      unread: failed(new Error('the message did not arrive')),
+      recount: { ours: { failed: 'the message did not arrive' }, verdict: '' },
+      speedUp: { ours: { failed: 'the message did not arrive' }, verdict: '' },
+    },
+  ])(
+    'should give the recount $recount.ours and its speed-up $speedUp.ours from one measure',
+    ({ unread, recount, speedUp }) => {
+      const rows = tableRows(results({ unread }));
+      for (const [figure, expected] of [
+        ['unread recount per received message at 4× CPU', recount],
+        ['unread recount speed-up over the naive recount', speedUp],
+      ] as const) {
+        const row = rowNamed(rows, figure);
+        expect(row.ours).toEqual(expected.ours);
+        expect(verdict(row.ours, row.budget, row.unit)).toBe(expected.verdict);
+      }
+    },
+  );
 });

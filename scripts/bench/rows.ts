@@ -6,6 +6,7 @@ import type { LighthouseRun } from './lighthouse.ts';
 import type { LoadCounts } from './pageLoad.ts';
 import type { LoadResult } from './serviceLoad.ts';
 import type { Row } from './table.ts';
+import type { UnreadCost } from './unread.ts';
 
 export type Measured<T> = T | Failed;
 
@@ -18,6 +19,7 @@ export interface Results {
   feed: Measured<{ page5: FeedDom; page50: FeedDom }>;
   interactions: { name: string; cost: Measured<InteractionCost> }[];
   service: { name: string; load: Measured<LoadResult> }[];
+  unread: Measured<UnreadCost>;
   startMs: Measured<number>;
 }
 
@@ -199,7 +201,26 @@ function serviceRows({ service }: Results): Row[] {
   });
 }
 
-const notYet = { note: 'not measured yet' };
+function unreadRows({ unread }: Results): Row[] {
+  const ours = pick(unread, (cost) => cost.recountMs);
+  return [
+    {
+      figure: 'unread recount per received message at 4× CPU',
+      unit: 'ms',
+      ours,
+      budget: atMost(1),
+    },
+    {
+      figure: 'unread recount speed-up over the naive recount',
+      unit: 'ratio',
+      ours: quotient(
+        pick(unread, (cost) => cost.naiveMs),
+        ours,
+      ),
+      budget: atLeast(50),
+    },
+  ];
+}
 
 /** Every row of the table, in the order it is read. */
 export function tableRows(results: Results): Row[] {
@@ -209,18 +230,7 @@ export function tableRows(results: Results): Row[] {
     ...feedRows(results),
     ...interactionRows(results),
     ...serviceRows(results),
-    {
-      figure: 'unread recount per received message at 4× CPU',
-      unit: 'ms',
-      ours: notYet,
-      budget: atMost(1),
-    },
-    {
-      figure: 'unread recount speed-up over the naive recount',
-      unit: 'ratio',
-      ours: notYet,
-      budget: atLeast(50),
-    },
+    ...unreadRows(results),
     {
       figure: '`npm start` with an up-to-date build until it serves',
       unit: 'seconds',
