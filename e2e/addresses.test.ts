@@ -180,7 +180,28 @@ describe('receiving addresses in a phone browser', () => {
     expect(await cards.nth(1).innerText()).toContain('公司');
     expect(await cards.nth(1).locator('.addr-badge--default').count()).toBe(0);
 
-    await cards.nth(1).locator('.addr-card__address').click();
+    // Making the second the default stays on the list and moves the mark at once.
+    await cards.nth(1).getByRole('button', { name: '默认' }).click();
+    await expect
+      .poll(() => cards.nth(1).getByRole('button').first().innerText())
+      .toBe('已设为默认');
+    expect(await cards.nth(0).getByRole('button').first().innerText()).toBe('默认');
+    expect(await shownRoute(page)).toBe('pages/receivingaddress/list');
+    await expect
+      .poll(() => addressesOf(userId).map((address) => [address.address, address.isDefault]))
+      .toEqual([
+        ['汉中路1号', 0],
+        ['广州路2号', 1],
+      ]);
+
+    // The list asked again lists the new default first; choosing it settles to it.
+    await page.goBack();
+    await expect.poll(() => shownRoute(page)).toBe('pages/settlement/settlement');
+    await settle.locator('.settle-address').click();
+    await expect.poll(() => shownRoute(page)).toBe('pages/receivingaddress/list');
+    await expect.poll(() => cards.nth(0).innerText()).toContain('广州路2号');
+    expect(await cards.nth(0).locator('.addr-badge--default').innerText()).toBe('默认');
+    await cards.nth(0).locator('.addr-card__address').click();
     await expect.poll(() => shownRoute(page)).toBe('pages/settlement/settlement');
     await expect.poll(() => where.innerText()).toBe('广州路2号');
     const second = addressesOf(userId)[1];
