@@ -17,7 +17,7 @@ async function loadmine(token: string) {
 }
 
 describe('the account road', () => {
-  it('should edit the profile from the user centre, then sign out so the copied token stops working', async () => {
+  it('should edit the profile from the user centre, ask to cancel the account and sign out, after which the copied token stops working', async () => {
     const { page, errors, context } = await openPhone(road.browser);
     await signInByCode(page, road.service.baseUrl, PHONE);
     await page.locator(`${shownPage} .tab-bar__item`, { hasText: '我的鹿鹿' }).click();
@@ -57,6 +57,11 @@ describe('the account road', () => {
     await settings.getByRole('button', { name: '检测更新' }).click();
     await expect.poll(() => page.locator('body').innerText()).toContain('当前已是最新版！');
     expect(await smallControls(page)).toEqual([]);
+    await settings.getByRole('button', { name: '注销账号' }).click();
+    await expect.poll(() => page.locator('.van-dialog:visible').innerText()).toContain('是否注销');
+    await page.locator('.van-dialog:visible .van-dialog__confirm').click();
+    await expect.poll(() => page.locator('body').innerText()).toContain('申请注销成功');
+    expect((await loadmine(token)).rescode).toBe(0);
     await settings.getByRole('button', { name: '退出登录' }).click();
     await expect.poll(() => shownRoute(page)).toBe('pages/login/login');
     expect(await stored(page, 'usertoken')).toBeNull();
