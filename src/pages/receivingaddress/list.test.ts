@@ -115,9 +115,11 @@ describe('the card actions', () => {
       id: 2,
     });
     last(SAVE).respond(refused('保存失败'));
-    expect(page.state.addressList.map((each) => each.isDefault)).toEqual([false, true, false]);
     expect(toasts()).toEqual([]);
-    expect(asked(LIST)).toBe(1);
+    // Asked again, so the cards stand in the service's order, which settlement counts by.
+    expect(asked(LIST)).toBe(2);
+    last(LIST).respond(ok(rows()));
+    expect(page.state.addressList.map((each) => each.isDefault)).toEqual([true, false, false]);
   });
 
   it('should post the default card again unchanged', () => {

@@ -12,6 +12,10 @@ export function createAddressListPage({ http, url, tool, store, platform }: Serv
   });
   let alive = true;
 
+  const reload = () => {
+    if (alive) getAddressList();
+  };
+
   function getAddressList() {
     http.query<AddressRow[]>({
       url: url.user.listUserAddress,
@@ -41,7 +45,9 @@ export function createAddressListPage({ http, url, tool, store, platform }: Serv
       store.setCurrentAddress(index);
       platform.nav.navigateBack({ delta: 1 });
     },
-    // The screen shows the new default at once; a refusal is not reported.
+    // The screen shows the new default at once; a refusal is not reported. Either way the
+    // list is asked again once the reply is in: the service lists the default first, and a
+    // card chosen for settlement is known by its place in that order.
     handleDefault(index: number) {
       const row = state.addressList[index];
       if (!row.isDefault) {
@@ -63,6 +69,8 @@ export function createAddressListPage({ http, url, tool, store, platform }: Serv
           isDefault: row.isDefault,
           id: row.id,
         },
+        success: reload,
+        fail: reload,
       });
     },
     handleCopy(row: AddressRow) {
