@@ -44,6 +44,7 @@ describe('migrate', () => {
         '055_profile',
         '056_one_default_address',
         '057_feedback',
+        '058_partake',
       ],
       ranSeeds: [
         '001_demo_shopper',
@@ -56,6 +57,7 @@ describe('migrate', () => {
         '030_ledger',
         '031_delivery_types',
         '032_menu',
+        '040_partake',
       ],
     });
     expect(db.prepare('SELECT phone, nick_name, im_username, created_at FROM users').all()).toEqual(
@@ -77,9 +79,9 @@ describe('migrate', () => {
     expect(second).toEqual({ appliedMigrations: [], ranSeeds: [] });
     expect(db.prepare('SELECT COUNT(*) AS count FROM users').get()).toEqual({ count: 1 });
     expect(db.prepare('SELECT COUNT(*) AS count FROM schema_migrations').get()).toEqual({
-      count: 20,
+      count: 21,
     });
-    expect(db.prepare('SELECT COUNT(*) AS count FROM seed_runs').get()).toEqual({ count: 10 });
+    expect(db.prepare('SELECT COUNT(*) AS count FROM seed_runs').get()).toEqual({ count: 11 });
     expect(db.prepare('SELECT COUNT(*) AS count FROM agreements').get()).toEqual({ count: 4 });
   });
 

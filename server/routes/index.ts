@@ -9,6 +9,7 @@ import { logisticsRoutes } from './logistics.ts';
 import { merchandiseRoutes } from './merchandise.ts';
 import type { OrderBook } from '../payments/orderBook.ts';
 import { orderRoutes } from './order.ts';
+import { partakeRoutes } from './partake.ts';
 import { createPayRoutes } from './pay.ts';
 import { profileRoutes } from './profile.ts';
 import { storeRoutes } from './store.ts';
@@ -32,6 +33,7 @@ const routeGroups: readonly RouteGroup[] = [
   orderRoutes,
   logisticsRoutes,
   accountListRoutes,
+  partakeRoutes,
 ];
 
 export function apiRouteGroups(settings: Settings, orders: OrderBook): readonly RouteGroup[] {
