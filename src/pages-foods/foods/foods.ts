@@ -1,0 +1,141 @@
+import type { Services } from '@/app/application';
+import { pageState } from '@/app/page';
+import type { District } from '@/components/floor-mssq/floorMssq';
+import type { Query } from '@/platform/types';
+import { decoded } from '@/utils/queryValue';
+import { addSearchWord, clearSearchHistory, readSearchHistory } from '@/utils/searchHistory';
+import { createFoodList, listState, type IndustryClass, type IndustryNode } from '../foodList';
+
+export const FOODS_HISTORY_KEY = 'searchFoodsHistory';
+export const CLASS_LIST_PAGE = '/pages-foods/classlist/classlist';
+/** The food industry, the one with the district floor and the food types. */
+export const FOOD_INDUSTRY = '2';
+export const FOOD_TYPE_PARENT = 13572;
+/** The sort bar is measured once the rows above it have had time to render. */
+export const MEASURE_DELAY_MS = 500;
+
+export interface FoodType {
+  id: number | string;
+  alias: string;
+  imgUrl: string;
+}
+
+export const ALL_FOODS: FoodType = {
+  id: 0,
+  alias: '全部美食',
+  imgUrl: '/static/icons/foods-all.jpg',
+};
+
+const history = { key: FOODS_HISTORY_KEY, noRepeats: true };
+
+/** The stores (or goods) of one store industry with its sub-classes, search and sorting. */
+export function createFoodsPage(services: Services) {
+  const { http, url, platform, tool, store } = services;
+  const { storage } = platform;
+  const { state, setData } = pageState({
+    typeId: '',
+    navTitle: '',
+    classList: [] as IndustryClass[],
+    sqList: [] as District[],
+    typeList: [ALL_FOODS] as FoodType[],
+    curType: 0 as number | string,
+    historyList: [] as string[],
+    selTop: 0,
+    ...listState(),
+  });
+
+  const list = createFoodList(services, state, () => ({
+    serviceScope: state.typeId,
+    industryleafId: state.curType === 0 ? undefined : state.curType,
+  }));
+
+  function getTree() {
+    http.query<IndustryNode[]>({
+      url: url.api.classList2,
+      data: { parentId: state.typeId },
+      success(body) {
+        const node = Array.isArray(body.data) ? body.data[0] : undefined;
+        if (!body.success || !node) return;
+        state.classList = node.children ?? [];
+        if (node.name) state.navTitle = node.name;
+      },
+    });
+  }
+
+  function getDistricts() {
+    http.post<District[]>({
+      url: url.store.adtList,
+      data: {},
+      success(body) {
+        if (body.success && Array.isArray(body.data)) state.sqList = body.data;
+      },
+    });
+  }
+
+  function getFoodTypes() {
+    http.post<FoodType[]>({
+      url: url.api.classAllList,
+      data: { level: 3, parentId: FOOD_TYPE_PARENT },
+      success(body) {
+        if (body.success && Array.isArray(body.data)) state.typeList = [ALL_FOODS, ...body.data];
+      },
+    });
+  }
+
+  return {
+    state,
+    setData,
+    list,
+    get statusBarHeight() {
+      return store.statusBarHeight;
+    },
+    get isFoodIndustry() {
+      return state.typeId === FOOD_INDUSTRY;
+    },
+    onLoad(query: Query) {
+      state.typeId = decoded(query.typeId);
+      state.navTitle = decoded(query.typeName);
+      state.historyList = readSearchHistory(storage, FOODS_HISTORY_KEY);
+      getTree();
+      getDistricts();
+      list.restart();
+      getFoodTypes();
+    },
+    onReachBottom: list.onReachBottom,
+    onPullDownRefresh() {
+      list.restart();
+      platform.nav.stopPullDownRefresh();
+    },
+    /** The height of the top area, so the sort bar sticks right under it. */
+    handleTopMeasured(height: number) {
+      state.selTop = height - 1;
+    },
+    handleBack() {
+      platform.nav.navigateBack({ delta: 1 });
+    },
+    handleSearch() {
+      const word = state.searchKey.trim();
+      if (word === '') {
+        tool.toast('请输入点什么！', 'none');
+        return;
+      }
+      state.historyList = addSearchWord(storage, state.historyList, word, history);
+      list.restart();
+    },
+    handleHistory(word: string) {
+      state.searchKey = word;
+      list.restart();
+    },
+    handleClearHistory() {
+      clearSearchHistory(storage, FOODS_HISTORY_KEY);
+      state.historyList = [];
+    },
+    handleType(type: FoodType) {
+      if (type.id === state.curType) return;
+      state.curType = type.id;
+      list.restart();
+    },
+  };
+}
+
+export type FoodsPage = ReturnType<typeof createFoodsPage>;
