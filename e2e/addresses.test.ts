@@ -180,12 +180,12 @@ describe('receiving addresses in a phone browser', () => {
     expect(await cards.nth(1).innerText()).toContain('公司');
     expect(await cards.nth(1).locator('.addr-badge--default').count()).toBe(0);
 
-    // Making the second the default stays on the list and moves the mark at once.
+    // Making the second the default stays on the list; once the service has it, the list is
+    // asked again and shows the new default first, as settlement will count the cards.
     await cards.nth(1).getByRole('button', { name: '默认' }).click();
-    await expect
-      .poll(() => cards.nth(1).getByRole('button').first().innerText())
-      .toBe('已设为默认');
-    expect(await cards.nth(0).getByRole('button').first().innerText()).toBe('默认');
+    await expect.poll(() => cards.nth(0).innerText()).toContain('广州路2号');
+    expect(await cards.nth(0).getByRole('button').first().innerText()).toBe('已设为默认');
+    expect(await cards.nth(1).getByRole('button').first().innerText()).toBe('默认');
     expect(await shownRoute(page)).toBe('pages/receivingaddress/list');
     await expect
       .poll(() => addressesOf(userId).map((address) => [address.address, address.isDefault]))
@@ -194,12 +194,7 @@ describe('receiving addresses in a phone browser', () => {
         ['广州路2号', 1],
       ]);
 
-    // The list asked again lists the new default first; choosing it settles to it.
-    await page.goBack();
-    await expect.poll(() => shownRoute(page)).toBe('pages/settlement/settlement');
-    await settle.locator('.settle-address').click();
-    await expect.poll(() => shownRoute(page)).toBe('pages/receivingaddress/list');
-    await expect.poll(() => cards.nth(0).innerText()).toContain('广州路2号');
+    // Chosen right away, the new default is the address settlement gets.
     expect(await cards.nth(0).locator('.addr-badge--default').innerText()).toBe('默认');
     await cards.nth(0).locator('.addr-card__address').click();
     await expect.poll(() => shownRoute(page)).toBe('pages/settlement/settlement');
