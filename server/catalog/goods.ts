@@ -6,6 +6,7 @@ import type { SortCode } from '../http/queryFields.ts';
 import { count, shapeOf, text } from '../http/replyShape.ts';
 import { yuanText } from '../money.ts';
 import { inIndustryClassSql } from './industries.ts';
+import { inStoreIndustrySql, servesFoodTypeSql } from './storeIndustries.ts';
 
 /** A goods row of every list endpoint. */
 export interface GoodsListItem {
@@ -54,6 +55,10 @@ export interface GoodsFilters {
   industryClassId?: number;
   /** Only the goods the store recommends. */
   recommended?: boolean;
+  /** Goods of the stores of an industry or of one of its sub-classes. */
+  storeIndustryId?: number;
+  /** Goods of the stores serving this food type. */
+  foodTypeId?: number;
 }
 
 export interface GoodsRow {
@@ -137,6 +142,14 @@ function filterClause(filters: GoodsFilters): { sql: string; params: Record<stri
   if (filters.industryClassId !== undefined) {
     conditions.push(inIndustryClassSql);
     params.industryClassId = filters.industryClassId;
+  }
+  if (filters.storeIndustryId !== undefined) {
+    conditions.push(inStoreIndustrySql);
+    params.storeIndustryId = filters.storeIndustryId;
+  }
+  if (filters.foodTypeId !== undefined) {
+    conditions.push(servesFoodTypeSql);
+    params.foodTypeId = filters.foodTypeId;
   }
   if (filters.recommended) conditions.push('m.recommended = 1');
   if (filters.keyword !== undefined) {

@@ -3,6 +3,7 @@ import { distanceParams, distanceSql, distanceText, type Position } from '../geo
 import type { Window } from '../http/paging.ts';
 import type { SortCode } from '../http/queryFields.ts';
 import { yuanText } from '../money.ts';
+import { inStoreIndustrySql, servesFoodTypeSql } from './storeIndustries.ts';
 
 /** A goods entry of a store row's preview. */
 export interface StorePreviewEntry {
@@ -52,7 +53,9 @@ export interface StoreDetailRecord extends StoreListRecord {
 export interface StoreFilters {
   adtBusinessId?: number;
   serviceType?: number;
+  /** An industry or one of its sub-classes. */
   storeIndustryId?: number;
+  foodTypeId?: number;
   keyword?: string;
   /** Only the stores this shopper follows. */
   followedBy?: number;
@@ -124,8 +127,12 @@ function filterClause(filters: StoreFilters): { sql: string; params: Record<stri
     params.serviceType = filters.serviceType;
   }
   if (filters.storeIndustryId !== undefined) {
-    conditions.push('s.store_industry_id = @storeIndustryId');
+    conditions.push(inStoreIndustrySql);
     params.storeIndustryId = filters.storeIndustryId;
+  }
+  if (filters.foodTypeId !== undefined) {
+    conditions.push(servesFoodTypeSql);
+    params.foodTypeId = filters.foodTypeId;
   }
   if (filters.keyword !== undefined) {
     conditions.push('instr(lower(s.store_name), lower(@keyword)) > 0');

@@ -45,6 +45,7 @@ describe('migrate', () => {
         '056_one_default_address',
         '057_feedback',
         '058_partake',
+        '059_store_industry_tree',
       ],
       ranSeeds: [
         '001_demo_shopper',
@@ -58,6 +59,7 @@ describe('migrate', () => {
         '031_delivery_types',
         '032_menu',
         '040_partake',
+        '050_store_industry_tree',
       ],
     });
     expect(db.prepare('SELECT phone, nick_name, im_username, created_at FROM users').all()).toEqual(
@@ -79,9 +81,9 @@ describe('migrate', () => {
     expect(second).toEqual({ appliedMigrations: [], ranSeeds: [] });
     expect(db.prepare('SELECT COUNT(*) AS count FROM users').get()).toEqual({ count: 1 });
     expect(db.prepare('SELECT COUNT(*) AS count FROM schema_migrations').get()).toEqual({
-      count: 21,
+      count: 22,
     });
-    expect(db.prepare('SELECT COUNT(*) AS count FROM seed_runs').get()).toEqual({ count: 11 });
+    expect(db.prepare('SELECT COUNT(*) AS count FROM seed_runs').get()).toEqual({ count: 12 });
     expect(db.prepare('SELECT COUNT(*) AS count FROM agreements').get()).toEqual({ count: 4 });
   });
 

@@ -13,6 +13,7 @@ import { partakeRoutes } from './partake.ts';
 import { createPayRoutes } from './pay.ts';
 import { profileRoutes } from './profile.ts';
 import { storeRoutes } from './store.ts';
+import { storeIndustryRoutes } from './storeIndustry.ts';
 import { accountRoutes, addressRoutes, userRoutes } from './user.ts';
 
 /** Registers a group of endpoints on the API scope. */
@@ -28,6 +29,7 @@ const routeGroups: readonly RouteGroup[] = [
   profileRoutes,
   addressRoutes,
   storeRoutes,
+  storeIndustryRoutes,
   merchandiseRoutes,
   cartRoutes,
   orderRoutes,

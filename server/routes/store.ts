@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { listDistricts } from '../catalog/districts.ts';
+import { listGoods } from '../catalog/goods.ts';
 import { pageFields, pageOf, windowOf } from '../http/paging.ts';
 import { idListField, keywordField, optionalId, sortField } from '../http/queryFields.ts';
 import {
@@ -18,10 +19,13 @@ import { FieldError, Refusal } from '../http/errors.ts';
 import { int } from '../http/fields.ts';
 
 const unknownStore = '店铺不存在';
+const LIST_GOODS = 1;
+const LIST_STORES = 2;
 
 export function storeRoutes(app: FastifyInstance): void {
   // The search page names its keyword `storeName` and the food channel its industry
-  // `serviceScope`; the other callers use `name` and no industry.
+  // `serviceScope`; the other callers use `name` and no industry. `searchType` 1 lists the
+  // goods of the matching stores instead of the stores.
   endpoint(app, {
     path: 'store/pageData',
     fields: {
@@ -30,20 +34,31 @@ export function storeRoutes(app: FastifyInstance): void {
       adtBusinessId: optionalId(),
       serviceType: optionalId(),
       serviceScope: optionalId(),
+      industryleafId: optionalId(),
+      searchType: int({ default: LIST_STORES, min: LIST_GOODS, max: LIST_STORES }),
       name: keywordField(),
       storeName: keywordField(),
     },
     handler: ({ fields, db, request }) => {
-      const { records, total } = listStores(db, {
-        filters: {
-          adtBusinessId: fields.adtBusinessId,
-          serviceType: fields.serviceType,
-          storeIndustryId: fields.serviceScope,
-          keyword: fields.name ?? fields.storeName,
-        },
+      const keyword = fields.name ?? fields.storeName;
+      const scope = { storeIndustryId: fields.serviceScope, foodTypeId: fields.industryleafId };
+      const query = {
         sort: fields.sort,
         position: requestPosition(request),
         window: windowOf(fields),
+      };
+      if (fields.searchType === LIST_GOODS) {
+        const { records, total } = listGoods(db, { filters: { ...scope, keyword }, ...query });
+        return pageOf(records, total, fields);
+      }
+      const { records, total } = listStores(db, {
+        filters: {
+          ...scope,
+          adtBusinessId: fields.adtBusinessId,
+          serviceType: fields.serviceType,
+          keyword,
+        },
+        ...query,
       });
       return pageOf(records, total, fields);
     },
