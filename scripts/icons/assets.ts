@@ -1,4 +1,5 @@
 import { glyph, gradient, picture, theme, words, wordsWidth } from './drawing.ts';
+import { partakePictures } from './partakePictures.ts';
 
 /** A picture the app shows under /static/, drawn as SVG and rendered to PNG at width × height. */
 export interface PictureAsset {
@@ -265,4 +266,5 @@ export const pictureAssets: readonly PictureAsset[] = [
   storeBackdrop(),
   emojiTile('images/ctbg.png', 'speech-balloon', 320),
   saleBanner(),
+  ...partakePictures,
 ];
