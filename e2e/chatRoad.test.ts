@@ -1,19 +1,9 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { openPhone, shownPage, shownRoute, useBrowserRoad } from './harness.ts';
-import { signInByCode, smallControls, titleOf } from './steps.ts';
+import { albumPicture, signInByCode, smallControls, titleOf } from './steps.ts';
 
 const road = useBrowserRoad();
-
-// A tiny real PNG, as the phone's album would hand it over.
-const picture = {
-  name: 'photo.png',
-  mimeType: 'image/png',
-  buffer: Buffer.from(
-    'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
-    'base64',
-  ),
-};
 
 const storeOne = () =>
   road.service.db
@@ -64,7 +54,7 @@ describe('chatting with a store in a phone browser', () => {
     const chooser = page.waitForEvent('filechooser');
     await page.locator(`${shownPage} .chat-bar__icon[aria-label="更多"]`).click();
     await page.locator(`${shownPage} .chat-bar__tool`, { hasText: '相册' }).click();
-    await (await chooser).setFiles(picture);
+    await (await chooser).setFiles(albumPicture);
     await expect.poll(() => mine.last().locator('.chat-msg__picture').count()).toBe(1);
     await expect.poll(() => pane.locator('img.chat-picture').count(), consoleWait).toBe(1);
 

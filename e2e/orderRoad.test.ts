@@ -9,19 +9,9 @@ import {
   startSignedIn,
   useBrowserRoad,
 } from './harness.ts';
-import { payInCashier, signInByCode, smallControls, titleOf } from './steps.ts';
+import { albumPicture, payInCashier, signInByCode, smallControls, titleOf } from './steps.ts';
 
 const road = useBrowserRoad();
-
-// A tiny real PNG, as the phone's album would hand it over.
-const picture = {
-  name: 'photo.png',
-  mimeType: 'image/png',
-  buffer: Buffer.from(
-    'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
-    'base64',
-  ),
-};
 
 interface Shopper {
   id: number;
@@ -160,7 +150,7 @@ const confirmDialog = (page: Page) =>
 async function addPicture(page: Page, scope: string) {
   const chooser = page.waitForEvent('filechooser');
   await page.locator(`${shownPage} ${scope} .upload-img__add`).click();
-  await (await chooser).setFiles(picture);
+  await (await chooser).setFiles(albumPicture);
   await expect
     .poll(() => page.locator(`${shownPage} ${scope} .upload-img__picture`).count())
     .toBe(1);

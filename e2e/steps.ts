@@ -3,6 +3,16 @@ import type { Page } from 'playwright-core';
 import { expect } from 'vitest';
 import { shownPage, shownRoute } from './harness.ts';
 
+// A tiny real PNG, as the phone's album would hand it over.
+export const albumPicture = {
+  name: 'photo.png',
+  mimeType: 'image/png',
+  buffer: Buffer.from(
+    'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
+    'base64',
+  ),
+};
+
 export const titleOf = (page: Page) => page.locator(`${shownPage} .page-bar__title`).innerText();
 
 /** Drawn controls a finger can miss: under 44 × 44 px and not widened by a tap area. */
