@@ -40,6 +40,8 @@ export async function startService(env: Record<string, string> = {}): Promise<Ru
       SITE_BASE: `http://127.0.0.1:${port}/`,
       DATA_DIR: dataDir,
       CLIENT_DIR: clientDir,
+      // The red-packet invitation would cover the first page of every road; its own road turns it on.
+      PROMO_POPUPS: '0',
       ...env,
     },
     { envFile: null },

@@ -82,7 +82,7 @@ describe('buildApp', () => {
             '&quot;kfPhone&quot;:&quot;400\\&quot;&lt;&amp;&gt;&#39;&quot;,' +
             '&quot;imAppKey&quot;:&quot;hehelu#demo&quot;,&quot;imUrl&quot;:&quot;&quot;,' +
             '&quot;webviewOrigins&quot;:[&quot;https://pay.example.com&quot;,' +
-            '&quot;https://help.example.com&quot;]}" />',
+            '&quot;https://help.example.com&quot;],&quot;promoPopups&quot;:true}" />',
         );
       },
     );

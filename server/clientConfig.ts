@@ -9,6 +9,7 @@ export interface ClientConfig {
   imAppKey: string;
   imUrl: string;
   webviewOrigins: string[];
+  promoPopups: boolean;
 }
 
 export function clientConfig(settings: Settings): ClientConfig {
@@ -20,6 +21,7 @@ export function clientConfig(settings: Settings): ClientConfig {
     imAppKey: settings.imAppKey,
     imUrl: settings.imUrl,
     webviewOrigins: settings.webviewOrigins,
+    promoPopups: settings.promoPopups,
   };
 }
 

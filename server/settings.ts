@@ -21,6 +21,8 @@ export interface Settings {
   /** WebSocket address of the IM service; '' for this service's own IM stand-in. */
   imUrl: string;
   imAppKey: string;
+  /** Whether the home page and the food channel show the red-packet invitation pop-up. */
+  promoPopups: boolean;
   /** Sandbox mode: this service also stands in for outside services. */
   sandbox: boolean;
   /** Whether the stand-ins at /sandbox/… answer other machines too, not only this one. */
@@ -90,6 +92,7 @@ export function loadSettings(
     webviewOrigins: reader.originList('WEBVIEW_ORIGINS'),
     imUrl: reader.socketAddress('IM_URL'),
     imAppKey: reader.text('IM_APP_KEY', 'hehelu#demo'),
+    promoPopups: reader.switch('PROMO_POPUPS', true),
     sandbox,
     sandboxOpen: reader.switch('SANDBOX_OPEN', false),
     tokenTtlDays: reader.wholeNumber('TOKEN_TTL_DAYS', 30, { min: 1, max: 3650 }),

@@ -17,7 +17,8 @@ export function writeReport(table: string, machine: string, lighthouseRuns: numb
       'same HTML shell, "ceiling" a plain mall home built from the whole UI kit in one bundle; ' +
       'all are served by the same service. Sizes are brotli at quality 11 of the built files. ' +
       'Interactions run on our pages only; `npm start` is timed on its second start, the first ' +
-      'having brought the build up to date.',
+      'having brought the build up to date. The red-packet invitation pop-up is turned off ' +
+      '(`PROMO_POPUPS=0`): the pages are measured as a returning shopper sees them.',
     '',
     table,
     '',

@@ -71,6 +71,8 @@ export async function startService(dataDir: string, clientDir: string): Promise<
     DATA_DIR: dataDir,
     CLIENT_DIR: clientDir,
     SANDBOX: '1',
+    // The campaign pop-up would stand over every measured page and take its largest paint.
+    PROMO_POPUPS: '0',
   });
   const baseUrl = `http://127.0.0.1:${port}`;
   await waitForAnswer(`${baseUrl}/`, child);

@@ -12,6 +12,8 @@ export interface AppConfig {
   imUrl: string;
   /** Origins the web page holder may show: the app's own first, then the configured ones. */
   webviewOrigins: string[];
+  /** Whether the red-packet invitation pops up over the home page and the food channel. */
+  promoPopups: boolean;
 }
 
 const withSlash = (value: string) => (value.endsWith('/') ? value : `${value}/`);
@@ -31,5 +33,6 @@ export function resolveConfig(partial: Partial<AppConfig>, origin: string): AppC
         (each): each is string => typeof each === 'string' && each !== origin,
       ),
     ],
+    promoPopups: partial.promoPopups !== false,
   };
 }

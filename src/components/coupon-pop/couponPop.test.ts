@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createPageTest, ok } from '@/app/testing';
-import { ACTIVITY_PAGE, createCouponPop, type CouponWindow } from './couponPop';
+import { ACTIVITY_PAGE, CLOSE_EVENT, createCouponPop, type CouponWindow } from './couponPop';
 
 /** Shows each named pop-up in turn on one run and answers which ones opened. */
 function showInTurn(names: CouponWindow[], options: { partakePop?: boolean } = {}) {
@@ -58,6 +58,31 @@ describe('the red-packet pop-ups', () => {
 
     expect(pop.state.open).toBe(false);
     expect(t.platform.stack.state.stack.map((entry) => entry.url)).toEqual(['pages/index/index']);
+  });
+
+  it('should hide on the application event, and not after the page has gone', () => {
+    const t = createPageTest();
+    const home = createCouponPop(t.services, 'coupon');
+    const food = createCouponPop(t.services, 'coupon2');
+    home.show();
+    food.show();
+    t.services.events.fire(CLOSE_EVENT);
+    expect([home.state.open, food.state.open]).toEqual([false, false]);
+
+    const again = createPageTest();
+    const gone = createCouponPop(again.services, 'coupon');
+    gone.show();
+    gone.dispose();
+    again.services.events.fire(CLOSE_EVENT);
+    expect(gone.state.open).toBe(true);
+  });
+
+  it('should not show where the deployment turned the invitation off', () => {
+    const t = createPageTest({ config: { promoPopups: false } });
+    const pop = createCouponPop(t.services, 'coupon2');
+    pop.show();
+    expect(pop.state.open).toBe(false);
+    expect(t.services.store.partakePop).toBe(false);
   });
 
   it('should open the activity page for a signed-in shopper from the packet', () => {

@@ -9,13 +9,23 @@ export const ACTIVITY_PAGE = '/pages/hongbao/hongbao';
 // Once per run: kept per application, so a fresh launch (or a test's fresh app) shows it again.
 const shownByRun = new WeakMap<Services['store'], Set<CouponWindow>>();
 
+/** The application event that hides every open red-packet pop-up. */
+export const CLOSE_EVENT = 'handleClose';
+
 /**
  * The red-packet pop-up of a page. It opens once per run and never while the shared
  * `partakePop` flag is set; the food channel's sets that flag once it has been shown.
+ * A deployment may turn the invitation off altogether. Call `dispose` when the page goes.
  */
-export function createCouponPop(services: Pick<Services, 'store' | 'tool'>, name: CouponWindow) {
-  const { store, tool } = services;
+export function createCouponPop(
+  services: Pick<Services, 'store' | 'tool' | 'events' | 'config'>,
+  name: CouponWindow,
+) {
+  const { store, tool, events, config } = services;
   const state = reactive({ open: false });
+  const unsubscribe = events.on(CLOSE_EVENT, () => {
+    state.open = false;
+  });
 
   function shownThisRun(): Set<CouponWindow> {
     let shown = shownByRun.get(store);
@@ -28,7 +38,7 @@ export function createCouponPop(services: Pick<Services, 'store' | 'tool'>, name
     /** Opens the pop-up unless it has had its turn in this run. */
     show() {
       const shown = shownThisRun();
-      if (store.partakePop || shown.has(name)) return;
+      if (!config.promoPopups || store.partakePop || shown.has(name)) return;
       shown.add(name);
       state.open = true;
       if (name === 'coupon2') store.setPartakePop(true);
@@ -40,5 +50,6 @@ export function createCouponPop(services: Pick<Services, 'store' | 'tool'>, name
       state.open = false;
       tool.navigateTo(ACTIVITY_PAGE, true);
     },
+    dispose: unsubscribe,
   };
 }
