@@ -8,6 +8,7 @@ export const linkTypes = [
   'merchandiseList',
   'industry',
   'canyin',
+  'hongbao',
 ] as const;
 
 export type LinkType = (typeof linkTypes)[number];

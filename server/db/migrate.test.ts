@@ -60,6 +60,7 @@ describe('migrate', () => {
         '032_menu',
         '040_partake',
         '050_store_industry_tree',
+        '051_activity_banner',
       ],
     });
     expect(db.prepare('SELECT phone, nick_name, im_username, created_at FROM users').all()).toEqual(
@@ -83,7 +84,7 @@ describe('migrate', () => {
     expect(db.prepare('SELECT COUNT(*) AS count FROM schema_migrations').get()).toEqual({
       count: 22,
     });
-    expect(db.prepare('SELECT COUNT(*) AS count FROM seed_runs').get()).toEqual({ count: 12 });
+    expect(db.prepare('SELECT COUNT(*) AS count FROM seed_runs').get()).toEqual({ count: 13 });
     expect(db.prepare('SELECT COUNT(*) AS count FROM agreements').get()).toEqual({ count: 4 });
   });
 

@@ -354,6 +354,8 @@ const subjectWords: Readonly<Record<string, string>> = {
   大行宫: 'classical-building',
   奥体中心: 'stadium',
   百家湖: 'ferris-wheel',
+  // Campaigns
+  红包: 'red-envelope',
 };
 
 /** The industries, the fallback when no goods or trade word is found. */

@@ -38,6 +38,7 @@ describe('placementTarget', () => {
     ['industry', '', '/pages/classify/classifygoods?id=', '/pages/classify/classify'],
     ['industry', null, '/pages/classify/classifygoods?id=', '/pages/classify/classify'],
     ['canyin', 2, '/pages-foods/foods/foods?typeId=2', null],
+    ['hongbao', '', '/pages/hongbao/hongbao', '/pages/hongbao/hongbao'],
     ['unknown', 2, null, null],
     ['toString', 2, null, null],
   ])(

@@ -21,6 +21,8 @@ const storeDetail: Target = (p) => `/pages-store/storedetail/storedetail?id=${te
 const goodsDetail: Target = (p) => `/pages-goods/goodsdetail/goodsdetail?id=${text(p.linkValue)}`;
 // The search word of a goods-list link is the label, not the link value.
 const goodsSearch: Target = (p) => `/pages/search/result?search=${p.placeValue}`;
+// The red-packet activity has one page; the link value carries nothing.
+const activity: Target = () => '/pages/hongbao/hongbao';
 
 const columns: Record<PlacementColumn, Record<string, Target>> = {
   carousel: {
@@ -30,6 +32,7 @@ const columns: Record<PlacementColumn, Record<string, Target>> = {
     merchandiseList: goodsSearch,
     industry: (p) => `/pages/classify/classifygoods?id=${text(p.linkValue)}`,
     canyin: (p) => `/pages-foods/foods/foods?typeId=${text(p.linkValue)}`,
+    hongbao: activity,
   },
   iconGrid: {
     storeList: () => '/pages-store/storelist/storelist',
@@ -40,6 +43,7 @@ const columns: Record<PlacementColumn, Record<string, Target>> = {
       text(p.linkValue) !== ''
         ? `/pages/classify/classifygoods?id=${text(p.linkValue)}`
         : '/pages/classify/classify',
+    hongbao: activity,
   },
 };
 
