@@ -29,6 +29,8 @@ describe('the rich-text sanitiser', () => {
     ['a data picture that is html', '<img src="data:text/html;base64,PHNjcmlwdD4=">', ''],
     ['a data picture that is svg', '<img src="data:image/svg+xml;base64,PHN2Zz4=">', ''],
     ['a javascript picture', '<img src="javascript:alert(1)">', ''],
+    ['a picture of another host without a scheme', '<img src="//evil.example/x.png">', ''],
+    ['a link to another host without a scheme', '<a href="/\\evil.example/">x</a>', '<a>x</a>'],
     ['a picture without an address', '<img alt="x">', ''],
     ['an html comment', '<p>a<!-- <script>alert(1)</script> --></p>', '<p>a</p>'],
     ['a broken tag', '<p>a<img src=x onerror=alert(1)//</p>', '<p>a<img src="x"></p>'],

@@ -1,5 +1,8 @@
 // The backend's rich text is markup written by operators; before it is shown it is rebuilt
 // from an allow-list, so nothing it carries can run script or restyle the app.
+import { isSafeUrl } from './safeUrl';
+
+export { isSafeUrl };
 
 const KEPT_TAGS = new Set([
   'p',
@@ -67,24 +70,6 @@ const escapeText = (text: string) =>
   text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
 
 const escapeAttribute = (text: string) => escapeText(text).replace(/"/g, '&quot;');
-
-const SCHEME = /^([a-z][a-z0-9+.-]*):/i;
-const RASTER_DATA_IMAGE = /^data:image\/(png|jpe?g|gif|webp|bmp);base64,[a-z0-9+/=]*$/i;
-
-/**
- * Whether an address may stay: http(s) or relative, and for pictures also an inline raster
- * image. Browsers ignore tabs, new lines and control characters inside a scheme, so they
- * are taken out before the scheme is read.
- */
-export function isSafeUrl(value: string, forImage = false): boolean {
-  // eslint-disable-next-line no-control-regex
-  const compact = value.replace(/[\u0000-\u0020\u007f-\u009f]/g, '');
-  if (!compact) return false;
-  const scheme = SCHEME.exec(compact)?.[1].toLowerCase();
-  if (scheme === undefined) return !compact.startsWith('\\');
-  if (scheme === 'http' || scheme === 'https') return true;
-  return forImage && scheme === 'data' && RASTER_DATA_IMAGE.test(compact);
-}
 
 function attributesOf(element: Element, tag: string): string {
   const kept = KEPT_ATTRIBUTES[tag];
