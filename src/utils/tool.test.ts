@@ -163,7 +163,8 @@ describe('decodePath', () => {
 });
 
 describe('countDown', () => {
-  beforeEach(() => platform.setNow(local(2026, 1, 15, 10, 0, 0)));
+  // 10:00 on the marketplace's clock (UTC+8), whatever zone the test machine runs in.
+  beforeEach(() => platform.setNow(Date.UTC(2026, 0, 15, 2, 0, 0)));
 
   it.each([
     ['90 minutes ahead', '2026-01-15 11:30:00', { h: 1, m: 30, s: 0 }],
@@ -171,9 +172,18 @@ describe('countDown', () => {
     ['two days ahead', '2026-01-17 10:00:05', { h: 48, m: 0, s: 5 }],
     ['written with "/"', '2026/01/15 10:01:01', { h: 0, m: 1, s: 1 }],
     ['exactly now', '2026-01-15 10:00:00', { h: 0, m: 0, s: 0 }],
+    ['past midnight on the marketplace clock', '2026-01-16 00:00:00', { h: 14, m: 0, s: 0 }],
   ])('should count the time to an end %s', (_case, end, left) => {
     expect(tool.countDown(end)).toEqual(left);
   });
+
+  it.each(['', 'soon', '2026-13-45 99:00:00x'])(
+    'should give no number for an end it cannot read (%j)',
+    (end) => {
+      const left = tool.countDown(end);
+      expect([left.h, left.m, left.s].every(Number.isNaN)).toBe(true);
+    },
+  );
 });
 
 describe('timeForcommit', () => {

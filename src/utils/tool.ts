@@ -28,6 +28,21 @@ const pad2 = (n: number) => (n < 10 ? `0${n}` : String(n));
 /** Parses "2026-12-23 10:00:00" (or with "/") as a local date-time. */
 const parseLocal = (text: string) => new Date(text.replace(/-/g, '/'));
 
+/** The service writes its date-times as wall-clock text of the marketplace's zone, UTC+8. */
+const MARKET_UTC_OFFSET_MS = 8 * 3600000;
+const dateTimeText = /^(\d{4})\/(\d{1,2})\/(\d{1,2})(?:[ T](\d{1,2}):(\d{1,2})(?::(\d{1,2}))?)?$/;
+
+/**
+ * The instant a service date-time names, whatever zone the device is set to: counting down
+ * to it from the device's own zone would be hours off outside the marketplace's.
+ */
+function parseMarketTime(text: string): number {
+  const parts = dateTimeText.exec(text.trim().replace(/-/g, '/'));
+  if (!parts) return NaN;
+  const [y, mo, d, h = '0', mi = '0', s = '0'] = parts.slice(1);
+  return Date.UTC(+y, +mo - 1, +d, +h, +mi, +s) - MARKET_UTC_OFFSET_MS;
+}
+
 function formatDate(date: Date, pattern?: string): string {
   const y = date.getFullYear();
   const mo = pad2(date.getMonth() + 1);
@@ -109,9 +124,9 @@ export function createTool(deps: {
     callback(result);
   }
 
-  /** Hours, minutes and seconds left until a date-time; negative once it has passed. */
+  /** Hours, minutes and seconds left until a service date-time; negative once it has passed. */
   function countDown(end: string): { h: number; m: number; s: number } {
-    const d = parseLocal(end).getTime() - platform.now();
+    const d = parseMarketTime(end) - platform.now();
     const h = Math.floor(d / 3600000);
     const m = Math.floor((d - h * 3600000) / 60000);
     const s = Math.floor((d - h * 3600000 - m * 60000) / 1000);

@@ -9,14 +9,12 @@ import HongbaoView from './hongbao.vue';
 const API = 'https://api.test/api/';
 const LIST = `${API}sysPartakeInfo/find`;
 const CLAIM = `${API}sysPartakeInfo/get`;
-const START = new Date(2024, 5, 1, 10, 0, 0);
+// 10:00 on the marketplace's clock (UTC+8).
+const START = new Date(Date.UTC(2024, 5, 1, 2, 0, 0));
 
-const pad = (n: number) => String(n).padStart(2, '0');
-/** A local date-time `ms` after the start, written the way the service writes it. */
-const endAfter = (ms: number) => {
-  const d = new Date(START.getTime() + ms);
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`;
-};
+/** The marketplace date-time `ms` after the start, written the way the service writes it. */
+const endAfter = (ms: number) =>
+  new Date(START.getTime() + ms + 8 * 3600000).toISOString().slice(0, 19).replace('T', ' ');
 
 const activity = (id: number, over: Partial<Activity> = {}): Activity => ({
   id,
