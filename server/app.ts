@@ -11,6 +11,7 @@ import {
 } from './http/errorReplies.ts';
 import { loggingOptions, type LoggerOption } from './http/requestLog.ts';
 import { registerFormBodyParser } from './http/requestInput.ts';
+import { keepRouteCatalogue } from './http/routeCatalogue.ts';
 import { refuseCrossSiteWrites } from './http/crossSite.ts';
 import { registerSecurityHeaders } from './http/securityHeaders.ts';
 import { systemClock, type Clock, type ConsolePrinter } from './outsideServices.ts';
@@ -60,6 +61,7 @@ export function buildApp({
     frameworkErrors: frameworkErrorReply(settings),
     clientErrorHandler: clientErrorReply(settings),
   });
+  keepRouteCatalogue(app);
   app.decorate('db', db);
   app.decorate('settings', settings);
   app.decorate('clock', clock);

@@ -8,6 +8,7 @@ import { NotSignedIn } from './errors.ts';
 import { parseFields, type FieldSpecs, type ParsedFields } from './fields.ts';
 import { ShapedAnswer } from './replyShape.ts';
 import { requestFields } from './requestInput.ts';
+import './routeCatalogue.ts';
 
 export type EndpointMethod = 'GET' | 'POST';
 
@@ -53,6 +54,7 @@ export function endpoint<S extends FieldSpecs = Record<never, never>, Auth exten
   app.route({
     method: typeof method === 'string' ? method : [...method],
     url: `/${definition.path}`,
+    config: { fields: specs },
     handler: async (request, reply) => {
       const now = app.clock();
       const userId = definition.auth ? requireSignedIn(app.db, request, now) : undefined;

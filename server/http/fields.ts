@@ -1,8 +1,21 @@
 import { FieldError } from './errors.ts';
 
+/**
+ * What a field takes, for tools that make requests from the declarations (the service's own
+ * fuzz tests); parsing never reads it.
+ */
+export type FieldShape =
+  | { kind: 'text'; min?: number; max?: number; pattern?: RegExp }
+  | { kind: 'whole'; min?: number; max?: number }
+  | { kind: 'yesNo' }
+  | { kind: 'idList' }
+  | { kind: 'choice'; values: readonly (string | number)[] };
+
 /** Reads one request field; `raw` is undefined when the field was not sent. */
 export interface Field<T> {
   readonly parse: (raw: unknown, name: string) => T;
+  /** Absent for a field that reads something richer, such as JSON text. */
+  readonly shape?: FieldShape;
 }
 
 export type FieldSpecs = Record<string, Field<unknown>>;
@@ -55,7 +68,9 @@ export function str(options: StrOptions & { default: string; optional?: boolean 
 export function str(options: StrOptions & { optional: true }): Field<string | undefined>;
 export function str(options?: StrOptions & { optional?: false }): Field<string>;
 export function str(options: StrOptions & Presence<string> = {}): Field<string | undefined> {
+  const { min, max, pattern } = options;
   return {
+    shape: { kind: 'text', min, max, pattern },
     parse(raw, name) {
       const absent = absentValue(raw, name, options);
       if (!absent.present) return absent.value;
@@ -98,6 +113,7 @@ export function int(options: IntOptions & { optional: true }): Field<number | un
 export function int(options?: IntOptions & { optional?: false }): Field<number>;
 export function int(options: IntOptions & Presence<number> = {}): Field<number | undefined> {
   return {
+    shape: { kind: 'whole', min: options.min, max: options.max },
     parse(raw, name) {
       const absent = absentValue(raw, name, options);
       if (!absent.present) return absent.value;
@@ -129,6 +145,7 @@ export function bool(options: { optional: true }): Field<boolean | undefined>;
 export function bool(options?: { optional?: false }): Field<boolean>;
 export function bool(options: Presence<boolean> = {}): Field<boolean | undefined> {
   return {
+    shape: { kind: 'yesNo' },
     parse(raw, name) {
       const absent = absentValue(raw, name, options);
       if (!absent.present) return absent.value;

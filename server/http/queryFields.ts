@@ -12,6 +12,7 @@ const wholeNumber = int({ default: 0 });
 
 export function sortField(): Field<SortCode> {
   return {
+    shape: { kind: 'choice', values: sortCodes },
     parse(raw, name) {
       const value = wholeNumber.parse(raw === '' ? undefined : raw, name);
       if (!sortCodes.includes(value)) throw new FieldError(name, 'invalid');
@@ -25,6 +26,7 @@ const id = int({ optional: true });
 /** An optional id; the empty text and 0, which callers send for "none" or "all", count as absent. */
 export function optionalId(): Field<number | undefined> {
   return {
+    shape: id.shape,
     parse(raw, name) {
       const value = id.parse(raw === '' ? undefined : raw, name);
       return value === 0 ? undefined : value;
@@ -34,13 +36,17 @@ export function optionalId(): Field<number | undefined> {
 
 /** The field with an empty text taken as absent, as forms send a value left blank. */
 export function blankAsAbsent<T>(field: Field<T>): Field<T> {
-  return { parse: (raw, name) => field.parse(raw === '' ? undefined : raw, name) };
+  return {
+    shape: field.shape,
+    parse: (raw, name) => field.parse(raw === '' ? undefined : raw, name),
+  };
 }
 
 /** An optional list of ids joined by ","; the empty text counts as absent. */
 export function idListField(): Field<number[] | undefined> {
   const text = str({ optional: true, max: 2000, pattern: /^\d{1,15}(,\d{1,15}){0,99}$/ });
   return {
+    shape: { kind: 'idList' },
     parse(raw, name) {
       if (raw === '') return undefined;
       const value = text.parse(raw, name);
@@ -53,6 +59,7 @@ export function idListField(): Field<number[] | undefined> {
 export function keywordField(): Field<string | undefined> {
   const text = str({ optional: true, max: 50 });
   return {
+    shape: text.shape,
     parse(raw, name) {
       const value = text.parse(raw, name)?.trim();
       return value ? value : undefined;

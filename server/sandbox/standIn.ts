@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { FieldError } from '../http/errors.ts';
 import { parseFields, type FieldSpecs, type ParsedFields } from '../http/fields.ts';
 import { requestFields } from '../http/requestInput.ts';
+import '../http/routeCatalogue.ts';
 
 /** A stand-in's own "no": its HTTP status and a message, never the backend's envelope. */
 export class StandInError extends Error {
@@ -29,6 +30,7 @@ export function standIn<S extends FieldSpecs>(
   app.route({
     method: route.method,
     url: route.path,
+    config: { fields: route.fields },
     handler: (request: FastifyRequest, reply: FastifyReply) => {
       try {
         return route.handler(parseFields(route.fields, requestFields(request)));
