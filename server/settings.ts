@@ -28,6 +28,12 @@ export interface Settings {
   /** Whether the stand-ins at /sandbox/… answer other machines too, not only this one. */
   sandboxOpen: boolean;
   tokenTtlDays: number;
+  /** SMS codes one client address may have sent within any minute. */
+  smsCodesPerClientMinute: number;
+  /** SMS codes one client address may have sent within any hour. */
+  smsCodesPerClientHour: number;
+  /** Minutes a phone stays locked after its code was guessed wrong too often. */
+  smsLockMinutes: number;
   uploadMaxBytes: number;
   /** Uploads one shopper may store within an hour. */
   uploadsPerHour: number;
@@ -96,6 +102,9 @@ export function loadSettings(
     sandbox,
     sandboxOpen: reader.switch('SANDBOX_OPEN', false),
     tokenTtlDays: reader.wholeNumber('TOKEN_TTL_DAYS', 30, { min: 1, max: 3650 }),
+    smsCodesPerClientMinute: reader.wholeNumber('SMS_CODES_PER_CLIENT_MINUTE', 5, { min: 1 }),
+    smsCodesPerClientHour: reader.wholeNumber('SMS_CODES_PER_CLIENT_HOUR', 20, { min: 1 }),
+    smsLockMinutes: reader.wholeNumber('SMS_LOCK_MINUTES', 15, { min: 1, max: 1440 }),
     uploadMaxBytes: reader.wholeNumber('UPLOAD_MAX_BYTES', 5 * 1024 * 1024, { min: 1 }),
     uploadsPerHour: reader.wholeNumber('UPLOADS_PER_HOUR', 60, { min: 1 }),
     uploadBytesPerHour: reader.wholeNumber('UPLOAD_BYTES_PER_HOUR', 50 * 1024 * 1024, { min: 1 }),

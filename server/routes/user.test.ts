@@ -220,6 +220,8 @@ describe('user/sendSMS2', () => {
     for (let send = 0; send < 50; send += 1) {
       const phone = `139${String(send).padStart(8, '0')}`;
       expect((await h.sendCode(phone, '10.0.0.7')).json().success).toBe(true);
+      // Spread out, so that neither the minute's nor the hour's limit of an address is reached.
+      h.advance(4 * minute);
     }
 
     expect((await h.sendCode('13800009999', '10.0.0.7')).json()).toEqual(

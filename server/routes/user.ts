@@ -2,7 +2,12 @@ import type { FastifyInstance } from 'fastify';
 import { deleteAddress, findAddress, listAddresses, saveAddress } from '../accounts/addresses.ts';
 import { readProfile } from '../accounts/profile.ts';
 import { shopperForPhone, defaultHeadPortrait, issueImToken } from '../accounts/shoppers.ts';
-import { consumeSignInCode, mobileNumber, sendSignInCode } from '../accounts/smsCodes.ts';
+import {
+  consumeSignInCode,
+  mobileNumber,
+  sendSignInCode,
+  type SmsLimits,
+} from '../accounts/smsCodes.ts';
 import { issueToken, signedInUserId } from '../http/auth.ts';
 import { latitude, longitude, requestPosition, type Position } from '../geo/position.ts';
 import { endpoint } from '../http/endpoint.ts';
@@ -16,6 +21,15 @@ import { addFollowUp, listOwnReviews } from '../catalog/reviews.ts';
 import { pageOf, windowOf } from '../http/paging.ts';
 import { orderCounts } from '../orders/counts.ts';
 import { cancelOverdueOrders } from '../orders/timeout.ts';
+import type { Settings } from '../settings.ts';
+
+function smsLimits(settings: Settings): SmsLimits {
+  return {
+    perClientMinute: settings.smsCodesPerClientMinute,
+    perClientHour: settings.smsCodesPerClientHour,
+    lockMinutes: settings.smsLockMinutes,
+  };
+}
 
 export function userRoutes(app: FastifyInstance): void {
   // Answers a plain refusal, not rescode 3: the client's gated navigation asks this itself and
@@ -32,10 +46,10 @@ export function userRoutes(app: FastifyInstance): void {
   endpoint(app, {
     path: 'user/sendSMS2',
     fields: { phone: str({ max: 32 }) },
-    handler: ({ db, fields, request, now }) => {
+    handler: ({ db, fields, request, settings, now }) => {
       const phone = mobileNumber(fields.phone);
       if (!app.smsGateway) throw new Refusal('短信服务未配置');
-      sendSignInCode(db, app.smsGateway, phone, request.ip, now);
+      sendSignInCode(db, app.smsGateway, phone, request.ip, now, smsLimits(settings));
       return new Answer(null, '验证码已发送');
     },
   });
@@ -47,7 +61,7 @@ export function userRoutes(app: FastifyInstance): void {
     handler: ({ db, fields, settings, now }) => {
       const phone = mobileNumber(fields.phone);
       const shopper = db.transaction(() =>
-        consumeSignInCode(db, phone, fields.verificationCode, now)
+        consumeSignInCode(db, phone, fields.verificationCode, now, smsLimits(settings))
           ? shopperForPhone(db, phone, now)
           : null,
       )();
