@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { isSafeUrl, safeHref, safeSrc } from './safeUrl';
+import { isSafeUrl, safeHref, safePictures, safeSrc } from './safeUrl';
 
 describe('the address guard', () => {
   // address, as a link, as a picture
@@ -42,8 +42,19 @@ describe('the address guard', () => {
     'should refuse %j, which is no address at all',
     (value) => {
       expect(isSafeUrl(value)).toBe(false);
-      expect(safeSrc(value)).toBe('');
+      expect(safeSrc(value)).toBeUndefined();
       expect(safeHref(value)).toBeUndefined();
     },
   );
+
+  it('should keep the safe pictures of a list in their order and leave out the rest', () => {
+    const list = [
+      ' /img/a.svg',
+      'javascript:alert(1)',
+      7,
+      'https://img.test/b.png',
+      '//evil.example/c',
+    ];
+    expect(safePictures(list)).toEqual(['/img/a.svg', 'https://img.test/b.png']);
+  });
 });

@@ -25,10 +25,19 @@ export function isSafeUrl(value: unknown, forImage = false): boolean {
   return scheme === 'blob' || (scheme === 'data' && RASTER_DATA_IMAGE.test(compact));
 }
 
-/** A picture address from data, or `fallback` (nothing by default) when it is not safe. */
-export function safeSrc(value: unknown, fallback = ''): string {
+/**
+ * A picture address from data, or `fallback` when it is not safe; without a fallback that is
+ * undefined, which leaves the element without a `src` at all.
+ */
+export function safeSrc(value: unknown): string | undefined;
+export function safeSrc(value: unknown, fallback: string): string;
+export function safeSrc(value: unknown, fallback?: string): string | undefined {
   return isSafeUrl(value, true) ? (value as string).trim() : fallback;
 }
+
+/** The safe picture addresses of a list, in order; the others are left out. */
+export const safePictures = (list: readonly unknown[]): string[] =>
+  list.filter((value): value is string => isSafeUrl(value, true)).map((value) => value.trim());
 
 /** A link address from data, or undefined (no `href` at all) when it is not safe. */
 export function safeHref(value: unknown): string | undefined {
