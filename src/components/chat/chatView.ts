@@ -5,6 +5,7 @@ import { storedTime, type StoredMessage } from '@/app/im/storedMessage';
 import { pageState } from '@/app/page';
 import type { ImMessageType, ImOutgoing } from '@/platform/types';
 import type { ChatTarget } from '@/utils/pagePaths';
+import { safePictures, safeSrc } from '@/utils/safeUrl';
 import { segmentsText, textSegments, withoutLast } from './emojiCodes';
 import { knownUser } from './userList';
 
@@ -152,7 +153,7 @@ export function createChatView(services: Services, target: ChatTarget, chatType 
     },
     senderAvatar(message: StoredMessage): string {
       void state.usersVersion;
-      return knownUser(globalData, message.style === 'self' ? me : peer)?.headPortrait ?? '';
+      return safeSrc(knownUser(globalData, message.style === 'self' ? me : peer)?.headPortrait, '');
     },
     handleUsersChanged() {
       setData({ usersVersion: state.usersVersion + 1 });
@@ -192,9 +193,12 @@ export function createChatView(services: Services, target: ChatTarget, chatType 
     openCamera: () => sendPicture('camera'),
     sendImage: () => sendPicture('album'),
     handlePreview(url: string) {
-      const urls = state.messages
-        .filter((message) => message.msg.type === 'img')
-        .map((message) => String(message.msg.data));
+      const urls = safePictures(
+        state.messages
+          .filter((message) => message.msg.type === 'img')
+          .map((message) => String(message.msg.data)),
+      );
+      if (!urls.length && !safeSrc(url)) return;
       prompts.previewImage({ urls: urls.length ? urls : [url], current: url });
     },
     handleVoiceStart() {

@@ -1,5 +1,6 @@
 import type { Services } from '@/app/application';
 import { toastRefusal } from '@/utils/refusal';
+import { safePictures } from '@/utils/safeUrl';
 import type { Id } from '@/utils/spec';
 
 /** One review as the review list endpoint returns it. */
@@ -33,8 +34,8 @@ export const DEFAULT_HEAD = '/static/default/head.png';
 /** The review's pictures, whether still joined by "," or already split. */
 export function reviewPictures(review: Review): string[] {
   const images = review.commentImages;
-  if (Array.isArray(images)) return images.filter((one) => one !== '');
-  return typeof images === 'string' && images !== '' ? images.split(',') : [];
+  if (Array.isArray(images)) return safePictures(images);
+  return typeof images === 'string' ? safePictures(images.split(',')) : [];
 }
 
 export const followUpCount = (review: Review): number =>

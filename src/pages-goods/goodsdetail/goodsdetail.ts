@@ -7,6 +7,7 @@ import type { GoodsItem } from '@/components/goods-list/goodsList';
 import type { Query } from '@/platform/types';
 import type { Envelope } from '@/utils/http';
 import { toastRefusal } from '@/utils/refusal';
+import { safePictures } from '@/utils/safeUrl';
 import { shareContent, shareTheApp, type ShareContent } from '@/utils/shareContent';
 import { EMBEDDINGS, type Merchandise } from '@/utils/spec';
 import { commentRequest, detailRequest } from './startRequests';
@@ -106,8 +107,8 @@ export function createGoodsdetailPage(services: Services) {
         const attr = typeof goods.attrInfo === 'string' ? goods.attrInfo : '';
         const attrList = parseAttrRows(attr);
         setData({
-          imageList: splitList(goods.imageUrl),
-          detailList: splitList(goods.detailImage),
+          imageList: safePictures(splitList(goods.imageUrl)),
+          detailList: safePictures(splitList(goods.detailImage)),
           attrList: attrList ?? [],
           attrText: attrList ? '' : attr,
           hasAttr: attr !== '',
@@ -178,7 +179,9 @@ export function createGoodsdetailPage(services: Services) {
         imgUrl?: string | null;
       }>;
       const major = state.goodsInfo.majorImageUrl ?? '';
-      return Array.isArray(list) ? list.slice(0, SPEC_THUMBS).map((r) => r.imgUrl || major) : [];
+      return Array.isArray(list)
+        ? safePictures(list.slice(0, SPEC_THUMBS).map((r) => r.imgUrl || major))
+        : [];
     },
     get specCountText() {
       const list = state.specType === 1 ? state.specList : state.specList2;

@@ -5,6 +5,7 @@ import { INFORM_KEY, myName } from '@/app/im/storageKeys';
 import { pageState } from '@/app/page';
 import { knownUser, lookUpUser, rememberUser } from '@/components/chat/userList';
 import { chatPath } from '@/utils/pagePaths';
+import { safeSrc } from '@/utils/safeUrl';
 import {
   buildChatList,
   conversationOwner,
@@ -50,7 +51,7 @@ export function createMessagePage(services: Services) {
   const me = () => myName(storage);
 
   function avatarOf(peer: string): string {
-    const portrait = knownUser(globalData, peer)?.headPortrait ?? '';
+    const portrait = safeSrc(knownUser(globalData, peer)?.headPortrait, '');
     if (!portrait || portrait === defaultLogo) return '';
     // An address with a query of its own takes the resize as one more parameter.
     const joiner = portrait.includes('?') ? '&' : '?';

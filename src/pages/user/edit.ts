@@ -1,5 +1,6 @@
 import type { Services } from '@/app/application';
 import { pageState } from '@/app/page';
+import { safeSrc } from '@/utils/safeUrl';
 import type { AccountSummary } from './user';
 
 export const NICK_NAME_MAX = 7;
@@ -31,7 +32,7 @@ export function createEditPage({ http, url, tool, platform }: Services) {
       success(body) {
         if (!alive || !body.success || !body.data) return;
         const info = body.data;
-        const head = asText(info.headPortrait);
+        const head = safeSrc(info.headPortrait, '');
         setData({
           headPortrait: head ? [head] : [],
           phone: asText(info.phone),

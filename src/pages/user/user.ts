@@ -1,6 +1,7 @@
 import type { Services } from '@/app/application';
 import { pageState } from '@/app/page';
 import { ORDER_TAB_KEY } from '@/pages/orderlist/orderlist';
+import { safeSrc } from '@/utils/safeUrl';
 
 export const ORDER_TAB = '/pages/orderlist/orderlist';
 export const DEFAULT_HEAD = '/static/default/head.png';
@@ -99,7 +100,7 @@ export function createUserPage({ http, url, tool, platform, store }: Services) {
     shortcuts: SHORTCUTS,
     services: SERVICES,
     get headPortrait(): string {
-      return asText(state.info?.headPortrait) || DEFAULT_HEAD;
+      return safeSrc(state.info?.headPortrait, DEFAULT_HEAD);
     },
     get nickName(): string {
       return asText(state.info?.nickName);
