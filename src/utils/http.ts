@@ -54,6 +54,35 @@ interface EarlyEntry {
   waiting: Resolved | null;
 }
 
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+/**
+ * The reply body as callers may read it. An envelope whose fields are of their types (or
+ * missing) is handed over as it came. Ill-typed ones are read as the service meant no more
+ * than it said: only `success: true` succeeds, and a message that is no text is none. A
+ * body that is not a record (text, an empty reply) stays what it is, with no fields to
+ * find; a JSON `null` is such an empty reply, so reading a field of it cannot throw.
+ */
+export function readableBody(body: unknown): unknown {
+  if (body === null || body === undefined) return '';
+  if (!isRecord(body)) return body;
+  const { success, message } = body;
+  const fixSuccess = success !== undefined && typeof success !== 'boolean';
+  const fixMessage = message !== undefined && typeof message !== 'string';
+  if (!fixSuccess && !fixMessage) return body;
+  return {
+    ...body,
+    ...(fixSuccess ? { success: success === true } : {}),
+    ...(fixMessage ? { message: '' } : {}),
+  };
+}
+
+/** The records of a reply's list: nothing when it is no list, and only its entries that are records. */
+export function recordList<T extends object = Record<string, unknown>>(value: unknown): T[] {
+  return Array.isArray(value) ? (value.filter(isRecord) as T[]) : [];
+}
+
 const isNotLoggedIn = (body: unknown): boolean =>
   typeof body === 'object' &&
   body !== null &&
@@ -117,7 +146,7 @@ export function createHttp(platform: Platform) {
           storage.removeStorageSync('usertoken');
           askToLogIn();
         }
-        options.success(data as Envelope);
+        options.success(readableBody(data) as Envelope);
       },
       fail() {
         if (options.isLoading) stopLoading();

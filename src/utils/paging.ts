@@ -1,5 +1,5 @@
 import type { Services } from '@/app/application';
-import type { Envelope } from '@/utils/http';
+import { recordList, type Envelope } from '@/utils/http';
 import { toastRefusal } from '@/utils/refusal';
 
 export type ListStatus = 'idle' | 'loading' | 'done' | 'error';
@@ -116,13 +116,15 @@ export function createListPaging<T>(
           toastRefusal(tool, body);
           return failed();
         }
-        const listed = Array.isArray(body.data?.records) ? body.data.records : null;
+        const sent: unknown[] | null = Array.isArray(body.data?.records) ? body.data.records : null;
+        // Entries that are no records are dropped, though they count towards a full page.
+        const listed = sent && recordList<T & object>(sent);
         if (!listed && options.recordsRequired) return failed();
         const records = options.prepare ? (listed ?? []).map(options.prepare) : (listed ?? []);
         const before = page === 1 ? [] : slot.list;
         const known = new Set(before.map(options.keyOf));
         slot.list = [...before, ...records.filter((item) => !known.has(options.keyOf(item)))];
-        const end = records.length < size;
+        const end = (sent?.length ?? 0) < size;
         slot.pageData = { current: page, size, end };
         slot.status = end ? 'done' : 'idle';
         options.onReply?.(slot.list, page);

@@ -2,6 +2,7 @@ import type { Services } from '@/app/application';
 import { pageState } from '@/app/page';
 import { MAP_MARK, positionOf, type MapMarker } from '@/components/map-view/mapView';
 import type { DistrictRecord } from '@/components/store-list/storeList';
+import { recordList } from '@/utils/http';
 
 const ZOOM = 13;
 
@@ -47,7 +48,7 @@ export function createAdtBusinessMapPage({ platform, http, url }: Services) {
       url: url.store.adtList,
       success(body) {
         if (!body.success) return;
-        state.adtList = Array.isArray(body.data) ? body.data : [];
+        state.adtList = recordList<DistrictRecord>(body.data);
         state.markers = districtMarkers(position(), state.adtList);
       },
     });

@@ -6,7 +6,7 @@ import type { GoodsItem } from '@/components/goods-list/goodsList';
 import { createStoreCart } from '@/components/store-cart/storeCart';
 import type { StoreRecord } from '@/components/store-list/storeList';
 import type { Query } from '@/platform/types';
-import type { Envelope } from '@/utils/http';
+import { recordList, type Envelope } from '@/utils/http';
 import { goodsDetailPath } from '@/utils/pagePaths';
 import { createListPaging, firstPage, slotOf, type ListStatus } from '@/utils/paging';
 import { decoded } from '@/utils/queryValue';
@@ -162,7 +162,7 @@ export function createStoredetailFoodPage(services: Services) {
       url: url.store.classList,
       data: { storeId: state.id },
       success(body) {
-        const classes = body.success && Array.isArray(body.data) ? body.data : [];
+        const classes = body.success ? recordList<StoreClass>(body.data) : [];
         state.classList = [{ ...RECOMMENDED }, ...classes];
         if (state.recommendList.length > 0 || classes.length === 0) return;
         // Without recommendations the first class is marked, and its dishes are what is shown.
