@@ -54,6 +54,8 @@ export interface CollectableSpec {
   merchandiseId: number;
   storeId: number;
   priceFen: number;
+  /** 鹿鹿券 the spec gives back once received. */
+  giveFen: number;
 }
 
 /** Specs of stores that offer collection (no address needed, no freight), cheapest first. */
@@ -61,7 +63,7 @@ export function collectableSpecs(db: Database, count: number): CollectableSpec[]
   return db
     .prepare(
       `SELECT sp.id AS specId, sp.merchandise_id AS merchandiseId, m.store_id AS storeId,
-         sp.price_fen AS priceFen
+         sp.price_fen AS priceFen, sp.send_integral_fen AS giveFen
        FROM merchandise_specs sp JOIN merchandise m ON m.id = sp.merchandise_id
        JOIN store_delivery_types d ON d.store_id = m.store_id AND d.send_type = 0
        WHERE m.on_sale = 1 AND sp.price_fen > 0 ORDER BY sp.price_fen, sp.id LIMIT ?`,

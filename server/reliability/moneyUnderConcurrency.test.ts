@@ -22,14 +22,14 @@ const crowd = 20;
 let service: TestService;
 let base: string;
 let specs: CollectableSpec[];
-let nextSpec = 0;
+const used = new Set<number>();
 
 beforeAll(async () => {
   service = await startTestService();
   // A listening socket, so the requests below really arrive together and interleave.
   await service.app.listen({ host: '127.0.0.1', port: 0 });
   base = `http://127.0.0.1:${(service.app.server.address() as AddressInfo).port}/api/`;
-  specs = collectableSpecs(service.db, 8);
+  specs = collectableSpecs(service.db, 60);
   // Every stock value ever written, so a dip below 0 between two requests cannot hide.
   service.db.exec(`
     CREATE TEMP TABLE stock_seen (spec_id INTEGER NOT NULL, stock INTEGER NOT NULL);
@@ -40,8 +40,11 @@ beforeAll(async () => {
 afterAll(() => service.close());
 
 /** A spec no other test of this file has used, with the given stock. */
-function freshSpec(stock: number): CollectableSpec {
-  const spec = specs[nextSpec++]!;
+function freshSpec(stock: number, fits = (_spec: CollectableSpec) => true): CollectableSpec {
+  const index = specs.findIndex((spec, i) => !used.has(i) && fits(spec));
+  expect(index).toBeGreaterThanOrEqual(0);
+  used.add(index);
+  const spec = specs[index]!;
   service.db.prepare('UPDATE merchandise_specs SET stock = ? WHERE id = ?').run(stock, spec.specId);
   return spec;
 }
@@ -304,6 +307,155 @@ describe("the payment provider's notifications", () => {
       .get(orderNum) as { order_status: string; paid_at: string | null };
     expect(order.order_status).toBe('delivery');
     expect(order.paid_at).not.toBeNull();
+  });
+});
+
+const movementsOf = (orderNum: string, note: string) =>
+  service.db
+    .prepare(
+      'SELECT kind, amount_fen AS amountFen FROM ledger_movements WHERE order_num = ? AND note = ?',
+    )
+    .all(orderNum, note) as { kind: string; amountFen: number }[];
+
+const orderOf = (orderNum: string) =>
+  service.db
+    .prepare('SELECT id, order_status AS status FROM orders WHERE order_num = ?')
+    .get(orderNum) as { id: number; status: string };
+
+/** A balance prepayment of the order, ready to pay with. */
+async function balancePrepayment(orderNum: string, token: string) {
+  const answer = await post(
+    base,
+    'pay/prepay',
+    { orderNum, payWay: 'BALANCEPAYMENT', userType: 'buyer', tradeType: 'WXJSAPI' },
+    token,
+  );
+  expect(answer).toMatchObject({ success: true });
+  return answer!.data as { sign: string; prepayLogId: string };
+}
+
+/** Posts to the sandbox merchant console, as its buttons do. */
+async function merchant(path: string, form: Record<string, string | number>): Promise<number> {
+  const reply = await fetch(`${base.replace(/api\/$/, '')}sandbox/merchant/${path}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams(
+      Object.entries(form).map(([name, value]) => [name, String(value)]),
+    ).toString(),
+  });
+  await reply.arrayBuffer();
+  return reply.status;
+}
+
+describe('moves of one order racing each other', () => {
+  it('should either cancel or pay an order cancelled and paid at once, never both', async () => {
+    const spec = freshSpec(10);
+    const startFen = 1_000_000;
+    const shopper = testShopper(service, { balanceFen: startFen, integralFen: 0 });
+    const orderNum = await placed(spec, shopper.token);
+    const { id } = orderOf(orderNum);
+    const prepayment = await balancePrepayment(orderNum, shopper.token);
+    const answers = await Promise.all(
+      Array.from({ length: crowd }, (_, i) =>
+        i % 2 === 0
+          ? post(base, 'exchangeOrder/cancel', { orderId: id, cancelMsg: '拍错了' }, shopper.token)
+          : post(base, 'pay/balancepay', { orderNum, ...prepayment }, shopper.token),
+      ),
+    );
+    const { status } = orderOf(orderNum);
+    const debits = balanceMovementsOf(orderNum);
+    const stock = stockOf(service.db, spec.specId);
+    // Paid: one debit and the unit held; cancelled: no debit and the unit back.
+    const wrong =
+      status === 'delivery'
+        ? Number(debits.length !== 1) +
+          Number(stock !== 9) +
+          Number(paidPrepaymentsOf(orderNum) !== 1)
+        : Number(status !== 'canceled') + Number(debits.length !== 0) + Number(stock !== 10);
+    recordFigures(group, {
+      'concurrent cancels and payments of one order': crowd,
+      'orders both cancelled and charged': wrong,
+    });
+    expect(wrong).toBe(0);
+    expect(balanceOf(shopper.id)).toBe(status === 'delivery' ? startFen - spec.priceFen : startFen);
+    // The first to arrive wins; every later one of the other kind is refused.
+    expect(answers.some((answer) => answer?.success)).toBe(true);
+    expect(answers.some((answer) => answer && !answer.success)).toBe(true);
+  });
+
+  it('should credit the 鹿鹿券 back once for twenty receipts of one order confirmed at once', async () => {
+    const spec = freshSpec(10, (candidate) => candidate.giveFen > 0);
+    const shopper = testShopper(service, { balanceFen: 1_000_000, integralFen: 0 });
+    const orderNum = await placed(spec, shopper.token);
+    const { id } = orderOf(orderNum);
+    const prepayment = await balancePrepayment(orderNum, shopper.token);
+    expect(
+      await post(base, 'pay/balancepay', { orderNum, ...prepayment }, shopper.token),
+    ).toMatchObject({ success: true });
+    expect(await merchant('ship', { orderId: id })).toBe(200);
+    const answers = await Promise.all(
+      Array.from({ length: crowd }, () =>
+        post(base, 'exchangeOrder/takedelivery', { orderId: id }, shopper.token),
+      ),
+    );
+    const rewards = movementsOf(orderNum, '返鹿鹿券');
+    recordFigures(group, {
+      'concurrent receipts of one order': crowd,
+      'rewards credited for one order': rewards.length,
+    });
+    expect(rewards).toEqual([{ kind: 'integral', amountFen: spec.giveFen }]);
+    expect(answers.filter((answer) => answer?.success)).toHaveLength(1);
+    expect(orderOf(orderNum).status).toBe('sevaluate');
+  });
+
+  it('should pay a refund back once for twenty agreements of one request at once', async () => {
+    const spec = freshSpec(10);
+    const startFen = 1_000_000;
+    const shopper = testShopper(service, { balanceFen: startFen, integralFen: 0 });
+    const orderNum = await placed(spec, shopper.token);
+    const { id } = orderOf(orderNum);
+    const prepayment = await balancePrepayment(orderNum, shopper.token);
+    expect(
+      await post(base, 'pay/balancepay', { orderNum, ...prepayment }, shopper.token),
+    ).toMatchObject({ success: true });
+    const itemId = (
+      service.db.prepare('SELECT id FROM order_items WHERE order_id = ?').get(id) as { id: number }
+    ).id;
+    const requests = await Promise.all(
+      Array.from({ length: crowd }, () =>
+        post(
+          base,
+          'exchangeOrder/applyrefund',
+          {
+            orderid: id,
+            refundType: 'refund',
+            itemIds: String(itemId),
+            money: (spec.priceFen / 100).toFixed(2),
+            reason: '多拍/拍错/不想要',
+          },
+          shopper.token,
+        ),
+      ),
+    );
+    expect(requests.filter((answer) => answer?.success)).toHaveLength(1);
+    const statuses = await Promise.all(
+      Array.from({ length: crowd }, () => merchant('agree', { orderId: id })),
+    );
+    const refunds = movementsOf(orderNum, '订单退款');
+    const { requestsOpened } = service.db
+      .prepare('SELECT COUNT(*) AS requestsOpened FROM refund_requests WHERE order_id = ?')
+      .get(id) as { requestsOpened: number };
+    recordFigures(group, {
+      'concurrent refund requests and agreements of one order': crowd * 2,
+      'refund requests opened for one order': requestsOpened,
+      'refunds paid back for one order': refunds.length,
+    });
+    expect(requestsOpened).toBe(1);
+    expect(refunds).toEqual([{ kind: 'balance', amountFen: spec.priceFen }]);
+    expect(balanceOf(shopper.id)).toBe(startFen);
+    expect(statuses.filter((status) => status === 200)).toHaveLength(1);
+    expect(statuses.filter((status) => status === 409)).toHaveLength(crowd - 1);
+    expect(orderOf(orderNum).status).toBe('refundSucess');
   });
 });
 
