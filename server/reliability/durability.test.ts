@@ -106,6 +106,8 @@ interface Shopper {
 
 /** What the service answered as done before a kill. */
 const acknowledged = { orders: new Set<string>(), payments: new Set<string>() };
+/** The token of each acknowledged payment's shopper, to ask the service about it later. */
+const payers = new Map<string, string>();
 
 /** One shopper ordering a unit and paying for it, again and again, until told to stop. */
 async function shop(base: string, shopper: Shopper, spec: CollectableSpec, stop: AbortSignal) {
@@ -161,6 +163,7 @@ async function shop(base: string, shopper: Shopper, spec: CollectableSpec, stop:
       }
     }
     acknowledged.payments.add(orderNum);
+    payers.set(orderNum, token);
   }
 }
 
@@ -323,13 +326,10 @@ it('should keep every acknowledged order and payment whole across SIGKILLs', asy
   // It still starts and answers after the last kill, on the same data.
   const last = await startService();
   await last.ready;
-  const answer = await post(
-    last.base,
-    'pay/getOrderStatus',
-    {
-      orderNum: [...acknowledged.payments][0] ?? '',
-    },
-    shoppers[0]!.token,
+  const answers = await Promise.all(
+    [...payers].map(([orderNum, token]) =>
+      post(last.base, 'pay/getOrderStatus', { orderNum }, token),
+    ),
   );
   await kill(last);
   recordFigures('durability', {
@@ -353,5 +353,9 @@ it('should keep every acknowledged order and payment whole across SIGKILLs', asy
   });
   // The kills really landed among acknowledged work of both ways of paying.
   expect(acknowledged.payments.size).toBeGreaterThan(20);
-  expect(answer).toMatchObject({ success: true, data: { payStatus: 'hadPay' } });
+  // The service itself still answers each acknowledged payment as paid.
+  const notPaid = answers.filter(
+    (answer) => (answer?.data as { payStatus?: string } | null)?.payStatus !== 'hadPay',
+  );
+  expect(notPaid).toEqual([]);
 }, 90_000);
