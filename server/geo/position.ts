@@ -67,6 +67,7 @@ export function requestPosition(request: FastifyRequest): Position | null {
 
 function degreesField(limit: number): Field<number> {
   return {
+    shape: { kind: 'text', pattern: decimalPattern },
     parse(raw, name) {
       if (raw === undefined || raw === null || raw === '') throw new FieldError(name, 'missing');
       const value = degreesOf(raw, limit);

@@ -7,6 +7,7 @@ import type { LineRequest } from './quotes.ts';
 export function yuanField(message?: string): Field<number> {
   const text = str({ max: 20 });
   return {
+    shape: { kind: 'text', pattern: /^\d{1,4}(\.\d{1,2})?$/ },
     parse(raw, name) {
       const fen = fenOfYuan(text.parse(raw, name));
       if (fen !== undefined) return fen;
@@ -64,6 +65,7 @@ export function orderLinesField(): Field<LineRequest[]> {
 export function sendTypeField(): Field<number> {
   const code = int({ default: 0 });
   return {
+    shape: { kind: 'choice', values: [0, 2, 3] },
     parse(raw, name) {
       const value = code.parse(raw === '' ? undefined : raw, name);
       if (![0, 2, 3].includes(value)) throw new FieldError(name, 'invalid');
@@ -81,6 +83,7 @@ const pictureAddress = /^(https?:\/\/[^\s,/]+)?\/uploads\/[\w.-]{1,100}$/;
 export function pictureListField(max: number): Field<string[]> {
   const text = str({ default: '', max: 2000 });
   return {
+    shape: { kind: 'text', pattern: /^(\/uploads\/[\w.-]{1,40}(,\/uploads\/[\w.-]{1,40}){0,3})?$/ },
     parse(raw, name) {
       const value = text.parse(raw, name);
       if (value === '') return [];
@@ -98,6 +101,7 @@ export function pictureListField(max: number): Field<string[]> {
 export function choiceField<T extends string>(choices: readonly T[], message: string): Field<T> {
   const text = str({ default: '', max: 50 });
   return {
+    shape: { kind: 'choice', values: choices },
     parse(raw, name) {
       const value = text.parse(raw, name);
       if (!(choices as readonly string[]).includes(value)) throw new Refusal(message);
