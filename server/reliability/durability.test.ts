@@ -271,6 +271,19 @@ function prepareShoppers(): { shoppers: Shopper[]; specs: CollectableSpec[] } {
   }
 }
 
+it('should open the database so that each commit is synced before it is acknowledged', async () => {
+  const folder = await mkdtemp(join(tmpdir(), 'hehelu-sync-'));
+  const db = openDatabase(folder);
+  try {
+    expect(db.pragma('journal_mode', { simple: true })).toBe('wal');
+    // 2 is FULL: a commit in WAL mode is on the disk before the answer goes out.
+    expect(db.pragma('synchronous', { simple: true })).toBe(2);
+  } finally {
+    db.close();
+    await rm(folder, { recursive: true, force: true });
+  }
+});
+
 it('should keep every acknowledged order and payment whole across SIGKILLs', async () => {
   dataDir = await mkdtemp(join(tmpdir(), 'hehelu-kill-'));
   const totals: Findings = {

@@ -459,6 +459,55 @@ describe('moves of one order racing each other', () => {
   });
 });
 
+describe('red packets claimed and helped at once', () => {
+  const activityId = (helpersNeeded: number) =>
+    (
+      service.db
+        .prepare('SELECT id FROM partake_activities WHERE helpers_needed = ? ORDER BY id LIMIT 1')
+        .get(helpersNeeded) as { id: number }
+    ).id;
+  const rewardsOf = (userId: number) =>
+    service.db
+      .prepare(
+        "SELECT amount_fen AS amountFen FROM ledger_movements WHERE user_id = ? AND note = '助力红包'",
+      )
+      .all(userId) as { amountFen: number }[];
+
+  it('should book the reward once for one shopper claiming an instant red packet twenty times', async () => {
+    const shopper = testShopper(service);
+    await Promise.all(
+      Array.from({ length: crowd }, () =>
+        post(base, 'sysPartakeInfo/get', { id: activityId(0) }, shopper.token),
+      ),
+    );
+    const rewards = rewardsOf(shopper.id);
+    recordFigures(group, {
+      'concurrent claims of one red packet': crowd,
+      'red-packet rewards booked for one claim': rewards.length,
+    });
+    expect(rewards).toHaveLength(1);
+  });
+
+  it('should book the reward once for twenty shoppers helping one record at once', async () => {
+    const owner = testShopper(service);
+    const claimed = await post(base, 'sysPartakeInfo/get', { id: activityId(2) }, owner.token);
+    expect(claimed).toMatchObject({ success: true });
+    const { recordId } = claimed!.data as { recordId: number };
+    const helpers = Array.from({ length: crowd }, () => testShopper(service));
+    const answers = await Promise.all(
+      helpers.map((helper) => post(base, 'sysPartakeInfo/partake', { recordId }, helper.token)),
+    );
+    const rewards = rewardsOf(owner.id);
+    recordFigures(group, {
+      'concurrent helps of one red packet': crowd,
+      'red-packet rewards booked for one record': rewards.length,
+    });
+    expect(rewards).toHaveLength(1);
+    // The two helps it needs are taken; everyone later is told it is done.
+    expect(answers.filter((answer) => answer?.success)).toHaveLength(2);
+  });
+});
+
 describe('the ledger after the crowd', () => {
   it('should hold for every account exactly the sum of its movements', () => {
     const mismatches = ledgerMismatches(service.db);
