@@ -42,6 +42,9 @@ export async function startService(env: Record<string, string> = {}): Promise<Ru
       CLIENT_DIR: clientDir,
       // The red-packet invitation would cover the first page of every road; its own road turns it on.
       PROMO_POPUPS: '0',
+      // Every phone of a road signs in from this one machine's address.
+      SMS_CODES_PER_CLIENT_MINUTE: '1000',
+      SMS_CODES_PER_CLIENT_HOUR: '10000',
       ...env,
     },
     { envFile: null },
