@@ -41,9 +41,10 @@ describe('the rich-text sanitiser', () => {
     ],
     [
       'a quote that would end an attribute',
-      '<a href=\'/a"onmouseover="alert(1)\'>x</a>',
-      '<a href="/a&quot;onmouseover=&quot;alert(1)" target="_blank" rel="noopener noreferrer">x</a>',
+      '<img src="/a.png" alt=\'x"onmouseover="alert(1)\'>',
+      '<img src="/a.png" alt="x&quot;onmouseover=&quot;alert(1)">',
     ],
+    ['a quote inside an address', '<a href=\'/a"onmouseover="alert(1)\'>x</a>', '<a>x</a>'],
     ['a base element', '<base href="https://evil.test/">t', 't'],
     ['a meta refresh', '<meta http-equiv="refresh" content="0;url=https://evil.test">t', 't'],
     ['a template', '<template><img src=x onerror=alert(1)></template>t', 't'],

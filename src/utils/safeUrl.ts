@@ -12,12 +12,13 @@ const IGNORED_BY_BROWSERS = /[\u0000-\u0020\u007f-\u009f]/g;
  * origin; for pictures (`forImage`) also an inline raster image or a blob. Browsers ignore
  * tabs, new lines and control characters inside a scheme, so they are taken out before the
  * scheme is read. An address beginning with "//" (or a backslash, which browsers read as a
- * slash) names another host without saying how, and is refused.
+ * slash) names another host without saying how, and is refused, as is one holding markup.
  */
 export function isSafeUrl(value: unknown, forImage = false): boolean {
   if (typeof value !== 'string') return false;
   const compact = value.replace(IGNORED_BY_BROWSERS, '');
-  if (!compact) return false;
+  // Markup characters are always escaped in a real address; unescaped, they are markup.
+  if (!compact || /[<>"`]/.test(compact)) return false;
   const scheme = SCHEME.exec(compact)?.[1].toLowerCase();
   if (scheme === undefined) return !/^[/\\]{2}/.test(compact) && !compact.startsWith('\\');
   if (scheme === 'http' || scheme === 'https') return true;
