@@ -108,7 +108,7 @@ export interface PaidNotice {
   notifyTime: string;
 }
 
-const noticeFieldNames = [
+export const noticeFieldNames = [
   'notify_id',
   'out_trade_no',
   'passback_params',

@@ -4,7 +4,9 @@ import { Answer } from '../http/envelope.ts';
 import { FieldError } from '../http/errors.ts';
 import { str, type Field } from '../http/fields.ts';
 import { requestFields } from '../http/requestInput.ts';
+import '../http/routeCatalogue.ts';
 import { receiveNotice } from '../payments/notifications.ts';
+import { noticeFieldNames } from '../payments/orderInfo.ts';
 import type { OrderBook } from '../payments/orderBook.ts';
 import {
   payFromBalance,
@@ -17,6 +19,11 @@ import {
 import type { RouteGroup } from './index.ts';
 
 const orderNumField = str({ max: 64 });
+
+/** What a provider's notification carries, read by `receiveNotice` rather than `endpoint`. */
+const noticeFields = Object.fromEntries(
+  [...noticeFieldNames, 'sign'].map((name) => [name, str({ optional: true })]),
+);
 
 function oneOf<T extends string>(values: readonly T[]): Field<T> {
   const text = str();
@@ -80,7 +87,7 @@ export function createPayRoutes(book: OrderBook): RouteGroup {
     });
 
     // Providers post here in their own format and expect a plain "success" once it is taken.
-    app.post('/pay/notify', (request, reply) => {
+    app.post('/pay/notify', { config: { fields: noticeFields } }, (request, reply) => {
       const outcome = receiveNotice(deps(), requestFields(request), app.clock());
       const taken = outcome !== 'rejected';
       return reply
