@@ -12,6 +12,7 @@ export const SIGN_NAME_MAX = 30;
 /** A trimmed text of at most `max` characters, refused with a message the shopper can read. */
 function text(max: number, tooLong: string, missing?: string): Field<string> {
   return {
+    shape: { kind: 'text', min: missing ? 1 : 0, max },
     parse(raw) {
       if (raw !== undefined && raw !== null && typeof raw !== 'string') throw new Refusal(tooLong);
       const value = (raw ?? '').trim();
@@ -23,6 +24,7 @@ function text(max: number, tooLong: string, missing?: string): Field<string> {
 }
 
 const sex: Field<Sex> = {
+  shape: { kind: 'choice', values: sexLabels },
   parse(raw) {
     const value = raw ?? '';
     if (!sexLabels.includes(value as Sex)) throw new Refusal('性别只能是男或女');

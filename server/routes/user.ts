@@ -115,6 +115,7 @@ export function accountRoutes(app: FastifyInstance): void {
 /** The field, with the shopper-readable `message` in place of a bare format error. */
 function refusing<T>(field: Field<T>, message: string): Field<T> {
   return {
+    shape: field.shape,
     parse(raw, name) {
       try {
         return field.parse(typeof raw === 'string' ? raw.trim() : raw, name);
@@ -130,6 +131,7 @@ const addressLabels = ['', '家', '公司', '学校'];
 /** An optional coordinate; a blank counts as not sent. */
 function optionalDegrees(field: Field<number>): Field<number | undefined> {
   return {
+    shape: field.shape,
     parse(raw, name) {
       if (raw === undefined || raw === null || raw === '') return undefined;
       return refusing(field, '收货地址的位置不正确').parse(raw, name);
@@ -180,6 +182,7 @@ export function addressRoutes(app: FastifyInstance): void {
       areaId: refusing(str({ default: '', max: 32 }), '所在地区不正确'),
       address: refusing(str({ max: 120 }), '请输入详细地址（不超过120个字）！'),
       addressLabel: {
+        shape: { kind: 'choice', values: addressLabels },
         parse(raw) {
           const label = raw === undefined || raw === null ? '' : raw;
           if (typeof label !== 'string' || !addressLabels.includes(label)) {
