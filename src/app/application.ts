@@ -5,6 +5,7 @@ import { createTool, type Tool } from '@/utils/tool';
 import { createUrl, type Registry } from '@/utils/url';
 import type { AppConfig } from './config';
 import { createEventHub, type EventHub } from './events';
+import { keepStored } from './storageKeys';
 import { useSharedStore, type SharedStore } from './store';
 
 export interface ImUser {
@@ -151,7 +152,7 @@ export function createApplication(options: {
   function onLaunch() {
     platform.upgrade.checkUpgrade();
     globalData.inBackground = false;
-    storage.setStorageSync('logs', [
+    keepStored(storage, 'logs', [
       platform.now(),
       ...asList<number>(storage.getStorageSync('logs')),
     ]);

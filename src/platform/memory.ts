@@ -1,6 +1,12 @@
 // An in-memory platform for tests: it keeps a real page stack and storage, records every
 // prompt, request and device call, and lets the test answer requests and dialogs.
+import { appStorageShapes } from '@/app/storageKeys';
 import { createBackLayers, type BackLayerStack } from './backLayers';
+import {
+  createKeyValueStorage,
+  createMemoryTextStore,
+  type MemoryTextStore,
+} from './keyValueStorage';
 import { createMemoryIm, type MemoryIm } from './memoryIm';
 import {
   createMemoryAudio,
@@ -21,7 +27,6 @@ import type {
   Push,
   PushMessage,
   RequestOptions,
-  StorageValue,
   SystemInfo,
   ToastOptions,
   UploadOptions,
@@ -102,6 +107,8 @@ export interface MemoryPlatform extends Platform {
   /** The open sheets and overlays, as the system back sees them. */
   backLayers: BackLayerStack;
   im: MemoryIm;
+  /** The text the storage keeps, as a device holds it: spoil a key or set a quota here. */
+  storageText: MemoryTextStore;
   recorder: MemoryRecorder;
   audio: MemoryAudio;
   push: MemoryPush;
@@ -132,7 +139,7 @@ export interface MemoryPlatform extends Platform {
 export function createMemoryPlatform(
   options: { systemInfo?: Partial<SystemInfo> } = {},
 ): MemoryPlatform {
-  const store = new Map<string, string>();
+  const storageText = createMemoryTextStore();
   const pushReceivers: Array<(message: PushMessage) => void> = [];
   const pushClickers: Array<(message: PushMessage) => void> = [];
   let clock: number | null = null;
@@ -142,8 +149,6 @@ export function createMemoryPlatform(
   const pressBack = createSystemBack(stack, backLayers, nav);
 
   const record = (name: string, ...args: unknown[]) => platform.calls.push({ name, args });
-  const copy = (value: StorageValue): StorageValue =>
-    value === undefined ? '' : JSON.parse(JSON.stringify(value));
 
   function track<T extends { answered: boolean }>(
     timeout: number | undefined,
@@ -256,32 +261,12 @@ export function createMemoryPlatform(
       },
     },
 
-    storage: {
-      getStorageSync: (key) => (store.has(key) ? JSON.parse(store.get(key) as string) : ''),
-      setStorageSync: (key, value) => void store.set(key, JSON.stringify(copy(value))),
-      removeStorageSync: (key) => void store.delete(key),
-      clearStorageSync: () => store.clear(),
-      getStorageInfoSync: () => ({ keys: [...store.keys()] }),
-      getStorage(o) {
-        if (store.has(o.key)) o.success?.({ data: platform.storage.getStorageSync(o.key) });
-        else o.fail?.({ errMsg: 'getStorage:fail data not found' });
-        o.complete?.();
-      },
-      setStorage(o) {
-        platform.storage.setStorageSync(o.key, o.data);
-        o.success?.();
-        o.complete?.();
-      },
-      removeStorage(o) {
-        store.delete(o.key);
-        o.success?.();
-        o.complete?.();
-      },
-      getStorageInfo(o) {
-        o.success?.(platform.storage.getStorageInfoSync());
-        o.complete?.();
-      },
-    },
+    storageText,
+    storage: createKeyValueStorage({
+      backing: storageText,
+      shapes: appStorageShapes,
+      later: (run) => run(),
+    }),
 
     network: {
       request(o: RequestOptions) {

@@ -1,6 +1,7 @@
+import { keepStored, type StorageKey } from '@/app/storageKeys';
 import type { Platform } from '@/platform/types';
 
-export const SEARCH_HISTORY_KEY = 'searchHistory';
+export const SEARCH_HISTORY_KEY: StorageKey = 'searchHistory';
 
 type Storage = Pick<Platform['storage'], 'getStorageSync' | 'setStorageSync'>;
 
@@ -12,12 +13,15 @@ export interface SearchHistoryOptions {
 }
 
 /** The stored search words, newest first; a comma inside a word splits it into two. */
-export function readSearchHistory(storage: Storage, key = SEARCH_HISTORY_KEY): string[] {
+export function readSearchHistory(storage: Storage, key: string = SEARCH_HISTORY_KEY): string[] {
   const stored = storage.getStorageSync(key);
   return typeof stored === 'string' && stored !== '' ? stored.split(',') : [];
 }
 
-/** Puts a word in front of the history and stores it; repeats are kept unless told otherwise. */
+/**
+ * Puts a word in front of the history and stores it; repeats are kept unless told otherwise.
+ * A full storage keeps the history it had, and the search goes on.
+ */
 export function addSearchWord(
   storage: Storage,
   history: readonly string[],
@@ -26,10 +30,10 @@ export function addSearchWord(
 ): string[] {
   if (noRepeats && history.includes(word)) return [...history];
   const next = [word, ...history];
-  storage.setStorageSync(key, next.join(','));
+  keepStored(storage, key, next.join(','));
   return next;
 }
 
-export function clearSearchHistory(storage: Storage, key = SEARCH_HISTORY_KEY): void {
-  storage.setStorageSync(key, '');
+export function clearSearchHistory(storage: Storage, key: string = SEARCH_HISTORY_KEY): void {
+  keepStored(storage, key, '');
 }

@@ -1,32 +1,14 @@
 // Where conversations live in device storage: a conversation's unread messages under the
 // peer's IM name followed by the own one, the shown ones under "rendered_" + that key.
 
-export const INFORM_KEY = 'INFORM';
+import { appStorageKeys, type StorageKey } from '../storageKeys';
+
+export const INFORM_KEY: StorageKey = 'INFORM';
 export const RENDERED_PREFIX = 'rendered_';
-export const MY_NAME_KEY = 'myUsername';
+export const MY_NAME_KEY: StorageKey = 'myUsername';
 
 /** Keys the rest of the app stores; a short own IM name could be the end of any of them. */
-const APP_KEYS = new Set([
-  'usertoken',
-  'userInfo',
-  'userList',
-  'loginInfo',
-  MY_NAME_KEY,
-  'imToken',
-  'logs',
-  'lat',
-  'lng',
-  'gpscity',
-  'curcity',
-  'locationInfo',
-  'searchHistory',
-  'searchFoodsHistory',
-  'payUrl',
-  'ordercur',
-  'member',
-  'listGroup',
-  INFORM_KEY,
-]);
+const APP_KEYS = new Set<string>(appStorageKeys);
 
 export const conversationKey = (peer: string, me: string): string => `${peer}${me}`;
 export const renderedKey = (peer: string, me: string): string =>

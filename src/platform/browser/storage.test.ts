@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createBrowserStorage } from './storage';
+import { createBrowserStorage, deviceTextStore } from './storage';
 
 function backing(): globalThis.Storage {
   const map = new Map<string, string>();
@@ -55,5 +55,31 @@ describe('the browser key-value storage', () => {
     expect(order).toEqual(['set', 'after set']);
     expect(found).toEqual({ x: 1 });
     expect(missing).toMatch(/not found/);
+  });
+});
+
+describe('the device store under the browser storage', () => {
+  it('should keep values in memory for the run when the browser withholds localStorage', () => {
+    const store = deviceTextStore(() => {
+      throw new DOMException('The operation is insecure.', 'SecurityError');
+    });
+    const storage = createBrowserStorage(store);
+    storage.setStorageSync('searchHistory', '牛奶');
+    expect(storage.getStorageSync('searchHistory')).toBe('牛奶');
+  });
+
+  it('should read spoilt text and values of another shape under the app keys as absent', () => {
+    const raw = backing();
+    raw.setItem('usertoken', '\u0000{{');
+    raw.setItem('loginInfo', '{"user":"u1","id"');
+    raw.setItem('userList', '7');
+    raw.setItem('lat', '"32.05"');
+    const storage = createBrowserStorage(raw);
+    expect(['usertoken', 'loginInfo', 'userList', 'lat'].map(storage.getStorageSync)).toEqual([
+      '',
+      '',
+      '',
+      '32.05',
+    ]);
   });
 });
