@@ -5,7 +5,7 @@ import { commentPath, goodsDetailPath } from '@/utils/pagePaths';
 import type { Review } from '@/components/comment-list/commentList';
 import type { GoodsItem } from '@/components/goods-list/goodsList';
 import type { Query } from '@/platform/types';
-import type { Envelope } from '@/utils/http';
+import { recordList, type Envelope } from '@/utils/http';
 import { toastRefusal } from '@/utils/refusal';
 import { safePictures } from '@/utils/safeUrl';
 import { shareContent, shareTheApp, type ShareContent } from '@/utils/shareContent';
@@ -24,7 +24,7 @@ export const PREVIEW_REVIEWS = 2;
 
 const records = <T>(body: Envelope): T[] | null => {
   const data = body.data as { records?: unknown } | null;
-  return data && Array.isArray(data.records) ? (data.records as T[]) : null;
+  return data && Array.isArray(data.records) ? recordList<T & object>(data.records) : null;
 };
 
 const amount = (value: unknown): number => {
@@ -169,7 +169,9 @@ export function createGoodsdetailPage(services: Services) {
     },
     get guarantees() {
       const info = state.goodsInfo.afterSaleServiceInfo;
-      return Array.isArray(info) ? info.map((one) => one.name).join('·') : '';
+      return recordList<{ name?: unknown }>(info)
+        .map((one) => one.name)
+        .join('·');
     },
     get specRecords() {
       return state.specType === 1 ? state.specList : state.specList2;

@@ -1,6 +1,7 @@
 import type { Services } from '@/app/application';
 import { pageState } from '@/app/page';
 import { decoded } from '@/utils/queryValue';
+import { toastRefusal } from '@/utils/refusal';
 
 /** One record of `api.agreementlist`. */
 export interface AgreementRecord {
@@ -21,7 +22,7 @@ export function createAgreementPage({ http, url, tool }: Services) {
       data: { types: state.types },
       success(body) {
         if (!alive) return;
-        if (!body.success) return tool.toast(body.message || '失败', 'none');
+        if (!body.success) return toastRefusal(tool, body);
         const list = Array.isArray(body.data) ? body.data : [];
         const record = list.find((item) => item?.types === state.types) ?? list[0];
         setData({ descriptionStr: typeof record?.content === 'string' ? record.content : '' });

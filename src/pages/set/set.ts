@@ -1,6 +1,7 @@
 import type { LoginInfo, Services } from '@/app/application';
 import { pageState } from '@/app/page';
 import { createPushUtil } from '@/utils/pushUtil';
+import { toastRefusal } from '@/utils/refusal';
 
 export const LOGIN_PAGE = '/pages/login/login';
 export const FEEDBACK_PAGE = '/pages/feedback/feedback';
@@ -56,7 +57,7 @@ export function createSetPage({ http, url, tool, platform, globalData }: Service
           data: { content: '申请注销', img: '' },
           success(body) {
             if (body.success) return tool.toast('申请注销成功', 'success');
-            tool.toast(body.message || '失败', 'none');
+            toastRefusal(tool, body);
           },
         }),
       );
