@@ -459,6 +459,71 @@ describe('moves of one order racing each other', () => {
   });
 });
 
+describe('scan-to-pay at once', () => {
+  it('should make one order and one charge of a scanned payment sent and paid twenty times', async () => {
+    const startFen = 1_000_000;
+    const shopper = testShopper(service, { balanceFen: startFen, integralFen: 0 });
+    const storeId = 1;
+    const price = '12.34';
+    const temp = await post(
+      base,
+      'exchangeOrder/genTempOffline',
+      { price, storeId },
+      shopper.token,
+    );
+    expect(temp).toMatchObject({ success: true });
+    const quoted = temp!.data as {
+      deductionIntegral: string;
+      deductionMoney: string;
+      preGiveIntegral: string;
+    };
+    const giveFen = Math.round(Number(quoted.preGiveIntegral) * 100);
+    const fields = {
+      price,
+      storeId,
+      deductionIntegral: quoted.deductionIntegral,
+      deductionMoney: quoted.deductionMoney,
+      message: '',
+    };
+    const placedAnswers = await Promise.all(
+      Array.from({ length: crowd }, () =>
+        post(base, 'exchangeOrder/genFormalOffline', fields, shopper.token),
+      ),
+    );
+    const orders = service.db
+      .prepare("SELECT order_num AS orderNum FROM orders WHERE user_id = ? AND kind = 'offline'")
+      .all(shopper.id) as { orderNum: string }[];
+    expect(orders).toHaveLength(1);
+    expect(placedAnswers.every((answer) => answer?.success)).toBe(true);
+    const { orderNum } = orders[0]!;
+    const prepayment = await balancePrepayment(orderNum, shopper.token);
+    await Promise.all(
+      Array.from({ length: crowd }, () =>
+        post(base, 'pay/balancepay', { orderNum, ...prepayment }, shopper.token),
+      ),
+    );
+    const charges = paidPrepaymentsOf(orderNum);
+    const debits = balanceMovementsOf(orderNum).filter((movement) => movement.amountFen < 0);
+    const rewards = movementsOf(orderNum, '返鹿鹿券');
+    recordFigures(group, {
+      'concurrent scanned payments placed and paid': crowd * 2,
+      'scanned orders created': orders.length,
+      'charges for one scanned order': charges,
+      'balance debits for one scanned order': debits.length,
+    });
+    expect(charges).toBe(1);
+    expect(debits).toEqual([{ amountFen: -1234 }]);
+    // Paid is done for scan-to-pay: its 鹿鹿券 come back once, when it gives any.
+    expect(rewards).toEqual(giveFen > 0 ? [{ kind: 'integral', amountFen: giveFen }] : []);
+    expect(balanceOf(shopper.id)).toBe(startFen - 1234);
+    expect(orderOf(orderNum).status).toBe('completed');
+    const { integral } = service.db
+      .prepare('SELECT integral_fen AS integral FROM ledger_holdings WHERE user_id = ?')
+      .get(shopper.id) as { integral: number };
+    expect(integral).toBe(giveFen);
+  });
+});
+
 describe('red packets claimed and helped at once', () => {
   const activityId = (helpersNeeded: number) =>
     (
