@@ -10,7 +10,7 @@ import {
   startSignedIn,
   useBrowserRoad,
 } from './harness.ts';
-import { payInCashier, smallControls, titleOf } from './steps.ts';
+import { addDish, payInCashier, smallControls, titleOf } from './steps.ts';
 
 const road = useBrowserRoad();
 
@@ -82,17 +82,6 @@ async function payStatus(token: string, orderNum: string): Promise<string> {
 
 const giveVouchers = (userId: number, kind: 'balance' | 'integral', amountFen: number) =>
   book(road.service.db, { userId, kind, amountFen, orderNum: null, note: '充值', at: new Date() });
-
-/** Adds the dish at `index` of the shown column to the in-store cart through the spec picker. */
-async function addDish(page: Page, index: number): Promise<void> {
-  await page.locator(`${shownPage} .food-dish__plus`).nth(index).click();
-  const groups = page.locator('.spec-options');
-  await expect.poll(() => groups.count()).toBeGreaterThan(0);
-  for (let group = 0; group < (await groups.count()); group += 1) {
-    await groups.nth(group).locator('.spec-option:not(.spec-option--disabled)').first().click();
-  }
-  await page.locator('.spec-panel__confirm').click();
-}
 
 /** Opens the menu of store 1 and puts two dishes in its cart; answers the cart bar's total. */
 async function addTwoDishes(page: Page): Promise<string> {

@@ -57,3 +57,14 @@ export async function signInByCode(page: Page, baseUrl: string, phone: string) {
   await verify.getByRole('button', { name: '手机号登录' }).click();
   await expect.poll(() => shownRoute(page), { timeout: 6000 }).not.toBe('pages/login/verify');
 }
+
+/** Adds the dish at `index` of the shown column to the in-store cart through the spec picker. */
+export async function addDish(page: Page, index: number): Promise<void> {
+  await page.locator(`${shownPage} .food-dish__plus`).nth(index).click();
+  const groups = page.locator('.spec-options');
+  await expect.poll(() => groups.count()).toBeGreaterThan(0);
+  for (let group = 0; group < (await groups.count()); group += 1) {
+    await groups.nth(group).locator('.spec-option:not(.spec-option--disabled)').first().click();
+  }
+  await page.locator('.spec-panel__confirm').click();
+}

@@ -49,6 +49,16 @@ describe('food channel load', () => {
     expect(view.state.typeList.map((t) => t.alias)).toEqual(['全部美食', '川菜']);
   });
 
+  it('should hold the page below its head until the tree, districts and food types have answered', () => {
+    const view = open();
+    expect(view.headSettled).toBe(false);
+    asked(services.url.api.classList2)[0]?.respond(ok([{ name: '美食', children: [] }]));
+    asked(services.url.store.adtList)[0]?.failWith();
+    expect(view.headSettled).toBe(false);
+    asked(services.url.api.classAllList)[0]?.respond({ success: false, message: '', data: null });
+    expect(view.headSettled).toBe(true);
+  });
+
   it.each([
     ['2', true],
     ['1', false],

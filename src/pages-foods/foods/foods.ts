@@ -41,8 +41,15 @@ export function createFoodsPage(services: Services) {
     curType: 0 as number | string,
     historyList: [] as string[],
     selTop: 0,
+    /** Head requests (tree, districts, food types) not answered yet. */
+    headWaiting: 0,
     ...listState(),
   });
+
+  /** Counts one head request as answered, however it ended. */
+  const headAnswered = () => {
+    state.headWaiting = Math.max(0, state.headWaiting - 1);
+  };
 
   const list = createFoodList(services, state, () => ({
     serviceScope: state.typeId,
@@ -53,7 +60,9 @@ export function createFoodsPage(services: Services) {
     http.query<IndustryNode[]>({
       url: url.api.classList2,
       data: { parentId: state.typeId },
+      fail: headAnswered,
       success(body) {
+        headAnswered();
         const node = Array.isArray(body.data) ? body.data[0] : undefined;
         if (!body.success || !node) return;
         state.classList = node.children ?? [];
@@ -66,7 +75,9 @@ export function createFoodsPage(services: Services) {
     http.post<District[]>({
       url: url.store.adtList,
       data: {},
+      fail: headAnswered,
       success(body) {
+        headAnswered();
         if (body.success && Array.isArray(body.data)) state.sqList = body.data;
       },
     });
@@ -76,7 +87,9 @@ export function createFoodsPage(services: Services) {
     http.post<FoodType[]>({
       url: url.api.classAllList,
       data: { level: 3, parentId: FOOD_TYPE_PARENT },
+      fail: headAnswered,
       success(body) {
+        headAnswered();
         if (body.success && Array.isArray(body.data)) state.typeList = [ALL_FOODS, ...body.data];
       },
     });
@@ -92,10 +105,18 @@ export function createFoodsPage(services: Services) {
     get isFoodIndustry() {
       return state.typeId === FOOD_INDUSTRY;
     },
+    /**
+     * Whether the head of the page (sub-classes, districts, food types) has answered. Until then
+     * the page holds its room and shows nothing below it, so nothing is pushed down later.
+     */
+    get headSettled() {
+      return state.headWaiting === 0;
+    },
     onLoad(query: Query) {
       state.typeId = decoded(query.typeId);
       state.navTitle = decoded(query.typeName);
       state.historyList = readSearchHistory(storage, FOODS_HISTORY_KEY);
+      state.headWaiting = 3;
       getTree();
       getDistricts();
       list.restart();
