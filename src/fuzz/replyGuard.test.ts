@@ -64,3 +64,21 @@ describe('the records of a reply list', () => {
     expect(recordList(value)).toEqual(records);
   });
 });
+
+describe('an upload reply that names no picture address', () => {
+  it.each([
+    ['a success without data', { success: true, message: '上传成功', data: null }],
+    ['a success with a record for data', { success: true, data: { url: 'a.png' } }],
+    ['success as the text "false"', { success: 'false', data: 'a.png' }],
+    ['a list', ['a.png']],
+  ])('should fail %s with the upload failure text, never hand an address', (_case, reply) => {
+    const { platform, services } = createTestApp();
+    const success = vi.fn();
+    const fail = vi.fn();
+    services.tool.upImg('blob:pic-1', '', success, fail);
+    platform.uploads[0].respond(JSON.stringify(reply));
+    expect(success).not.toHaveBeenCalled();
+    expect(fail).toHaveBeenCalledWith(expect.objectContaining({ success: false }));
+    expect(platform.toasts.map((t) => t.title)).toEqual(['上传失败']);
+  });
+});

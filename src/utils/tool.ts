@@ -1,7 +1,7 @@
 import { findPage, splitPageUrl } from '@/app/pageTable';
 import type { SharedStore } from '@/app/store';
 import type { Platform, PlatformError, ToastIcon } from '@/platform/types';
-import { extend, type Envelope, type Http } from './http';
+import { extend, readableBody, type Envelope, type Http } from './http';
 import { createLocationTools } from './location';
 import type { Registry } from './url';
 
@@ -56,10 +56,13 @@ function formatDate(date: Date, pattern?: string): string {
     .replace('MM', pad2(date.getMinutes()));
 }
 
+/** The envelope of an upload's reply text, read as the request layer reads replies; null when it is none. */
 function parseEnvelope(text: string): Envelope | null {
   try {
-    const body: unknown = JSON.parse(text);
-    return typeof body === 'object' && body !== null ? (body as Envelope) : null;
+    const body = readableBody(JSON.parse(text));
+    return typeof body === 'object' && body !== null && !Array.isArray(body)
+      ? (body as Envelope)
+      : null;
   } catch {
     return null;
   }
@@ -153,8 +156,13 @@ export function createTool(deps: {
         prompts.hideToast();
         const body = parseEnvelope(res.data);
         // A refused or unreadable upload is a failure, never an image address.
-        if (body && body.success !== false) return success?.(String(body.data ?? ''));
-        const failure = body ?? { success: false, message: '上传失败', data: null, rescode: 1 };
+        const address = body && body.success !== false ? body.data : null;
+        if (typeof address === 'string' && address !== '') return success?.(address);
+        // A reply that names no address fails as the upload itself would.
+        const failure =
+          body?.success === false
+            ? body
+            : { success: false, message: '上传失败', data: null, rescode: body?.rescode ?? 1 };
         toast(failure.message || '上传失败', 'none');
         fail?.(failure);
       },
