@@ -2,7 +2,7 @@ import { readFile, stat } from 'node:fs/promises';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
 import { brotliCompress, constants, gzip } from 'node:zlib';
-import { injectClientConfig } from '../clientConfig.ts';
+import { escapeAttribute, injectClientConfig } from '../clientConfig.ts';
 import type { Settings } from '../settings.ts';
 import type { ContentEncoding } from './encoding.ts';
 
@@ -24,25 +24,38 @@ async function encodedForms(html: Buffer): Promise<Record<ContentEncoding, Buffe
 }
 
 /**
- * Reads index.html with the config injected, compressed once per build: the page is re-read
- * and re-compressed only when the built file changes.
+ * Names the home's largest picture in a meta tag, so that the client can fetch it beside the
+ * home's first requests when it opens on the home, instead of after their answers.
+ */
+export function nameHeroPicture(html: string, picture: string | undefined): string {
+  if (!picture) return html;
+  const meta = `<meta name="home-hero" content="${escapeAttribute(picture)}" />`;
+  return html.replace('</head>', () => `${meta}\n  </head>`);
+}
+
+/**
+ * Reads index.html with the config injected, compressed once per build and hero picture: the
+ * page is re-read and re-compressed only when the built file or the picture changes.
  */
 export function indexPageReader(
   clientDir: string,
   settings: Settings,
+  heroPicture: () => string | undefined = () => undefined,
 ): () => Promise<IndexPage | undefined> {
   const file = join(clientDir, 'index.html');
   let cached: { stamp: string; page: IndexPage } | undefined;
   return async () => {
     let stamp: string;
+    const hero = heroPicture();
     try {
       const stats = await stat(file);
-      stamp = `${stats.mtimeMs}:${stats.size}`;
+      stamp = `${stats.mtimeMs}:${stats.size}:${hero ?? ''}`;
     } catch {
       return undefined;
     }
     if (cached?.stamp !== stamp) {
-      const html = Buffer.from(injectClientConfig(await readFile(file, 'utf8'), settings));
+      const filled = injectClientConfig(await readFile(file, 'utf8'), settings);
+      const html = Buffer.from(nameHeroPicture(filled, hero));
       cached = { stamp, page: { html, encoded: await encodedForms(html) } };
     }
     return cached.page;

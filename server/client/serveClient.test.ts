@@ -3,7 +3,10 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { HomeData } from '../catalog/home.ts';
+import { call } from '../testing/requests.ts';
 import { startTestService, type TestService } from '../testing/testApp.ts';
+import { nameHeroPicture } from './indexPage.ts';
 
 const script = `export const greeting = ${JSON.stringify('你好'.repeat(800))};\n`;
 const indexHtml =
@@ -107,6 +110,58 @@ describe('serving the built client', () => {
       const html = decoded(reply.rawPayload, encoding);
       expect(html).toContain('&quot;kfPhone&quot;:&quot;400-123-4567&quot;');
       expect(html).toContain('<script type="module" src="/assets/index-abc123.js">');
+    });
+
+    const heroOf = (html: string) =>
+      /<meta name="home-hero" content="([^"]*)" \/>/.exec(html)?.[1].replaceAll('&amp;', '&');
+
+    it('should name the picture the home lists first among its industry pictures', async () => {
+      const home = (await call(service, 'indexBanner')).data as HomeData;
+      const reply = await service.app.inject({ url: '/' });
+
+      expect(home.storeIndustryBannerList.length).toBeGreaterThan(0);
+      expect(heroOf(reply.body)).toBe(home.storeIndustryBannerList[0].imgUrl);
+    });
+
+    it('should follow a change of the placements and name nothing once there is none', async () => {
+      const placements = service.db.prepare(
+        "UPDATE placements SET img_url = ? WHERE place_type = 'industryBanner'",
+      );
+      const kept = service.db
+        .prepare("SELECT id, img_url AS imgUrl FROM placements WHERE place_type = 'industryBanner'")
+        .all() as { id: number; imgUrl: string }[];
+      try {
+        placements.run('/img/industry/other.svg?t=a&b');
+        expect(heroOf((await service.app.inject({ url: '/' })).body)).toBe(
+          '/img/industry/other.svg?t=a&b',
+        );
+        service.db
+          .prepare(
+            "UPDATE placements SET place_type = 'banner' WHERE place_type = 'industryBanner'",
+          )
+          .run();
+        expect(heroOf((await service.app.inject({ url: '/' })).body)).toBeUndefined();
+      } finally {
+        const restore = service.db.prepare(
+          "UPDATE placements SET place_type = 'industryBanner', img_url = ? WHERE id = ?",
+        );
+        for (const row of kept) restore.run(row.imgUrl, row.id);
+      }
+    });
+
+    it.each([
+      ['a plain address', '/img/a.svg', '<meta name="home-hero" content="/img/a.svg" />'],
+      ['quotes and angle brackets', '/a"><script>', 'content="/a&quot;&gt;&lt;script&gt;"'],
+      ['dollar patterns', '/a$&b', 'content="/a$&amp;b"'],
+    ])('should write %s into the head as an attribute', (_case, picture, expected) => {
+      const html = nameHeroPicture('<head><title>t</title></head><body></body>', picture);
+
+      expect(html).toContain(expected);
+      expect(html.indexOf(expected)).toBeLessThan(html.indexOf('</head>'));
+    });
+
+    it('should leave the page alone without a picture', () => {
+      expect(nameHeroPicture('<head></head>', undefined)).toBe('<head></head>');
     });
 
     it('should follow a new build of index.html', async () => {

@@ -4,6 +4,7 @@ import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { sendNotFound } from '../http/errorReplies.ts';
 import { pathOf } from '../http/requestLog.ts';
+import { homeData } from '../catalog/home.ts';
 import type { Settings } from '../settings.ts';
 import { preferredEncoding } from './encoding.ts';
 import { indexPageReader } from './indexPage.ts';
@@ -39,7 +40,9 @@ function isClientRoute(path: string): boolean {
 export function registerClientServing(app: FastifyInstance, settings: Settings): ClientServing {
   const { clientDir } = settings;
   const hasClient = existsSync(clientDir);
-  const readIndex = indexPageReader(clientDir, settings);
+  // The first industry picture is the largest thing on the home's first screen.
+  const heroPicture = () => homeData(app.db).storeIndustryBannerList[0]?.imgUrl || undefined;
+  const readIndex = indexPageReader(clientDir, settings, heroPicture);
 
   const sendIndex = async (request: FastifyRequest, reply: FastifyReply): Promise<FastifyReply> => {
     const page = await readIndex();
