@@ -24,6 +24,16 @@ function readConfig(): AppConfig {
   return resolveConfig(partial, window.location.origin);
 }
 
+/** Fetches a picture ahead at high priority; the page's own <img> then takes the answer. */
+function preloadPicture(address: string) {
+  const link = document.createElement('link');
+  link.rel = 'preload';
+  link.as = 'image';
+  link.href = address;
+  link.fetchPriority = 'high';
+  document.head.append(link);
+}
+
 const column = document.getElementById('app-column') as HTMLElement;
 const config = readConfig();
 const platform = createBrowserPlatform({
@@ -44,24 +54,35 @@ const attach: typeof platform.stack.attach = (entry, hooks) => {
   platform.stack.attach(entry, hooks);
   document.getElementById('start-screen')?.remove();
 };
-const app = createApp(App, { platform, services: application.services, attach });
-app.use(pinia);
-app.provide(servicesKey, application.services);
-app.component(
-  'ConfirmBox',
-  defineAsyncComponent(() => import('./components/confirm-box/ConfirmBox.vue')),
-);
 
-application.onLaunch();
-application.onShow();
-document.addEventListener('visibilitychange', () =>
-  document.visibilityState === 'hidden' ? application.onHide() : application.onShow(),
-);
+/** Runs `step` in a task of its own, so that the browser may paint and take input between. */
+const nextTask = (step: () => void) => setTimeout(step, 0);
 
+// The first page's requests leave before anything else is built; the launch and the first
+// render then run in tasks of their own rather than in one long one.
 platform.boot();
-startHomeRequests(application.services);
+startHomeRequests(application.services, {
+  address: document.querySelector<HTMLMetaElement>('meta[name="home-hero"]')?.content,
+  preload: preloadPicture,
+});
 startGoodsDetailRequests(application.services);
-app.mount(column);
 
-// Mouse stands in for touch on a desktop.
-if (!('ontouchstart' in window)) void import('@vant/touch-emulator');
+nextTask(() => {
+  application.onLaunch();
+  application.onShow();
+  document.addEventListener('visibilitychange', () =>
+    document.visibilityState === 'hidden' ? application.onHide() : application.onShow(),
+  );
+  nextTask(() => {
+    const app = createApp(App, { platform, services: application.services, attach });
+    app.use(pinia);
+    app.provide(servicesKey, application.services);
+    app.component(
+      'ConfirmBox',
+      defineAsyncComponent(() => import('./components/confirm-box/ConfirmBox.vue')),
+    );
+    app.mount(column);
+    // Mouse stands in for touch on a desktop.
+    if (!('ontouchstart' in window)) void import('@vant/touch-emulator');
+  });
+});

@@ -1,0 +1,50 @@
+import { shallowRef, type Ref } from 'vue';
+
+export interface PaintClock {
+  /** Runs `then` once the frame showing the present DOM has been painted. */
+  afterPaint(then: () => void): void;
+  /** Runs `then` after `ms` milliseconds. */
+  after(ms: number, then: () => void): void;
+}
+
+export const browserPaintClock: PaintClock = {
+  // The frame's callbacks run before it paints; a task queued from them runs after it.
+  afterPaint: (then) => requestAnimationFrame(() => setTimeout(then, 0)),
+  after: (ms, then) => setTimeout(then, ms),
+};
+
+/** How long the rest of a first screen waits for its hero picture at most, ms. */
+export const HERO_WAIT_MS = 500;
+
+export interface FirstScreenGate {
+  /** True once the rest of the screen may draw and fetch its pictures. */
+  open: Readonly<Ref<boolean>>;
+  /** The screen's layout is in place, with a hero picture still to come or none. */
+  handleSettled(hasHero: boolean): void;
+  /** The hero picture has loaded or failed. */
+  handleHeroDone(): void;
+}
+
+/**
+ * Lets a screen's largest picture paint before its other pictures start: they would share
+ * the connections with it and hold back the paint everything waits for. A hero that is slow
+ * to come opens the gate anyway after HERO_WAIT_MS.
+ */
+export function createFirstScreenGate(clock: PaintClock = browserPaintClock): FirstScreenGate {
+  const open = shallowRef(false);
+  let asked = false;
+  const openAfterPaint = () => {
+    if (asked) return;
+    asked = true;
+    clock.afterPaint(() => (open.value = true));
+  };
+  return {
+    open,
+    handleSettled(hasHero) {
+      if (open.value) return;
+      if (!hasHero) openAfterPaint();
+      else clock.after(HERO_WAIT_MS, () => (open.value = true));
+    },
+    handleHeroDone: openAfterPaint,
+  };
+}
