@@ -86,10 +86,11 @@ export async function drivePage(
   target: PageTarget,
   reply: Reply,
   isAppText: (text: string) => boolean,
+  { signedIn = true }: { signedIn?: boolean } = {},
 ): Promise<DriveOutcome> {
   const app = createPageTest();
   const platform: MemoryPlatform = app.platform;
-  platform.storage.setStorageSync('usertoken', 'fuzz-token');
+  if (signedIn) platform.storage.setStorageSync('usertoken', 'fuzz-token');
   const outcome: DriveOutcome = { served: 0, uncaught: [], masksLeftOpen: 0, badToasts: [] };
   let sheetsSeen = 0;
   let callsSeen = 0;

@@ -130,8 +130,13 @@ interface Finding {
   outcome: DriveOutcome;
 }
 
-async function driveWith(target: PageTarget, name: string, reply: Reply): Promise<Finding> {
-  const outcome = await drivePage(target, reply, isAppText);
+async function driveWith(
+  target: PageTarget,
+  name: string,
+  reply: Reply,
+  signedIn = true,
+): Promise<Finding> {
+  const outcome = await drivePage(target, reply, isAppText, { signedIn });
   // Errors that escaped to the process while this drive ran belong to it.
   await vi.advanceTimersByTimeAsync(0);
   outcome.uncaught.push(...processErrors.splice(0));
@@ -168,7 +173,10 @@ describe('every page facing hostile replies', () => {
         seed: hashOf(row.path),
       });
       for (const [index, reply] of samples.entries()) {
-        findings.push(await driveWith(target, `random reply ${index} ${preview(reply)}`, reply));
+        // Every other one signed out, for the pages that ask less or otherwise then.
+        const signedIn = index % 2 === 0;
+        const name = `random reply ${index}${signedIn ? '' : ' signed out'} ${preview(reply)}`;
+        findings.push(await driveWith(target, name, reply, signedIn));
       }
       totals.pages++;
       expect(faultsOf(findings)).toEqual([]);
