@@ -33,11 +33,13 @@ function move(
   at: Date,
   then: (change: StatusChange) => void,
 ): StatusChange {
-  return db.transaction(() => {
-    const change = moveOrder(db, orderId, name, { at });
-    then(change);
-    return change;
-  })();
+  return db
+    .transaction(() => {
+      const change = moveOrder(db, orderId, name, { at });
+      then(change);
+      return change;
+    })
+    .immediate();
 }
 
 function noteHistory(db: Database, change: StatusChange, content: string): void {

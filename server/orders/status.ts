@@ -441,7 +441,9 @@ export interface MoveOptions {
 /**
  * Makes one move on an order, or throws a Refusal with the move's message when the order's
  * state does not allow it (an unknown order is refused as "订单不存在"). The status update,
- * its side effects and its log row are written in one transaction (joining the caller's).
+ * its side effects and its log row are written in one transaction (joining the caller's), which
+ * takes the write lock up front: begun as a reader, it could not write once another connection
+ * had committed in between, and would fail busy instead of waiting.
  */
 export function moveOrder(
   db: Database,
@@ -449,31 +451,34 @@ export function moveOrder(
   move: MoveName,
   options: MoveOptions,
 ): StatusChange {
-  return db.transaction(() => {
-    const state = orderState(db, orderId);
-    if (!state) throw new Refusal('订单不存在');
-    // The new request is already written, so it must not count as the order's open one.
-    if (move === 'applyRefund' && state.request?.id === options.newRequestId) state.request = null;
-    let newRequest: { refundType: RefundType } | undefined;
-    let requestId = state.request?.id ?? null;
-    if (move === 'applyRefund') {
-      if (options.newRequestId === undefined) throw new Error('applyRefund needs its new request');
-      const row = db
-        .prepare('SELECT refund_type FROM refund_requests WHERE id = ? AND order_id = ?')
-        .get(options.newRequestId, orderId) as { refund_type: RefundType } | undefined;
-      if (!row)
-        throw new Error(`refund request ${options.newRequestId} is not of order ${orderId}`);
-      newRequest = { refundType: row.refund_type };
-      requestId = options.newRequestId;
-    }
-    const rule = ruleFor(move, state, newRequest);
-    if (!rule) throw new Refusal(moves[move].refusal);
-    const to =
-      rule.to === 'before' ? (state.request?.orderStatusBefore ?? state.orderStatus) : rule.to;
-    const at = options.at.toISOString();
+  return db
+    .transaction(() => {
+      const state = orderState(db, orderId);
+      if (!state) throw new Refusal('订单不存在');
+      // The new request is already written, so it must not count as the order's open one.
+      if (move === 'applyRefund' && state.request?.id === options.newRequestId)
+        state.request = null;
+      let newRequest: { refundType: RefundType } | undefined;
+      let requestId = state.request?.id ?? null;
+      if (move === 'applyRefund') {
+        if (options.newRequestId === undefined)
+          throw new Error('applyRefund needs its new request');
+        const row = db
+          .prepare('SELECT refund_type FROM refund_requests WHERE id = ? AND order_id = ?')
+          .get(options.newRequestId, orderId) as { refund_type: RefundType } | undefined;
+        if (!row)
+          throw new Error(`refund request ${options.newRequestId} is not of order ${orderId}`);
+        newRequest = { refundType: row.refund_type };
+        requestId = options.newRequestId;
+      }
+      const rule = ruleFor(move, state, newRequest);
+      if (!rule) throw new Refusal(moves[move].refusal);
+      const to =
+        rule.to === 'before' ? (state.request?.orderStatusBefore ?? state.orderStatus) : rule.to;
+      const at = options.at.toISOString();
 
-    db.prepare(
-      `UPDATE orders SET order_status = @to,
+      db.prepare(
+        `UPDATE orders SET order_status = @to,
          paid_at = COALESCE(@paidAt, paid_at),
          canceled_at = CASE WHEN @to = 'canceled' THEN @at ELSE canceled_at END,
          cancel_reason = COALESCE(@cancelReason, cancel_reason),
@@ -481,51 +486,52 @@ export function moveOrder(
          received_at = CASE WHEN @move = 'confirmReceipt' THEN @at ELSE received_at END,
          refund_withdrawn = CASE WHEN @move = 'withdrawRefund' THEN 1 ELSE refund_withdrawn END
        WHERE id = @orderId`,
-    ).run({
-      orderId,
-      to,
-      at,
-      move,
-      paidAt: options.paidAt?.toISOString() ?? null,
-      cancelReason: options.cancelReason ?? null,
-    });
-    const fromApply = move === 'applyRefund' ? null : (state.request?.applyStatus ?? null);
-    const toApply = rule.toApply ?? null;
-    if (toApply !== null && requestId !== null) {
-      db.prepare(
-        `UPDATE refund_requests SET apply_status = ?, status_since = ?, updated_at = ? WHERE id = ?`,
-      ).run(toApply, at, at, requestId);
-    }
+      ).run({
+        orderId,
+        to,
+        at,
+        move,
+        paidAt: options.paidAt?.toISOString() ?? null,
+        cancelReason: options.cancelReason ?? null,
+      });
+      const fromApply = move === 'applyRefund' ? null : (state.request?.applyStatus ?? null);
+      const toApply = rule.toApply ?? null;
+      if (toApply !== null && requestId !== null) {
+        db.prepare(
+          `UPDATE refund_requests SET apply_status = ?, status_since = ?, updated_at = ? WHERE id = ?`,
+        ).run(toApply, at, at, requestId);
+      }
 
-    if (to === 'canceled') releaseStock(db, orderId);
-    if ((state.orderStatus === 'paying' && to === 'completed') || to === 'sevaluate') {
-      creditReward(db, orderId, options.at);
-    }
-    if (toApply === 'over' && requestId !== null) payRefundBack(db, requestId, options.at);
+      if (to === 'canceled') releaseStock(db, orderId);
+      if ((state.orderStatus === 'paying' && to === 'completed') || to === 'sevaluate') {
+        creditReward(db, orderId, options.at);
+      }
+      if (toApply === 'over' && requestId !== null) payRefundBack(db, requestId, options.at);
 
-    const actor = moves[move].actor;
-    const { lastInsertRowid } = db
-      .prepare(
-        `INSERT INTO order_status_log (order_id, move, actor, from_status, to_status, refund_id,
+      const actor = moves[move].actor;
+      const { lastInsertRowid } = db
+        .prepare(
+          `INSERT INTO order_status_log (order_id, move, actor, from_status, to_status, refund_id,
            from_apply_status, to_apply_status, created_at)
          VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      )
-      .run(orderId, move, actor, state.orderStatus, to, requestId, fromApply, toApply, at);
-    const change: StatusChange = {
-      logId: Number(lastInsertRowid),
-      orderId,
-      orderNum: state.orderNum,
-      userId: state.userId,
-      move,
-      actor,
-      from: state.orderStatus,
-      to,
-      refundId: requestId,
-      fromApply,
-      toApply,
-      at: options.at,
-    };
-    announce(db, change);
-    return change;
-  })();
+        )
+        .run(orderId, move, actor, state.orderStatus, to, requestId, fromApply, toApply, at);
+      const change: StatusChange = {
+        logId: Number(lastInsertRowid),
+        orderId,
+        orderNum: state.orderNum,
+        userId: state.userId,
+        move,
+        actor,
+        from: state.orderStatus,
+        to,
+        refundId: requestId,
+        fromApply,
+        toApply,
+        at: options.at,
+      };
+      announce(db, change);
+      return change;
+    })
+    .immediate();
 }

@@ -3,11 +3,8 @@
  * started again on the same data folder: what it acknowledged must still be there, and nothing
  * may be half written.
  */
-import { spawn, type ChildProcess } from 'node:child_process';
-import { once } from 'node:events';
 import { existsSync } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
-import { createServer, type AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
@@ -16,7 +13,6 @@ import { recordFigures } from '../../scripts/figures/record.ts';
 import { databaseFileName, openDatabase, type Database } from '../db/index.ts';
 import { issueToken } from '../http/auth.ts';
 import { book } from '../ledger/ledger.ts';
-import { projectRoot } from '../paths.ts';
 import { noticeForm } from '../payments/orderInfo.ts';
 import { sandboxPayNotifyKey } from '../settings.ts';
 import {
@@ -29,73 +25,21 @@ import {
   unitsHeld,
   type CollectableSpec,
 } from './books.ts';
+import { killAllChildServices, killChildService, startChildService } from './childService.ts';
 
 const startStock = 100_000;
 /** Milliseconds of orders and payments before each kill. */
 const loadBeforeKill = [150, 450, 900, 1400];
 
 let dataDir = '';
-const running = new Set<ChildProcess>();
+
+const startService = () => startChildService(dataDir);
+const kill = killChildService;
 
 afterAll(async () => {
-  for (const child of running) child.kill('SIGKILL');
+  killAllChildServices();
   if (dataDir) await rm(dataDir, { recursive: true, force: true });
 });
-
-async function freePort(): Promise<number> {
-  const server = createServer();
-  server.listen(0, '127.0.0.1');
-  await once(server, 'listening');
-  const { port } = server.address() as AddressInfo;
-  server.close();
-  await once(server, 'close');
-  return port;
-}
-
-interface Service {
-  child: ChildProcess;
-  base: string;
-  /** Settles once the service says it is listening; rejects when it exits first. */
-  ready: Promise<void>;
-}
-
-async function startService(): Promise<Service> {
-  const port = await freePort();
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-    cwd: projectRoot,
-    env: {
-      ...process.env,
-      PORT: String(port),
-      HOST: '127.0.0.1',
-      DATA_DIR: dataDir,
-      CLIENT_DIR: join(dataDir, 'no-client'),
-      SANDBOX: '1',
-    },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  running.add(child);
-  child.once('exit', () => running.delete(child));
-  let output = '';
-  const ready = new Promise<void>((resolve, reject) => {
-    child.stdout!.on('data', (chunk: Buffer) => {
-      output += chunk.toString();
-      if (output.includes('hehelu service listening on')) resolve();
-    });
-    child.stderr!.on('data', (chunk: Buffer) => (output += chunk.toString()));
-    child.once('exit', (code, signal) =>
-      reject(new Error(`service ended (${code ?? signal}) before listening:\n${output}`)),
-    );
-  });
-  ready.catch(() => {});
-  return { child, base: `http://127.0.0.1:${port}/api/`, ready };
-}
-
-async function kill(service: Service): Promise<void> {
-  if (service.child.exitCode !== null || service.child.signalCode !== null) return;
-  const exited = once(service.child, 'exit');
-  service.child.kill('SIGKILL');
-  await exited;
-}
 
 interface Shopper {
   id: number;

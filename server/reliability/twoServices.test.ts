@@ -1,0 +1,186 @@
+/**
+ * Two running services on one data folder (a second `npm start`, or the dev server beside it):
+ * their connections take turns at the database, so every write must wait for the other's
+ * instead of failing, and the money must come out as if one service had served everybody.
+ */
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, expect, it } from 'vitest';
+import { recordFigures } from '../../scripts/figures/record.ts';
+import { migrate, openDatabase } from '../db/index.ts';
+import type { Envelope } from '../http/envelope.ts';
+import { issueToken } from '../http/auth.ts';
+import { book } from '../ledger/ledger.ts';
+import {
+  buyNow,
+  collectableSpecs,
+  formalOf,
+  ledgerMismatches,
+  post,
+  stockOf,
+  unitsHeld,
+  type CollectableSpec,
+} from './books.ts';
+import {
+  killAllChildServices,
+  killChildService,
+  startChildService,
+  type ChildService,
+} from './childService.ts';
+
+const shoppersCount = 12;
+const roundsEach = 10;
+const startStock = 100_000;
+const startFen = 50_000_000;
+
+let dataDir = '';
+
+afterAll(async () => {
+  killAllChildServices();
+  if (dataDir) await rm(dataDir, { recursive: true, force: true });
+});
+
+type Answer = (Envelope & { status: number }) | null;
+
+/** An answer that is not the service's own word: no answer, a 5xx, or no known rescode. */
+const failed = (answer: Answer) =>
+  answer === null || answer.status >= 500 || ![0, 1, 3].includes(answer.rescode);
+
+async function merchantShip(service: ChildService, orderId: number): Promise<number> {
+  try {
+    const reply = await fetch(`${service.base.replace(/api\/$/, '')}sandbox/merchant/ship`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams({ orderId: String(orderId) }).toString(),
+    });
+    await reply.arrayBuffer();
+    return reply.status;
+  } catch {
+    return 0;
+  }
+}
+
+it('should serve shoppers from two services on one database without a failed write', async () => {
+  dataDir = await mkdtemp(join(tmpdir(), 'hehelu-two-'));
+  const db = openDatabase(dataDir);
+  await migrate(db);
+  const specs = collectableSpecs(db, 2);
+  for (const spec of specs) {
+    db.prepare('UPDATE merchandise_specs SET stock = ? WHERE id = ?').run(startStock, spec.specId);
+  }
+  const shoppers = Array.from({ length: shoppersCount }, (_, i) => {
+    const { lastInsertRowid } = db
+      .prepare(
+        `INSERT INTO users (phone, nick_name, head_portrait, im_username, created_at)
+         VALUES (?, '鹿友', '', ?, ?)`,
+      )
+      .run(`135100000${String(i).padStart(2, '0')}`, `utwo${i}`, new Date().toISOString());
+    const id = Number(lastInsertRowid);
+    book(db, {
+      userId: id,
+      kind: 'balance',
+      amountFen: startFen,
+      orderNum: null,
+      note: '充值',
+      at: new Date(),
+    });
+    return { id, token: issueToken(db, id, 30) };
+  });
+  db.close();
+
+  const services = [await startChildService(dataDir), await startChildService(dataDir)];
+  await Promise.all(services.map((service) => service.ready));
+
+  let requests = 0;
+  let failures = 0;
+  const failedPaths: string[] = [];
+  const ask = async (
+    service: ChildService,
+    path: string,
+    payload: Record<string, string | number>,
+    token: string,
+  ) => {
+    requests += 1;
+    const answer = await post(service.base, path, payload, token);
+    if (failed(answer)) {
+      failures += 1;
+      failedPaths.push(`${path}: ${answer === null ? 'no answer' : answer.message}`);
+    }
+    return answer;
+  };
+  // Each step goes to the other service than the one before, so both write all the time.
+  const shop = async (shopper: { token: string }, spec: CollectableSpec, first: number) => {
+    const { token } = shopper;
+    for (let round = 0; round < roundsEach; round++) {
+      const at = (step: number) => services[(first + round + step) % 2]!;
+      const temp = await ask(at(0), 'exchangeOrder/genTempOrder', buyNow(spec), token);
+      if (!temp?.success) continue;
+      const fields = formalOf(spec, temp.data as Record<string, unknown>);
+      const formal = await ask(at(1), 'exchangeOrder/genFormalOrder', fields, token);
+      if (!formal?.success) continue;
+      const { id: orderId, orderNum } = formal.data as { id: number; orderNum: string };
+      if (round % 3 === 0) {
+        await ask(at(2), 'exchangeOrder/cancel', { orderId, cancelMsg: '拍错了' }, token);
+        continue;
+      }
+      const prepay = await ask(
+        at(2),
+        'pay/prepay',
+        { orderNum, payWay: 'BALANCEPAYMENT', userType: 'buyer', tradeType: 'WXJSAPI' },
+        token,
+      );
+      if (!prepay?.success) continue;
+      const { sign, prepayLogId } = prepay.data as { sign: string; prepayLogId: string };
+      const paid = await ask(at(3), 'pay/balancepay', { orderNum, sign, prepayLogId }, token);
+      if (!paid?.success || round % 3 !== 1) continue;
+      requests += 1;
+      if ((await merchantShip(at(4), orderId)) !== 200) {
+        failures += 1;
+        failedPaths.push('sandbox/merchant/ship');
+        continue;
+      }
+      await ask(at(5), 'exchangeOrder/takedelivery', { orderId }, token);
+    }
+  };
+  await Promise.all(shoppers.map((shopper, i) => shop(shopper, specs[i % 2]!, i)));
+  await Promise.all(services.map(killChildService));
+
+  const check = openDatabase(dataDir);
+  const mismatches = ledgerMismatches(check);
+  const stockAdrift = specs.filter(
+    (spec) => startStock - stockOf(check, spec.specId) !== unitsHeld(check, spec.specId),
+  ).length;
+  // Every paid order's price left the balance once, and nothing else did.
+  const debitsAdrift = (
+    check
+      .prepare(
+        `SELECT COUNT(*) AS n FROM orders o WHERE o.user_id IN (SELECT value FROM json_each(?))
+           AND (o.paid_at IS NOT NULL) <> EXISTS (SELECT 1 FROM ledger_movements m
+             WHERE m.order_num = o.order_num AND m.kind = 'balance' AND m.amount_fen < 0)`,
+      )
+      .get(JSON.stringify(shoppers.map((shopper) => shopper.id))) as { n: number }
+  ).n;
+  const paidOrders = (
+    check.prepare('SELECT COUNT(*) AS n FROM orders WHERE paid_at IS NOT NULL').get() as {
+      n: number;
+    }
+  ).n;
+  check.close();
+
+  recordFigures('two services on one database', {
+    'requests tried': requests,
+    'orders paid': paidOrders,
+    'failed requests': failures,
+    'ledger mismatches': mismatches,
+    'specs with stock adrift': stockAdrift,
+    'orders charged other than once': debitsAdrift,
+  });
+  expect(failedPaths).toEqual([]);
+  expect({ mismatches, stockAdrift, debitsAdrift }).toEqual({
+    mismatches: 0,
+    stockAdrift: 0,
+    debitsAdrift: 0,
+  });
+  expect(paidOrders).toBeGreaterThan(shoppersCount * 3);
+}, 90_000);
