@@ -2,6 +2,7 @@
 // prompt, request and device call, and lets the test answer requests and dialogs.
 import { appStorageShapes } from '@/app/storageKeys';
 import { createBackLayers, type BackLayerStack } from './backLayers';
+import { createConnectivity, reshowOnReconnect } from './connectivity';
 import {
   createKeyValueStorage,
   createMemoryTextStore,
@@ -107,6 +108,8 @@ export interface MemoryPlatform extends Platform {
   /** The open sheets and overlays, as the system back sees them. */
   backLayers: BackLayerStack;
   im: MemoryIm;
+  /** The connection, which the test takes away and gives back with `set`. */
+  connectivity: Platform['connectivity'] & { set(online: boolean): void };
   /** The text the storage keeps, as a device holds it: spoil a key or set a quota here. */
   storageText: MemoryTextStore;
   recorder: MemoryRecorder;
@@ -147,6 +150,8 @@ export function createMemoryPlatform(
   const stack = createPageStack({ onMove: () => backLayers.closeSheets() });
   const nav = createNavigation(stack, { pageScrollTo: (o) => record('pageScrollTo', o) });
   const pressBack = createSystemBack(stack, backLayers, nav);
+  const connectivity = createConnectivity(true);
+  reshowOnReconnect(connectivity, stack);
 
   const record = (name: string, ...args: unknown[]) => platform.calls.push({ name, args });
 
@@ -268,6 +273,7 @@ export function createMemoryPlatform(
       later: (run) => run(),
     }),
 
+    connectivity,
     network: {
       request(o: RequestOptions) {
         const request: RecordedRequest = {
@@ -293,6 +299,8 @@ export function createMemoryPlatform(
           o.complete?.();
         });
         platform.requests.push(request);
+        // Without a connection a request fails at once, as a phone's does.
+        if (!connectivity.isOnline()) return request.failWith('request:fail offline');
         const auto = platform.autoRespond?.(request);
         if (auto !== undefined) request.respond(auto);
       },

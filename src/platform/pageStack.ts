@@ -200,6 +200,14 @@ export function createPageStack(options: { onMove?: (move: StackMove) => void } 
     }
   }
 
+  /** Hides and shows the top page again, as when the app comes back to the foreground. */
+  function reshowTop() {
+    const entry = top();
+    if (!entry?.shown) return;
+    hide(entry);
+    show(entry);
+  }
+
   function isAlive(entry: PageEntry): boolean {
     return state.stack.includes(entry) || state.tabs.includes(entry);
   }
@@ -221,6 +229,7 @@ export function createPageStack(options: { onMove?: (move: StackMove) => void } 
     navigateBack,
     switchTab,
     reLaunch,
+    reshowTop,
   };
 }
 

@@ -115,6 +115,15 @@ export interface Storage {
   getStorageInfo(options: Callbacks<{ keys: string[] }>): void;
 }
 
+// ---------- Network status ----------
+
+export interface Connectivity {
+  /** Whether the device has a network connection, as far as it knows. */
+  isOnline(): boolean;
+  /** Hears each change of the connection; returns the way to stop hearing. */
+  onChange(listener: (online: boolean) => void): () => void;
+}
+
 // ---------- HTTP and upload ----------
 
 export type HttpMethod = 'GET' | 'POST';
@@ -504,6 +513,8 @@ export interface Platform {
   prompts: Prompts;
   storage: Storage;
   network: Network;
+  /** Whether the network is reachable; coming back shows the top page again. */
+  connectivity: Connectivity;
   system: System;
   device: Device;
   upgrade: Upgrade;

@@ -8,6 +8,8 @@ import { createHistorySync } from './history';
 import { createBrowserIm } from './im';
 import { deferCalls } from './loadOnce';
 import { createBrowserLocation } from './location';
+import { reshowOnReconnect } from '../connectivity';
+import { createBrowserConnectivity } from './connectivity';
 import { createBrowserNetwork } from './network';
 import { createOverlays, type Overlays } from './overlays';
 import { createPageScroll } from './pageScroll';
@@ -93,6 +95,8 @@ export function createBrowserPlatform(options: {
     ...deferCalls(loadPicker, ['chooseLocation']),
   };
   const storage = createBrowserStorage();
+  const connectivity = createBrowserConnectivity();
+  reshowOnReconnect(connectivity, stack);
   const loadPush = () =>
     import('./push').then((m) =>
       m.createBrowserPush({
@@ -125,6 +129,7 @@ export function createBrowserPlatform(options: {
     prompts,
     storage,
     network: createBrowserNetwork((path) => files.get(path)),
+    connectivity,
     system: createBrowserSystem(options.column),
     device,
     upgrade: createBrowserUpgrade({
