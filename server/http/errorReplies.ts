@@ -74,11 +74,30 @@ export function sendNotFound(reply: FastifyReply, message: string): FastifyReply
   return sendErrorEnvelope(reply, 404, failureEnvelope(message));
 }
 
+function isEmptyPayload(payload: unknown): boolean {
+  return (
+    payload === undefined ||
+    payload === null ||
+    payload === '' ||
+    (Buffer.isBuffer(payload) && payload.length === 0)
+  );
+}
+
 export function registerErrorReplies(app: FastifyInstance): void {
   app.setErrorHandler((error, request, reply) => {
     const answer = answerForError(error);
     if (answer.internal) request.log.error({ err: error }, 'request failed');
     return sendErrorEnvelope(reply, answer.status, answer.envelope);
+  });
+  // A plugin that refuses with a bare status (a socket route asked without the upgrade) still
+  // answers the envelope.
+  app.addHook('onSend', async (_request, reply, payload) => {
+    const status = reply.statusCode;
+    if (status < 400 || !isEmptyPayload(payload)) return payload;
+    reply.header('cache-control', 'no-store').type('application/json; charset=utf-8');
+    const message =
+      messagesByStatus[status] ?? (status >= 500 ? '服务器繁忙，请稍后再试' : '请求格式错误');
+    return JSON.stringify(failureEnvelope(message));
   });
 }
 
