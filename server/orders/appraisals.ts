@@ -57,5 +57,5 @@ export function appraiseOrder(
       });
     }
     moveOrder(db, orderId, 'appraise', { at: now });
-  })();
+  }).immediate();
 }

@@ -113,81 +113,83 @@ export function applyRefund(
   input: RefundApplication,
   now: Date,
 ): number {
-  return db.transaction(() => {
-    const state = ownOrderState(db, userId, input.orderId);
-    const changing = input.requestId !== undefined;
-    if (changing) {
-      if (state.request?.id !== input.requestId) throw new Refusal('退款申请不存在');
-      assertMove(state, 'changeRefund');
-    } else {
-      const { refund_withdrawn: withdrawn } = db
-        .prepare('SELECT refund_withdrawn FROM orders WHERE id = ?')
-        .get(state.orderId) as { refund_withdrawn: number };
-      if (withdrawn) throw new Refusal('本订单的退款申请已撤销，不能再次申请');
-      assertMove(state, 'applyRefund', { refundType: input.refundType });
-    }
-    const openedFrom = state.request?.orderStatusBefore ?? state.orderStatus;
-    checkChoices(input, openedFrom);
-    const priced = priceRequest(db, state, input, openedFrom);
-    const at = now.toISOString();
-    const values = {
-      refundType: input.refundType,
-      goodsState: openedFrom === 'delivery' ? '未收到货' : input.goodsState,
-      reason: input.reason,
-      details: input.details,
-      pictures: input.pictures.join(','),
-      goodsFen: priced.goodsFen,
-      freightFen: priced.freightFen,
-      at,
-    };
-    let refundId: number;
-    if (state.request && changing) {
-      refundId = state.request.id;
-      db.prepare(
-        `UPDATE refund_requests SET refund_type = @refundType, goods_state = @goodsState,
+  return db
+    .transaction(() => {
+      const state = ownOrderState(db, userId, input.orderId);
+      const changing = input.requestId !== undefined;
+      if (changing) {
+        if (state.request?.id !== input.requestId) throw new Refusal('退款申请不存在');
+        assertMove(state, 'changeRefund');
+      } else {
+        const { refund_withdrawn: withdrawn } = db
+          .prepare('SELECT refund_withdrawn FROM orders WHERE id = ?')
+          .get(state.orderId) as { refund_withdrawn: number };
+        if (withdrawn) throw new Refusal('本订单的退款申请已撤销，不能再次申请');
+        assertMove(state, 'applyRefund', { refundType: input.refundType });
+      }
+      const openedFrom = state.request?.orderStatusBefore ?? state.orderStatus;
+      checkChoices(input, openedFrom);
+      const priced = priceRequest(db, state, input, openedFrom);
+      const at = now.toISOString();
+      const values = {
+        refundType: input.refundType,
+        goodsState: openedFrom === 'delivery' ? '未收到货' : input.goodsState,
+        reason: input.reason,
+        details: input.details,
+        pictures: input.pictures.join(','),
+        goodsFen: priced.goodsFen,
+        freightFen: priced.freightFen,
+        at,
+      };
+      let refundId: number;
+      if (state.request && changing) {
+        refundId = state.request.id;
+        db.prepare(
+          `UPDATE refund_requests SET refund_type = @refundType, goods_state = @goodsState,
            reason = @reason, details = @details, pictures = @pictures, goods_fen = @goodsFen,
            freight_fen = @freightFen, deal_result = '', updated_at = @at
          WHERE id = @refundId`,
-      ).run({ ...values, refundId });
-      db.prepare('DELETE FROM refund_request_items WHERE refund_id = ?').run(refundId);
-    } else {
-      refundId = Number(
-        db
-          .prepare(
-            `INSERT INTO refund_requests (order_id, refund_num, refund_type, apply_status,
+        ).run({ ...values, refundId });
+        db.prepare('DELETE FROM refund_request_items WHERE refund_id = ?').run(refundId);
+      } else {
+        refundId = Number(
+          db
+            .prepare(
+              `INSERT INTO refund_requests (order_id, refund_num, refund_type, apply_status,
                status_since, order_status_before, goods_state, reason, details, pictures,
                goods_fen, freight_fen, applied_at, updated_at)
              VALUES (@orderId, @refundNum, @refundType, 'application', @at, @openedFrom,
                @goodsState, @reason, @details, @pictures, @goodsFen, @freightFen, @at, @at)`,
-          )
-          .run({
-            ...values,
-            orderId: state.orderId,
-            refundNum: refundNumber(db, state),
-            openedFrom,
-          }).lastInsertRowid,
+            )
+            .run({
+              ...values,
+              orderId: state.orderId,
+              refundNum: refundNumber(db, state),
+              openedFrom,
+            }).lastInsertRowid,
+        );
+      }
+      const addLine = db.prepare(
+        'INSERT INTO refund_request_items (refund_id, order_item_id, num) VALUES (?, ?, ?)',
       );
-    }
-    const addLine = db.prepare(
-      'INSERT INTO refund_request_items (refund_id, order_item_id, num) VALUES (?, ?, ?)',
-    );
-    for (const line of priced.lines) addLine.run(refundId, line.id, line.num);
-    moveOrder(db, state.orderId, changing ? 'changeRefund' : 'applyRefund', {
-      at: now,
-      newRequestId: changing ? undefined : refundId,
-    });
-    const summary =
-      `${refundTypeTexts[input.refundType]}，退款金额￥${yuanText(input.moneyFen)}，` +
-      `退款原因：${input.reason}${input.details ? `，${input.details}` : ''}`;
-    noteRefundHistory(db, {
-      refundId,
-      actor: 'shopper',
-      content: `${changing ? '修改了退款申请' : '发起了退款申请'}：${summary}`,
-      at: now,
-      pictures: input.pictures,
-    });
-    return refundId;
-  })();
+      for (const line of priced.lines) addLine.run(refundId, line.id, line.num);
+      moveOrder(db, state.orderId, changing ? 'changeRefund' : 'applyRefund', {
+        at: now,
+        newRequestId: changing ? undefined : refundId,
+      });
+      const summary =
+        `${refundTypeTexts[input.refundType]}，退款金额￥${yuanText(input.moneyFen)}，` +
+        `退款原因：${input.reason}${input.details ? `，${input.details}` : ''}`;
+      noteRefundHistory(db, {
+        refundId,
+        actor: 'shopper',
+        content: `${changing ? '修改了退款申请' : '发起了退款申请'}：${summary}`,
+        at: now,
+        pictures: input.pictures,
+      });
+      return refundId;
+    })
+    .immediate();
 }
 
 /** Withdraws the open request; the order goes back to where it was and takes no second one. */
@@ -203,7 +205,7 @@ export function withdrawRefund(db: Database, userId: number, orderId: number, no
         at: now,
       });
     }
-  })();
+  }).immediate();
 }
 
 export interface ReturnShipment {
@@ -256,5 +258,5 @@ export function sendReturnGoods(
       at: now,
       pictures: input.pictures,
     });
-  })();
+  }).immediate();
 }

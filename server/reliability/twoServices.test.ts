@@ -47,9 +47,9 @@ type Answer = (Envelope & { status: number }) | null;
 const failed = (answer: Answer) =>
   answer === null || answer.status >= 500 || ![0, 1, 3].includes(answer.rescode);
 
-async function merchantShip(service: ChildService, orderId: number): Promise<number> {
+async function merchant(service: ChildService, move: string, orderId: number): Promise<number> {
   try {
-    const reply = await fetch(`${service.base.replace(/api\/$/, '')}sandbox/merchant/ship`, {
+    const reply = await fetch(`${service.base.replace(/api\/$/, '')}sandbox/merchant/${move}`, {
       method: 'POST',
       headers: { 'content-type': 'application/x-www-form-urlencoded' },
       body: new URLSearchParams({ orderId: String(orderId) }).toString(),
@@ -119,7 +119,8 @@ it('should serve shoppers from two services on one database without a failed wri
       const fields = formalOf(spec, temp.data as Record<string, unknown>);
       const formal = await ask(at(1), 'exchangeOrder/genFormalOrder', fields, token);
       if (!formal?.success) continue;
-      const { id: orderId, orderNum } = formal.data as { id: number; orderNum: string };
+      const order = formal.data as { id: number; orderNum: string; itemList: { id: number }[] };
+      const { id: orderId, orderNum } = order;
       if (round % 3 === 0) {
         await ask(at(2), 'exchangeOrder/cancel', { orderId, cancelMsg: '拍错了' }, token);
         continue;
@@ -133,14 +134,45 @@ it('should serve shoppers from two services on one database without a failed wri
       if (!prepay?.success) continue;
       const { sign, prepayLogId } = prepay.data as { sign: string; prepayLogId: string };
       const paid = await ask(at(3), 'pay/balancepay', { orderNum, sign, prepayLogId }, token);
-      if (!paid?.success || round % 3 !== 1) continue;
-      requests += 1;
-      if ((await merchantShip(at(4), orderId)) !== 200) {
-        failures += 1;
-        failedPaths.push('sandbox/merchant/ship');
+      if (!paid?.success) continue;
+      const itemId = order.itemList[0]!.id;
+      if (round % 3 === 1) {
+        // Shipped (collected), received and appraised.
+        requests += 1;
+        if ((await merchant(at(4), 'ship', orderId)) !== 200) {
+          failures += 1;
+          failedPaths.push('sandbox/merchant/ship');
+          continue;
+        }
+        const received = await ask(at(5), 'exchangeOrder/takedelivery', { orderId }, token);
+        if (!received?.success) continue;
+        const commentList = JSON.stringify([{ id: itemId, content: '很好', rank: 5, images: '' }]);
+        await ask(at(6), 'exchangeOrder/addcomment', { orderId, commentList }, token);
         continue;
       }
-      await ask(at(5), 'exchangeOrder/takedelivery', { orderId }, token);
+      // Refunded by the merchant, or asked for and then withdrawn.
+      const refund = await ask(
+        at(4),
+        'exchangeOrder/applyrefund',
+        {
+          orderid: orderId,
+          refundType: 'refund',
+          itemIds: String(itemId),
+          money: (spec.priceFen / 100).toFixed(2),
+          reason: '多拍/拍错/不想要',
+        },
+        token,
+      );
+      if (!refund?.success) continue;
+      if (round % 2 === 0) {
+        await ask(at(5), 'exchangeOrder/cancelRefund', { orderid: orderId }, token);
+        continue;
+      }
+      requests += 1;
+      if ((await merchant(at(5), 'agree', orderId)) !== 200) {
+        failures += 1;
+        failedPaths.push('sandbox/merchant/agree');
+      }
     }
   };
   await Promise.all(shoppers.map((shopper, i) => shop(shopper, specs[i % 2]!, i)));
@@ -161,6 +193,18 @@ it('should serve shoppers from two services on one database without a failed wri
       )
       .get(JSON.stringify(shoppers.map((shopper) => shopper.id))) as { n: number }
   ).n;
+  // Each refund paid back the balance once, and only a refund did.
+  const refundsAdrift = (
+    check
+      .prepare(
+        `SELECT COUNT(*) AS n FROM orders o WHERE o.paid_at IS NOT NULL
+           AND (SELECT COUNT(*) FROM refund_requests r
+                WHERE r.order_id = o.id AND r.apply_status = 'over') <>
+               (SELECT COUNT(*) FROM ledger_movements m
+                WHERE m.order_num = o.order_num AND m.note = '订单退款')`,
+      )
+      .get() as { n: number }
+  ).n;
   const paidOrders = (
     check.prepare('SELECT COUNT(*) AS n FROM orders WHERE paid_at IS NOT NULL').get() as {
       n: number;
@@ -175,12 +219,14 @@ it('should serve shoppers from two services on one database without a failed wri
     'ledger mismatches': mismatches,
     'specs with stock adrift': stockAdrift,
     'orders charged other than once': debitsAdrift,
+    'refunds paid other than once': refundsAdrift,
   });
   expect(failedPaths).toEqual([]);
-  expect({ mismatches, stockAdrift, debitsAdrift }).toEqual({
+  expect({ mismatches, stockAdrift, debitsAdrift, refundsAdrift }).toEqual({
     mismatches: 0,
     stockAdrift: 0,
     debitsAdrift: 0,
+    refundsAdrift: 0,
   });
   expect(paidOrders).toBeGreaterThan(shoppersCount * 3);
 }, 90_000);
