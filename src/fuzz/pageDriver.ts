@@ -86,7 +86,14 @@ export async function drivePage(
   target: PageTarget,
   reply: Reply,
   isAppText: (text: string) => boolean,
-  { signedIn = true }: { signedIn?: boolean } = {},
+  {
+    signedIn = true,
+    calls,
+  }: {
+    signedIn?: boolean;
+    /** Further calls the view makes, with the arguments it would give. */
+    calls?: (logic: PageLogic) => ReadonlyArray<readonly [string, () => unknown]>;
+  } = {},
 ): Promise<DriveOutcome> {
   const app = createPageTest();
   const platform: MemoryPlatform = app.platform;
@@ -222,6 +229,13 @@ export async function drivePage(
   for (const [name, handler] of handlers) {
     if (!alive()) break;
     await guard(name, () => handler.call(logic));
+    await settle();
+    await readViewFields();
+  }
+
+  for (const [name, call] of calls?.(logic) ?? []) {
+    if (!alive()) break;
+    await guard(name, call);
     await settle();
     await readViewFields();
   }

@@ -1,5 +1,6 @@
 import type { Services } from '@/app/application';
 import { goodsDetailPath } from '@/utils/pagePaths';
+import { toastRefusal } from '@/utils/refusal';
 
 /** A goods row of the list endpoints; money fields are yuan amounts as the server sends them. */
 export interface GoodsItem {
@@ -92,7 +93,7 @@ export function createGoodsRowList(
           data: { merchandiseId: item.merchandiseId },
           success(body) {
             // A refusal is not a removal: say so and keep the list as it is.
-            if (!body.success) return tool.toast(body.message || '失败', 'none');
+            if (!body.success) return toastRefusal(tool, body);
             tool.toast('操作成功');
             emit.update();
           },

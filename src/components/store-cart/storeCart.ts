@@ -1,8 +1,8 @@
 import type { Services } from '@/app/application';
 import { pageState } from '@/app/page';
-import type { Envelope } from '@/utils/http';
+import { recordList, type Envelope } from '@/utils/http';
 import { goodsSumText } from '@/utils/money';
-import { toastRefusal } from '@/utils/refusal';
+import { isSignInRefusal, toastRefusal } from '@/utils/refusal';
 import type { Id } from '@/utils/spec';
 
 /** One line of a store's cart, as the cart list endpoint returns it. */
@@ -74,9 +74,8 @@ export function createStoreCart(
 
   function apply(body: Envelope<CartStoreGroup[]>) {
     if (!body.success) return toastRefusal(tool, body);
-    const groups = Array.isArray(body.data) ? body.data : [];
-    const first = groups[0];
-    const lines = first && Array.isArray(first.merchandiseList) ? first.merchandiseList : [];
+    const first = recordList<CartStoreGroup>(body.data)[0];
+    const lines = first ? recordList<CartLine>(first.merchandiseList) : [];
     state.cartList = first ? lines : [];
     if (!first) state.showCart = false;
     Object.assign(state, cartTotals(state.cartList));
@@ -96,7 +95,8 @@ export function createStoreCart(
       isLoading: false,
       data: { deleteId: ids.join(',') },
       success(body) {
-        tool.toast(body.message, 'none');
+        // The service words its answer either way; the reloaded cart shows the outcome.
+        if (body.message && !isSignInRefusal(body)) tool.toast(body.message, 'none');
         getCartList();
       },
     });
