@@ -129,32 +129,34 @@ export function claim(
   activityId: number,
   now: Date,
 ): { recordId: number; message: string } {
-  return db.transaction(() => {
-    const activity = activityById(db, activityId);
-    if (!activity) throw new Refusal('活动不存在');
-    const existing = db
-      .prepare('SELECT id FROM partake_records WHERE activity_id = ? AND user_id = ?')
-      .get(activityId, userId) as { id: number } | undefined;
-    if (existing) {
-      const status = recordStatus(recordById(db, existing.id), now);
-      if (status === 0) throw new Refusal('您已领取过该红包');
-      if (status === 3) throw new Refusal('助力已过期');
-      return { recordId: existing.id, message: '快邀请好友助力吧' };
-    }
-    const endsAt = new Date(now.getTime() + activity.effectiveHours * 3_600_000);
-    const { lastInsertRowid } = db
-      .prepare(
-        `INSERT INTO partake_records (activity_id, user_id, created_at, ends_at)
+  return db
+    .transaction(() => {
+      const activity = activityById(db, activityId);
+      if (!activity) throw new Refusal('活动不存在');
+      const existing = db
+        .prepare('SELECT id FROM partake_records WHERE activity_id = ? AND user_id = ?')
+        .get(activityId, userId) as { id: number } | undefined;
+      if (existing) {
+        const status = recordStatus(recordById(db, existing.id), now);
+        if (status === 0) throw new Refusal('您已领取过该红包');
+        if (status === 3) throw new Refusal('助力已过期');
+        return { recordId: existing.id, message: '快邀请好友助力吧' };
+      }
+      const endsAt = new Date(now.getTime() + activity.effectiveHours * 3_600_000);
+      const { lastInsertRowid } = db
+        .prepare(
+          `INSERT INTO partake_records (activity_id, user_id, created_at, ends_at)
          VALUES (?, ?, ?, ?)`,
-      )
-      .run(activityId, userId, now.toISOString(), endsAt.toISOString());
-    const recordId = Number(lastInsertRowid);
-    if (activity.helpersNeeded === 0) {
-      complete(db, activity, { id: recordId, userId }, now);
-      return { recordId, message: '领取成功' };
-    }
-    return { recordId, message: '领取成功，快邀请好友助力吧' };
-  })();
+        )
+        .run(activityId, userId, now.toISOString(), endsAt.toISOString());
+      const recordId = Number(lastInsertRowid);
+      if (activity.helpersNeeded === 0) {
+        complete(db, activity, { id: recordId, userId }, now);
+        return { recordId, message: '领取成功' };
+      }
+      return { recordId, message: '领取成功，快邀请好友助力吧' };
+    })
+    .immediate();
 }
 
 /** What the landing page shows of a record: the inviter, and whether the caller has helped. */
@@ -178,28 +180,28 @@ export function recordForVisitor(
 
 /** One help per visitor and record, never one's own, only inside the window and while open. */
 export function help(db: Database, helperId: number, recordId: number, now: Date): string {
-  return db.transaction(() => {
-    const record = recordById(db, recordId);
-    if (!record) throw new Refusal('助力记录不存在');
-    if (record.userId === helperId) throw new Refusal('不能为自己助力哦');
-    const helped = db
-      .prepare('SELECT 1 FROM partake_helps WHERE record_id = ? AND helper_id = ?')
-      .get(recordId, helperId);
-    if (helped) throw new Refusal('您已经助力过了');
-    const status = recordStatus(record, now);
-    if (status === 0) throw new Refusal('TA的红包已领到啦');
-    if (status === 3) throw new Refusal('助力已结束');
-    db.prepare('INSERT INTO partake_helps (record_id, helper_id, created_at) VALUES (?, ?, ?)').run(
-      recordId,
-      helperId,
-      now.toISOString(),
-    );
-    const activity = activityById(db, record.activityId);
-    if (!activity) throw new Error(`record ${recordId} names no activity`);
-    const { count } = db
-      .prepare('SELECT COUNT(*) AS count FROM partake_helps WHERE record_id = ?')
-      .get(recordId) as { count: number };
-    if (count >= activity.helpersNeeded) complete(db, activity, record, now);
-    return '助力成功';
-  })();
+  return db
+    .transaction(() => {
+      const record = recordById(db, recordId);
+      if (!record) throw new Refusal('助力记录不存在');
+      if (record.userId === helperId) throw new Refusal('不能为自己助力哦');
+      const helped = db
+        .prepare('SELECT 1 FROM partake_helps WHERE record_id = ? AND helper_id = ?')
+        .get(recordId, helperId);
+      if (helped) throw new Refusal('您已经助力过了');
+      const status = recordStatus(record, now);
+      if (status === 0) throw new Refusal('TA的红包已领到啦');
+      if (status === 3) throw new Refusal('助力已结束');
+      db.prepare(
+        'INSERT INTO partake_helps (record_id, helper_id, created_at) VALUES (?, ?, ?)',
+      ).run(recordId, helperId, now.toISOString());
+      const activity = activityById(db, record.activityId);
+      if (!activity) throw new Error(`record ${recordId} names no activity`);
+      const { count } = db
+        .prepare('SELECT COUNT(*) AS count FROM partake_helps WHERE record_id = ?')
+        .get(recordId) as { count: number };
+      if (count >= activity.helpersNeeded) complete(db, activity, record, now);
+      return '助力成功';
+    })
+    .immediate();
 }

@@ -175,7 +175,38 @@ it('should serve shoppers from two services on one database without a failed wri
       }
     }
   };
-  await Promise.all(shoppers.map((shopper, i) => shop(shopper, specs[i % 2]!, i)));
+  // Red packets: everyone claims both kinds, then helps the next two shoppers' records.
+  const activities = (() => {
+    const read = openDatabase(dataDir);
+    const ids = read
+      .prepare('SELECT id, helpers_needed AS helpers FROM partake_activities ORDER BY id')
+      .all() as { id: number; helpers: number }[];
+    read.close();
+    return {
+      instant: ids.find((activity) => activity.helpers === 0)!.id,
+      helped: ids.find((activity) => activity.helpers > 0)!.id,
+    };
+  })();
+  const records = await Promise.all(
+    shoppers.map(async (shopper, i) => {
+      await ask(services[i % 2]!, 'sysPartakeInfo/get', { id: activities.instant }, shopper.token);
+      const claimed = await ask(
+        services[(i + 1) % 2]!,
+        'sysPartakeInfo/get',
+        { id: activities.helped },
+        shopper.token,
+      );
+      return (claimed?.data as { recordId?: number } | null)?.recordId;
+    }),
+  );
+  const helping = shoppers.map(async (shopper, i) => {
+    for (const step of [1, 2]) {
+      const recordId = records[(i + step) % shoppersCount];
+      if (recordId === undefined) continue;
+      await ask(services[(i + step) % 2]!, 'sysPartakeInfo/partake', { recordId }, shopper.token);
+    }
+  });
+  await Promise.all([...helping, ...shoppers.map((shopper, i) => shop(shopper, specs[i % 2]!, i))]);
   await Promise.all(services.map(killChildService));
 
   const check = openDatabase(dataDir);
@@ -183,13 +214,15 @@ it('should serve shoppers from two services on one database without a failed wri
   const stockAdrift = specs.filter(
     (spec) => startStock - stockOf(check, spec.specId) !== unitsHeld(check, spec.specId),
   ).length;
-  // Every paid order's price left the balance once, and nothing else did.
+  // Every paid order's deductions left the holdings once, and an unpaid order's never did.
   const debitsAdrift = (
     check
       .prepare(
         `SELECT COUNT(*) AS n FROM orders o WHERE o.user_id IN (SELECT value FROM json_each(?))
-           AND (o.paid_at IS NOT NULL) <> EXISTS (SELECT 1 FROM ledger_movements m
-             WHERE m.order_num = o.order_num AND m.kind = 'balance' AND m.amount_fen < 0)`,
+           AND (CASE WHEN o.paid_at IS NULL THEN 0
+                ELSE o.deduction_money_fen + o.deduction_integral_fen END) <>
+               -(SELECT COALESCE(SUM(m.amount_fen), 0) FROM ledger_movements m
+                 WHERE m.order_num = o.order_num AND m.note = '订单支付')`,
       )
       .get(JSON.stringify(shoppers.map((shopper) => shopper.id))) as { n: number }
   ).n;
@@ -204,6 +237,15 @@ it('should serve shoppers from two services on one database without a failed wri
                 WHERE m.order_num = o.order_num AND m.note = '订单退款')`,
       )
       .get() as { n: number }
+  ).n;
+  // Each finished red packet was booked once; every claim here finishes (two helpers each).
+  const rewards = (
+    check
+      .prepare(
+        `SELECT COUNT(*) AS n FROM ledger_movements
+         WHERE note = '助力红包' AND user_id IN (SELECT value FROM json_each(?))`,
+      )
+      .get(JSON.stringify(shoppers.map((shopper) => shopper.id))) as { n: number }
   ).n;
   const paidOrders = (
     check.prepare('SELECT COUNT(*) AS n FROM orders WHERE paid_at IS NOT NULL').get() as {
@@ -220,6 +262,7 @@ it('should serve shoppers from two services on one database without a failed wri
     'specs with stock adrift': stockAdrift,
     'orders charged other than once': debitsAdrift,
     'refunds paid other than once': refundsAdrift,
+    'red-packet rewards booked other than once': Math.abs(rewards - shoppersCount * 2),
   });
   expect(failedPaths).toEqual([]);
   expect({ mismatches, stockAdrift, debitsAdrift, refundsAdrift }).toEqual({
@@ -228,5 +271,6 @@ it('should serve shoppers from two services on one database without a failed wri
     debitsAdrift: 0,
     refundsAdrift: 0,
   });
+  expect(rewards).toBe(shoppersCount * 2);
   expect(paidOrders).toBeGreaterThan(shoppersCount * 3);
 }, 90_000);
