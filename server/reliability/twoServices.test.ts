@@ -94,6 +94,7 @@ it('should serve shoppers from two services on one database without a failed wri
 
   let requests = 0;
   let failures = 0;
+  let cartOrders = 0;
   const failedPaths: string[] = [];
   const ask = async (
     service: ChildService,
@@ -114,12 +115,31 @@ it('should serve shoppers from two services on one database without a failed wri
     const { token } = shopper;
     for (let round = 0; round < roundsEach; round++) {
       const at = (step: number) => services[(first + round + step) % 2]!;
-      const temp = await ask(at(0), 'exchangeOrder/genTempOrder', buyNow(spec), token);
+      // Every third order comes from the cart, put there through the other service.
+      let entry: Record<string, string | number> = buyNow(spec);
+      if (round % 3 === 0) {
+        const added = await ask(
+          at(1),
+          'shop/shoppingcart/add',
+          { merchandiseSpecId: spec.specId, storeId: spec.storeId, merchandiseNum: 1 },
+          token,
+        );
+        if (!added?.success) continue;
+        const { shoppingcartId } = added.data as { shoppingcartId: number };
+        entry = {
+          ...buyNow(spec),
+          specid: '',
+          merchandisenum: '',
+          shoppingcartids: shoppingcartId,
+        };
+      }
+      const temp = await ask(at(0), 'exchangeOrder/genTempOrder', entry, token);
       if (!temp?.success) continue;
       const fields = formalOf(spec, temp.data as Record<string, unknown>);
       const formal = await ask(at(1), 'exchangeOrder/genFormalOrder', fields, token);
       if (!formal?.success) continue;
       const order = formal.data as { id: number; orderNum: string; itemList: { id: number }[] };
+      if (round % 3 === 0) cartOrders += 1;
       const { id: orderId, orderNum } = order;
       if (round % 3 === 0) {
         await ask(at(2), 'exchangeOrder/cancel', { orderId, cancelMsg: '拍错了' }, token);
@@ -247,6 +267,14 @@ it('should serve shoppers from two services on one database without a failed wri
       )
       .get(JSON.stringify(shoppers.map((shopper) => shopper.id))) as { n: number }
   ).n;
+  // A cart line settled into an order is gone from the cart.
+  const cartLinesLeft = (
+    check
+      .prepare(
+        'SELECT COUNT(*) AS n FROM cart_lines WHERE user_id IN (SELECT value FROM json_each(?))',
+      )
+      .get(JSON.stringify(shoppers.map((shopper) => shopper.id))) as { n: number }
+  ).n;
   const paidOrders = (
     check.prepare('SELECT COUNT(*) AS n FROM orders WHERE paid_at IS NOT NULL').get() as {
       n: number;
@@ -272,5 +300,7 @@ it('should serve shoppers from two services on one database without a failed wri
     refundsAdrift: 0,
   });
   expect(rewards).toBe(shoppersCount * 2);
+  expect(cartLinesLeft).toBe(0);
+  expect(cartOrders).toBeGreaterThan(shoppersCount);
   expect(paidOrders).toBeGreaterThan(shoppersCount * 3);
 }, 90_000);
