@@ -1,6 +1,7 @@
 import type { Services } from '@/app/application';
 import { pageState } from '@/app/page';
 import { splitList } from '@/components/add-cart/buying';
+import { safePictures } from '@/utils/safeUrl';
 import { goodsDetailPath } from '@/utils/pagePaths';
 import { createListPaging, firstPage, slotOf, type ListStatus } from '@/utils/paging';
 import { toastRefusal } from '@/utils/refusal';
@@ -39,7 +40,10 @@ export function createMyappraisePage(services: Services) {
       method: 'query',
       params: () => ({}),
       keyOf: (review) => review.id,
-      prepare: (review) => ({ ...review, commentImages: splitList(review.commentImages) }),
+      prepare: (review) => ({
+        ...review,
+        commentImages: safePictures(splitList(review.commentImages)),
+      }),
     },
   );
 

@@ -4,6 +4,7 @@ import { DEFAULT_HEAD } from '@/components/comment-list/commentList';
 import type { Query } from '@/platform/types';
 import { decoded } from '@/utils/queryValue';
 import { isSignInRefusal, toastRefusal } from '@/utils/refusal';
+import { safeSrc } from '@/utils/safeUrl';
 import { payPath } from '@/utils/settlementEntry';
 
 /** What the page shows of the store it pays: a store record or the payment item's record. */
@@ -116,7 +117,7 @@ export function createScanlandPage(services: Services) {
     state,
     setData,
     get logo() {
-      return state.goodsInfo.logoUrl || DEFAULT_HEAD;
+      return safeSrc(state.goodsInfo.logoUrl, DEFAULT_HEAD);
     },
     get deductionText() {
       const deduction = state.tempInfo.deductionIntegral;
