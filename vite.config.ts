@@ -1,6 +1,7 @@
 import { defineConfig, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import icons from 'unplugin-icons/vite';
+import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { localFontsOnly, rpxToColumnUnits } from './scripts/postcss.ts';
 import { staticPictures } from './scripts/icons/vitePlugin.ts';
@@ -23,6 +24,20 @@ function devClientConfig(): Plugin {
   };
 }
 
+// The tab icon travels inside index.html: the browser would otherwise ask for it as soon as the
+// page has loaded, in the middle of the first screen's pictures.
+function inlineFavicon(): Plugin {
+  return {
+    name: 'inline-favicon',
+    apply: 'build',
+    transformIndexHtml(html) {
+      const svg = readFileSync(new URL('./public/favicon.svg', import.meta.url), 'utf8').trim();
+      const address = `data:image/svg+xml,${encodeURIComponent(svg)}`;
+      return html.replace('href="/favicon.svg"', () => `href="${address}"`);
+    },
+  };
+}
+
 export default defineConfig({
   plugins: [
     // Every component is written with <script setup>; the Options API only weighs on the entry.
@@ -30,6 +45,7 @@ export default defineConfig({
     icons({ compiler: 'vue3' }),
     staticPictures(),
     devClientConfig(),
+    inlineFavicon(),
     precompress(),
     stampBuild(),
   ],
