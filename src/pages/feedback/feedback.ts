@@ -40,7 +40,7 @@ export function createFeedbackPage(services: Services) {
             setData({ sending: false });
             return toastRefusal(tool, body);
           }
-          tool.toast(body.message, 'none');
+          if (body.message) tool.toast(body.message, 'none');
           setTimeout(() => {
             if (alive) platform.nav.navigateBack({ delta: 1 });
           }, BACK_DELAY_MS);

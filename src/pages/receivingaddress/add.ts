@@ -134,7 +134,7 @@ export function createAddressFormPage({ http, url, tool, platform, store }: Serv
         if (!alive) return;
         setData({ saving: false });
         if (!body.success) return toastRefusal(tool, body);
-        tool.toast(body.message, 'none');
+        if (body.message) tool.toast(body.message, 'none');
         platform.nav.navigateBack({ delta: 1 });
       },
       fail() {

@@ -76,7 +76,7 @@ export function createScanlandPage(services: Services) {
       data: { id: state.id },
       success(body) {
         if (!body.success) {
-          tool.toast(body.message, 'none');
+          toastRefusal(tool, body);
           setTimeout(() => platform.nav.navigateBack({ delta: 1 }), 2000);
           return;
         }

@@ -1,6 +1,7 @@
 import type { Services } from '@/app/application';
 import { pageState } from '@/app/page';
 import { safeSrc } from '@/utils/safeUrl';
+import { toastRefusal } from '@/utils/refusal';
 import type { AccountSummary } from './user';
 
 export const NICK_NAME_MAX = 7;
@@ -88,7 +89,7 @@ export function createEditPage({ http, url, tool, platform }: Services) {
         success(body) {
           if (!alive) return;
           setData({ saving: false });
-          if (!body.success) return tool.toast(body.message || '失败', 'none');
+          if (!body.success) return toastRefusal(tool, body);
           tool.toast('修改成功', 'success');
           platform.nav.navigateBack({ delta: 1 });
         },
