@@ -11,6 +11,10 @@ export async function compressReplies(scope: FastifyInstance): Promise<void> {
   await scope.register(fastifyCompress, {
     encodings: ['br', 'gzip'],
     threshold: 1024,
+    // Replies up to this size are compressed in one synchronous call: a stream per reply costs
+    // several times the compression itself, and on a host with many cores the plugin would
+    // otherwise stream anything above 4 KiB, the home feed's first page among them.
+    syncThreshold: 64 * 1024,
     brotliOptions: { params: { [constants.BROTLI_PARAM_QUALITY]: 4 } },
     zlibOptions: { level: 6 },
     globalDecompression: false,
