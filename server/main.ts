@@ -3,6 +3,7 @@ import { migrate, openDatabase } from './db/index.ts';
 import { blockPrinter } from './sandbox/consoleBlock.ts';
 import { sandboxNotice } from './sandbox/notice.ts';
 import { loadSettings, SettingsError } from './settings.ts';
+import { warmUp } from './warmUp.ts';
 
 async function main(): Promise<void> {
   const settings = loadSettings();
@@ -22,7 +23,14 @@ async function main(): Promise<void> {
   process.once('SIGINT', () => void close('SIGINT'));
   process.once('SIGTERM', () => void close('SIGTERM'));
 
-  const address = await app.listen({ host: settings.host, port: settings.port });
+  const warmUpMs = await warmUp(app);
+  // A crowd of phones opening the app at once arrives as a burst of new connections; those the
+  // kernel cannot queue are dropped and their phones try again only a second or more later.
+  const address = await app.listen({
+    host: settings.host,
+    port: settings.port,
+    backlog: settings.listenBacklog,
+  });
   app.log.info(
     {
       address,
@@ -30,6 +38,7 @@ async function main(): Promise<void> {
       dataDir: settings.dataDir,
       appliedMigrations: report.appliedMigrations,
       ranSeeds: report.ranSeeds,
+      warmUpMs,
     },
     `hehelu service listening on ${address}, sandbox mode ${settings.sandbox ? 'on' : 'off'}`,
   );

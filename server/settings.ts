@@ -5,6 +5,8 @@ import { projectRoot } from './paths.ts';
 export interface Settings {
   port: number;
   host: string;
+  /** Connections the kernel may hold for the service before it accepts them. */
+  listenBacklog: number;
   /** Absolute path of the folder holding the database and uploads. */
   dataDir: string;
   /** The API base address as the client uses it (a path or an absolute URL), ending in '/'. */
@@ -89,6 +91,7 @@ export function loadSettings(
     port,
     // The stand-ins let anyone sign in as any number, so sandbox mode stays on this machine.
     host: reader.text('HOST', sandbox ? '127.0.0.1' : '0.0.0.0'),
+    listenBacklog: reader.wholeNumber('LISTEN_BACKLOG', 4096, { min: 1, max: 65535 }),
     dataDir: reader.path('DATA_DIR', './.data'),
     apiBase,
     apiPath: new URL(apiBase, 'http://placeholder').pathname,
