@@ -328,7 +328,7 @@ describe('guessing codes', () => {
     expect(accepted).toBe(0);
   });
 
-  it.each([
+  it.each<{ lockMinutes: number; env: Record<string, string> }>([
     { lockMinutes: 15, env: {} },
     { lockMinutes: 40, env: { SMS_LOCK_MINUTES: '40' } },
   ])(
