@@ -233,6 +233,23 @@ function seedHostileData(storeId: number) {
     hostile('标签', 5),
     new Date().toISOString(),
   );
+  db.prepare(
+    'UPDATE merchandise_comments SET user_id = ? WHERE merchandise_id = ? AND score = 5 AND comment_content = ?',
+  ).run(shopper.id, goodsId, hostile('评价', 0));
+  const now = new Date().toISOString();
+  db.prepare('INSERT INTO store_follows (user_id, store_id, created_at) VALUES (?, ?, ?)').run(
+    shopper.id,
+    storeId,
+    now,
+  );
+  db.prepare(
+    'INSERT INTO merchandise_follows (user_id, merchandise_id, created_at) VALUES (?, ?, ?)',
+  ).run(shopper.id, goodsId, now);
+  db.prepare('INSERT INTO browse_log (user_id, merchandise_id, browsed_at) VALUES (?, ?, ?)').run(
+    shopper.id,
+    goodsId,
+    now,
+  );
   const { orderId } = insertOrder(db, {
     userId: shopper.id,
     status: 'delivery',
@@ -245,6 +262,11 @@ function seedHostileData(storeId: number) {
   const spec = db
     .prepare('SELECT id FROM merchandise_specs WHERE merchandise_id = ? LIMIT 1')
     .get(goodsId) as { id: number };
+  db.prepare(
+    `INSERT INTO cart_lines (user_id, store_id, merchandise_id, spec_id, quantity, created_at,
+       updated_at)
+     VALUES (?, ?, ?, ?, 1, ?, ?)`,
+  ).run(shopper.id, storeId, goodsId, spec.id, now, now);
   db.prepare(
     `INSERT INTO order_items (order_id, merchandise_id, spec_id, merchandise_name,
        merchandise_img, spec_name, price_fen, num, after_sale_service_info)
@@ -342,6 +364,22 @@ describe('hostile content in a phone browser', () => {
         texts: [hostile('订单收货人', 6), hostile('订单地址', 0), hostile('订单商品', 2)],
       },
       { path: 'pages/orderlist/orderlist', texts: [hostile('订单商品', 2)] },
+      {
+        path: `pages/search/result?search=${encodeURIComponent('商品')}`,
+        texts: [hostile('商品', 2)],
+      },
+      {
+        path: `pages/search/result?search=${encodeURIComponent('店名')}&current=2`,
+        texts: [hostile('店名', 0)],
+      },
+      { path: 'pages/user/collect', texts: [hostile('商品', 2)] },
+      { path: 'pages/browselog/browselog', texts: [hostile('商品', 2)] },
+      { path: 'pages/myappraise/myappraise', texts: [hostile('评价', 0)] },
+      { path: 'pages/cart/cart', texts: [hostile('商品', 2), hostile('店名', 0)] },
+      {
+        path: `pages/scanland/scanland?storeId=${storeId}&from=onwer`,
+        texts: [hostile('店名', 0), hostile('店址', 1)],
+      },
     ];
 
     let shown = 0;
