@@ -6,6 +6,8 @@ import { describe, expect, it } from 'vitest';
 import { appStorageKeys, STORAGE_KEYS, type StorageKey } from '@/app/storageKeys';
 import { createPageTest, createTestApp } from '@/app/testing';
 import { createSearchPage } from '@/pages/search/search';
+import { createSelectaddressPage } from '@/pages/selectaddress/selectaddress';
+import { createUserPage } from '@/pages/user/user';
 import { recordFigures } from '../../scripts/figures/record';
 import type { StoredShape } from './keyValueStorage';
 
@@ -60,13 +62,14 @@ function storedApp() {
 type TestApp = ReturnType<typeof createTestApp>;
 
 /** The keys other than `spoilt` that no longer hold what they held before the launch. */
-function lostKeys(app: TestApp, spoilt: StorageKey | null): StorageKey[] {
+function lostKeys(app: TestApp, spoilt: StorageKey | null, launched = true): StorageKey[] {
   const { storage } = app.platform;
   return appStorageKeys.filter((key) => {
     if (key === spoilt) return false;
     const value = storage.getStorageSync(key);
     // Each launch puts its moment in front of the log.
-    if (key === 'logs') return !Array.isArray(value) || !isEqual(value.slice(1), PLAUSIBLE.logs);
+    if (key === 'logs' && launched)
+      return !Array.isArray(value) || !isEqual(value.slice(1), PLAUSIBLE.logs);
     return !isEqual(value, PLAUSIBLE[key]);
   });
 }
@@ -157,6 +160,39 @@ describe('launching over a full device storage', () => {
       'launch failures': launched ? 0 : 1,
       'other keys lost': lost.filter((key) => key !== 'logs').length,
     });
+  });
+});
+
+describe('taps that store a value on a full device storage', () => {
+  type PageTest = ReturnType<typeof createPageTest>;
+  const full = () => {
+    const app = createPageTest();
+    for (const key of appStorageKeys) app.platform.storage.setStorageSync(key, PLAUSIBLE[key]);
+    // Not even a shorter value fits.
+    app.platform.storageText.quota = 0;
+    return app;
+  };
+  it.each<[string, (app: PageTest) => void, string]>([
+    [
+      'an order tab on the account page',
+      (app) => app.open('/pages/user/user', createUserPage).page.handleOrder(3),
+      'pages/orderlist/orderlist',
+    ],
+    [
+      'a point on the position picker',
+      (app) =>
+        app.open('/pages/selectaddress/selectaddress', createSelectaddressPage).page.handlePickPoi({
+          name: '德基广场',
+          city: '南京',
+          location: { latitude: 32.1234, longitude: 118.5678 },
+        }),
+      'pages/index/index',
+    ],
+  ])('should still go on after %s, keeping every key', (_, tap, route) => {
+    const app = full();
+    expect(() => tap(app)).not.toThrow();
+    expect(app.platform.stack.top()?.route).toBe(route);
+    expect(lostKeys(app, null, false)).toEqual([]);
   });
 });
 

@@ -1,5 +1,6 @@
 import type { Services } from '@/app/application';
 import { findPage } from '@/app/pageTable';
+import { keepStored, type StorageKey } from '@/app/storageKeys';
 import type { PayProvider } from '@/platform/types';
 import { toastRefusal } from './refusal';
 import { encodeAddressRecord } from './settlementEntry';
@@ -32,7 +33,7 @@ export interface PayResult {
   storeName: unknown;
 }
 
-export const PAY_URL_KEY = 'payUrl';
+export const PAY_URL_KEY: StorageKey = 'payUrl';
 export const PAY_SUCCESS_PAGE = '/pages/pay/paysuccess';
 export const CART_TAB = 'pages/cart/cart';
 
@@ -98,11 +99,11 @@ export function createPayment({ http, url, tool, platform }: Services) {
       success(body) {
         if (!body.success) return idle();
         if (body.data?.payStatus === 'hadPay') {
-          storage.setStorageSync(PAY_URL_KEY, pages.successPage ?? '');
+          keepStored(storage, PAY_URL_KEY, pages.successPage ?? '');
           tool.toast('支付成功', 'none', () => toSuccess(pages), 2000);
           return;
         }
-        storage.setStorageSync(PAY_URL_KEY, pages.failBack);
+        keepStored(storage, PAY_URL_KEY, pages.failBack);
         if (pages.failBack) nav.navigateBack({ delta: 1 });
         else open(pages.failPage ?? CART_TAB);
       },

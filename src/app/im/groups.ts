@@ -1,7 +1,8 @@
 import type { Platform } from '@/platform/types';
+import type { StorageKey } from '../storageKeys';
 import { reportUnwritten, type ImPlatform } from './writeList';
 
-export const GROUP_LIST_KEY = 'listGroup';
+export const GROUP_LIST_KEY: StorageKey = 'listGroup';
 
 /** Asks the IM service for the group list and keeps it under "listGroup"; a failure changes nothing. */
 export function fetchGroupList(platform: ImPlatform & Pick<Platform, 'im'>): void {

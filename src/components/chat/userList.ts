@@ -1,4 +1,5 @@
 import type { ImUser, Services } from '@/app/application';
+import { keepStored } from '@/app/storageKeys';
 import type { ImUserInfo } from '@/platform/types';
 
 /** The known IM user of that name, from the list the application keeps. */
@@ -23,7 +24,7 @@ export function rememberUser(
   });
   if (!found && !add) return;
   if (!found) list.push({ id, username: info.nickname, headPortrait: info.avatarurl });
-  platform.storage.setStorageSync('userList', list);
+  keepStored(platform.storage, 'userList', list);
   globalData.userList = list;
 }
 

@@ -1,5 +1,6 @@
 import type { ImUser, LoginInfo, Services } from '@/app/application';
 import { pageState } from '@/app/page';
+import { keepStored } from '@/app/storageKeys';
 import { bindPushAlias } from '@/utils/pushUtil';
 import { AGREE_FIRST, VERIFY_ROUTE, ownPageId, returnToOpener, signInScreen } from './signIn';
 
@@ -83,11 +84,11 @@ export function createVerifyPage(services: Services) {
     bindPushAlias(services, String(reply.id));
     storage.setStorage({ key: 'usertoken', data: reply.token });
     setTimeout(() => returnToOpener(platform.nav, pageId), BACK_AFTER_LOGIN_MS);
-    storage.setStorageSync('userInfo', reply);
-    storage.setStorageSync('myUsername', reply.imId);
-    storage.setStorageSync('imToken', reply.imToken);
+    keepStored(storage, 'userInfo', reply);
+    keepStored(storage, 'myUsername', reply.imId);
+    keepStored(storage, 'imToken', reply.imToken);
     const userList = rebuildUserList(storage.getStorageSync('userList'), reply);
-    storage.setStorageSync('userList', userList);
+    keepStored(storage, 'userList', userList);
     globalData.userList = userList;
     const loginInfo: LoginInfo = {
       user: reply.imId,
@@ -95,7 +96,7 @@ export function createVerifyPage(services: Services) {
       appKey: config.imAppKey,
       id: reply.id,
     };
-    storage.setStorageSync('loginInfo', loginInfo);
+    keepStored(storage, 'loginInfo', loginInfo);
     globalData.conn.open(loginInfo);
   }
 

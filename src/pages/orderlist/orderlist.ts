@@ -1,5 +1,6 @@
 import type { Services } from '@/app/application';
 import { pageState } from '@/app/page';
+import type { StorageKey } from '@/app/storageKeys';
 import type { OrderRecord } from '@/components/order-list/orderList';
 import {
   createListPaging,
@@ -15,7 +16,7 @@ export const TAB_LIST = ['全部', '待付款', '待发货', '待收货', '待�
 const FILTERS = ['', 1, 2, 3, 4, 5] as const;
 
 /** Storage key of the tab the next show of this page opens. */
-export const ORDER_TAB_KEY = 'ordercur';
+export const ORDER_TAB_KEY: StorageKey = 'ordercur';
 
 export const PULL_DEBOUNCE_MS = 1000;
 

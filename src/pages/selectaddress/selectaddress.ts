@@ -1,6 +1,7 @@
 import { computed } from 'vue';
 import type { Services } from '@/app/application';
 import { pageState } from '@/app/page';
+import { keepStored } from '@/app/storageKeys';
 import type { Poi } from '@/platform/types';
 import type { LbsCity } from '@/utils/location';
 
@@ -70,8 +71,8 @@ export function createSelectaddressPage({ platform, http, url, store, tool }: Se
       fail: () => tool.toast('请不要频繁获取地理信息！', 'none', undefined, 2000),
       success: ({ latitude, longitude }) => {
         setData({ lat: latitude, lng: longitude });
-        storage.setStorageSync('lat', latitude);
-        storage.setStorageSync('lng', longitude);
+        keepStored(storage, 'lat', latitude);
+        keepStored(storage, 'lng', longitude);
         searchPoi();
         storage.setStorage({
           key: 'locationInfo',
@@ -144,16 +145,16 @@ export function createSelectaddressPage({ platform, http, url, store, tool }: Se
     },
 
     handlePickAddress(item: ReceivingAddress) {
-      storage.setStorageSync('lat', coordinate(item.receivingLat));
-      storage.setStorageSync('lng', coordinate(item.receivingLng));
+      keepStored(storage, 'lat', coordinate(item.receivingLat));
+      keepStored(storage, 'lng', coordinate(item.receivingLng));
       store.setStreet(item.address);
       back();
     },
 
     handlePickPoi(poi: Poi) {
-      storage.setStorageSync('lat', poi.location.latitude);
-      storage.setStorageSync('lng', poi.location.longitude);
-      storage.setStorageSync('curcity', poi.city);
+      keepStored(storage, 'lat', poi.location.latitude);
+      keepStored(storage, 'lng', poi.location.longitude);
+      keepStored(storage, 'curcity', poi.city);
       store.setStreet(poi.name);
       back();
     },

@@ -1,5 +1,6 @@
 import type { LoginInfo, Services } from '@/app/application';
 import { pageState } from '@/app/page';
+import type { StorageKey } from '@/app/storageKeys';
 import { createPushUtil } from '@/utils/pushUtil';
 import { toastRefusal } from '@/utils/refusal';
 
@@ -10,7 +11,11 @@ export const LATEST_ALREADY = '当前已是最新版！';
 export const SIGN_OUT_DELAY_MS = 1000;
 
 /** What belongs to a signed-in session; the IM name and the known users stay on the device. */
-export const SESSION_KEYS = ['usertoken', 'userrole', 'loginInfo'] as const;
+export const SESSION_KEYS = [
+  'usertoken',
+  'userrole',
+  'loginInfo',
+] as const satisfies readonly StorageKey[];
 
 const aliasOf = (loginInfo: unknown): string | null => {
   const id = (loginInfo as Partial<LoginInfo> | null)?.id;

@@ -1,5 +1,6 @@
 import type { Services } from '@/app/application';
 import { pageState } from '@/app/page';
+import { keepStored } from '@/app/storageKeys';
 import { ORDER_TAB_KEY } from '@/pages/orderlist/orderlist';
 import { safeSrc } from '@/utils/safeUrl';
 
@@ -115,7 +116,7 @@ export function createUserPage({ http, url, tool, platform, store }: Services) {
     getMine,
     /** Opens the order tab; with a tab number it opens on that tab, once. */
     handleOrder(tab?: number) {
-      if (tab !== undefined) platform.storage.setStorageSync(ORDER_TAB_KEY, tab);
+      if (tab !== undefined) keepStored(platform.storage, ORDER_TAB_KEY, tab);
       platform.nav.switchTab({ url: ORDER_TAB });
     },
     handleLink(entry: LinkEntry) {
