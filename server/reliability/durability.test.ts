@@ -20,7 +20,7 @@ import {
   collectableSpecs,
   formalOf,
   ledgerMismatches,
-  post,
+  post as postForm,
   stockOf,
   unitsHeld,
   type CollectableSpec,
@@ -52,10 +52,18 @@ interface Shopper {
 const acknowledged = { orders: new Set<string>(), payments: new Set<string>() };
 /** The token of each acknowledged payment's shopper, to ask the service about it later. */
 const payers = new Map<string, string>();
+/** Acknowledged payments by way, and requests a kill left without an answer. */
+const paidBy = { balance: 0, provider: 0 };
+let cutOff = 0;
 
 /** One shopper ordering a unit and paying for it, again and again, until told to stop. */
 async function shop(base: string, shopper: Shopper, spec: CollectableSpec, stop: AbortSignal) {
   const { token } = shopper;
+  const post: typeof postForm = async (...args) => {
+    const answer = await postForm(...args);
+    if (answer === null) cutOff += 1;
+    return answer;
+  };
   while (!stop.aborted) {
     const temp = await post(base, 'exchangeOrder/genTempOrder', buyNow(spec), token);
     if (!temp?.success) return;
@@ -103,11 +111,13 @@ async function shop(base: string, shopper: Shopper, spec: CollectableSpec, stop:
         });
         if ((await reply.text()) !== 'success') return;
       } catch {
+        cutOff += 1;
         return;
       }
     }
     acknowledged.payments.add(orderNum);
     payers.set(orderNum, token);
+    paidBy[shopper.way] += 1;
   }
 }
 
@@ -245,7 +255,9 @@ it('should keep every acknowledged order and payment whole across SIGKILLs', asy
 
   // First start on an empty folder, killed while it builds and seeds the database.
   const first = await startService();
-  while (!existsSync(join(dataDir, databaseFileName))) await sleep(2);
+  while (!existsSync(join(dataDir, databaseFileName)) && first.child.exitCode === null) {
+    await sleep(2);
+  }
   await sleep(20);
   await kill(first);
   kills += 1;
@@ -285,7 +297,7 @@ it('should keep every acknowledged order and payment whole across SIGKILLs', asy
   await last.ready;
   const answers = await Promise.all(
     [...payers].map(([orderNum, token]) =>
-      post(last.base, 'pay/getOrderStatus', { orderNum }, token),
+      postForm(last.base, 'pay/getOrderStatus', { orderNum }, token),
     ),
   );
   await kill(last);
@@ -293,6 +305,7 @@ it('should keep every acknowledged order and payment whole across SIGKILLs', asy
     SIGKILLs: kills,
     'acknowledged orders': acknowledged.orders.size,
     'acknowledged payments': ordersPaid,
+    'requests cut off by a kill': cutOff,
     'half orders': totals.halfOrders,
     'charges without an order': totals.chargesWithoutOrder,
     'acknowledged payments lost': totals.paymentsLost,
@@ -308,8 +321,10 @@ it('should keep every acknowledged order and payment whole across SIGKILLs', asy
     integrityFailures: 0,
     ledgerMismatches: 0,
   });
-  // The kills really landed among acknowledged work of both ways of paying.
-  expect(acknowledged.payments.size).toBeGreaterThan(20);
+  // The kills really landed in the middle of work, of both ways of paying.
+  expect(paidBy.balance).toBeGreaterThan(10);
+  expect(paidBy.provider).toBeGreaterThan(10);
+  expect(cutOff).toBeGreaterThanOrEqual(loadBeforeKill.length);
   // The service itself still answers each acknowledged payment as paid.
   const notPaid = answers.filter(
     (answer) => (answer?.data as { payStatus?: string } | null)?.payStatus !== 'hadPay',
