@@ -3,10 +3,10 @@
 // phones opening the app would. Every request must be answered quickly, the first burst too.
 import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { request } from 'node:http';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { Worker } from 'node:worker_threads';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { recordFigures } from '../../scripts/figures/record.ts';
 import { projectRoot } from '../paths.ts';
@@ -76,46 +76,104 @@ async function startService(): Promise<ChildProcess> {
   return child;
 }
 
-/** One feed request on a connection of its own, timed from opening the connection. */
-function feedRequest(): Promise<Timing> {
+/**
+ * The clients: each worker thread opens its share of the connections, each one fresh
+ * (`agent: false`), as soon as the gate opens, and times every request from the moment its
+ * connection is asked for. Spreading them over threads keeps one client thread's own work on
+ * 200 sockets out of the times, which it would otherwise add to all but the first few.
+ */
+const clientSource = `
+const { workerData, parentPort } = require('node:worker_threads');
+const { request } = require('node:http');
+const zlib = require('node:zlib');
+const { port, count, body, gate } = workerData;
+const decode = { br: zlib.brotliDecompressSync, gzip: zlib.gunzipSync };
+function one() {
   return new Promise((resolve) => {
     const started = performance.now();
-    const req = request(
-      {
-        host: '127.0.0.1',
-        port,
-        method: 'POST',
-        path: '/api/merchandise/browselog',
-        agent: false,
-        headers: {
-          'content-type': 'application/x-www-form-urlencoded',
-          'content-length': Buffer.byteLength(feedBody),
-          'accept-encoding': 'br, gzip',
-          lat: '32.0418',
-          lng: '118.7790',
-        },
+    const req = request({
+      host: '127.0.0.1', port, method: 'POST', path: '/api/merchandise/browselog', agent: false,
+      headers: {
+        'content-type': 'application/x-www-form-urlencoded',
+        'content-length': Buffer.byteLength(body),
+        'accept-encoding': 'br, gzip',
+        lat: '32.0418',
+        lng: '118.7790',
       },
-      (res) => {
-        const chunks: Buffer[] = [];
-        res.on('data', (chunk: Buffer) => chunks.push(chunk));
-        res.on('end', () => {
-          const ms = performance.now() - started;
-          let rescode: number | null = null;
-          if (res.headers['content-encoding'] === undefined) {
-            try {
-              rescode = (JSON.parse(Buffer.concat(chunks).toString()) as { rescode: number })
-                .rescode;
-            } catch {
-              rescode = null;
-            }
-          } else rescode = res.statusCode === 200 ? 0 : null;
-          resolve({ ms, status: res.statusCode ?? 0, rescode });
-        });
-      },
-    );
+    }, (res) => {
+      const chunks = [];
+      res.on('data', (chunk) => chunks.push(chunk));
+      res.on('end', () => {
+        const ms = performance.now() - started;
+        let rescode = null;
+        try {
+          const raw = Buffer.concat(chunks);
+          const unpack = decode[res.headers['content-encoding']];
+          rescode = JSON.parse((unpack ? unpack(raw) : raw).toString()).rescode;
+        } catch {}
+        resolve({ ms, status: res.statusCode, rescode });
+      });
+    });
     req.on('error', () => resolve({ ms: performance.now() - started, status: 0, rescode: null }));
-    req.end(feedBody);
+    req.end(body);
   });
+}
+const flag = new Int32Array(gate);
+parentPort.postMessage('ready');
+Atomics.wait(flag, 0, 0);
+Promise.all(Array.from({ length: count }, one)).then((timings) => parentPort.postMessage(timings));
+`;
+
+const clientThreads = 4;
+
+/** A promise with its resolve and reject at hand. */
+function settleable<T>() {
+  let resolve: (value: T) => void = () => {};
+  let reject: (error: unknown) => void = () => {};
+  const promise = new Promise<T>((done, fail) => {
+    resolve = done;
+    reject = fail;
+  });
+  return { promise, resolve, reject };
+}
+
+/** One burst: every client thread waits at the gate, then all open their connections at once. */
+async function burst(): Promise<Timing[]> {
+  const gate = new SharedArrayBuffer(4);
+  const shares = Array.from(
+    { length: clientThreads },
+    (_, n) =>
+      Math.floor((connections * (n + 1)) / clientThreads) -
+      Math.floor((connections * n) / clientThreads),
+  );
+  const workers = shares.map(
+    (count) =>
+      new Worker(clientSource, { eval: true, workerData: { port, count, body: feedBody, gate } }),
+  );
+  try {
+    const runs = workers.map((worker) => {
+      const run = {
+        ready: settleable<void>(),
+        timings: settleable<Timing[]>(),
+      };
+      worker.on('message', (message: 'ready' | Timing[]) => {
+        if (message === 'ready') run.ready.resolve();
+        else run.timings.resolve(message);
+      });
+      worker.once('error', (error) => {
+        run.ready.reject(error);
+        run.timings.reject(error);
+      });
+      return run;
+    });
+    await Promise.all(runs.map((run) => run.ready.promise));
+    const flag = new Int32Array(gate);
+    Atomics.store(flag, 0, 1);
+    Atomics.notify(flag, 0);
+    return (await Promise.all(runs.map((run) => run.timings.promise))).flat();
+  } finally {
+    await Promise.all(workers.map((worker) => worker.terminate()));
+  }
 }
 
 /**
@@ -186,25 +244,29 @@ describe('a burst of new connections', () => {
 
   it(`should answer ${connections} feed requests on new connections, the first burst too, quickly`, async () => {
     const timings: Timing[] = [];
+    const perRound: string[] = [];
     for (let round = 0; round < rounds; round += 1) {
-      const burst = await Promise.all(Array.from({ length: connections }, () => feedRequest()));
-      timings.push(...burst);
+      const times = await burst();
+      timings.push(...times);
+      const ms = times.map((timing) => timing.ms).sort((a, b) => a - b);
+      perRound.push(
+        `round ${round + 1}: p50 ${Math.round(percentile(ms, 0.5))} ms, p99 ${Math.round(percentile(ms, 0.99))} ms, max ${Math.round(ms.at(-1)!)} ms`,
+      );
     }
     const sorted = timings.map((timing) => timing.ms).sort((a, b) => a - b);
     const p99 = percentile(sorted, 0.99);
-    const max = sorted[sorted.length - 1]!;
+    const max = sorted.at(-1)!;
     const failed = timings.filter((timing) => timing.status !== 200 || timing.rescode !== 0);
     recordFigures('connection burst', {
       connections: timings.length,
       'p99 latency (ms)': Math.round(p99),
       'max latency (ms)': Math.round(max),
-      'requests not answered 200': failed.length,
+      'requests not answered 200 with the feed': failed.length,
     });
-    console.log(
-      `burst: ${timings.length} requests, p50 ${Math.round(percentile(sorted, 0.5))} ms, p99 ${Math.round(p99)} ms, max ${Math.round(max)} ms`,
-    );
     expect(failed).toEqual([]);
-    expect(p99).toBeLessThan(300);
-    expect(max).toBeLessThan(1000);
+    // A time past 1 s tells of a dropped connection tried again; one a little under it of a
+    // service that cannot keep up, or of a host too busy to give it the time.
+    expect(p99, perRound.join('\n')).toBeLessThan(300);
+    expect(max, perRound.join('\n')).toBeLessThan(1000);
   }, 120_000);
 });
