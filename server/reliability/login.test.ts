@@ -148,10 +148,10 @@ const wrongCode = (code: string, step = 1) =>
   String((Number(code) + step) % 1_000_000).padStart(6, '0');
 
 describe('the SMS limit settings', () => {
-  it('should default to 5 codes a minute and 20 an hour per client address and a 15-minute lock', () => {
+  it('should default to 10 codes a minute and 30 an hour per client address and a 15-minute lock', () => {
     expect(loadSettings({}, { envFile: null })).toMatchObject({
-      smsCodesPerClientMinute: 5,
-      smsCodesPerClientHour: 20,
+      smsCodesPerClientMinute: 10,
+      smsCodesPerClientHour: 30,
       smsLockMinutes: 15,
     });
   });
@@ -198,7 +198,7 @@ describe('SMS sends beyond the limits', () => {
     },
     {
       name: 'one client address beyond its minute',
-      allowed: 5,
+      allowed: 10,
       over: 10,
       send: (n) => ({ phone: phoneNumber(n), address: '10.3.0.1', gapMs: second }),
       message: /^当前网络获取验证码过于频繁，请\d+秒后再试$/,
@@ -206,7 +206,7 @@ describe('SMS sends beyond the limits', () => {
     },
     {
       name: 'one client address beyond its hour',
-      allowed: 20,
+      allowed: 30,
       over: 10,
       send: (n) => ({ phone: phoneNumber(100 + n), address: '10.4.0.1', gapMs: 20 * second }),
       message: /^当前网络获取验证码过于频繁，请\d+分钟后再试$/,
@@ -282,13 +282,13 @@ describe('SMS sends beyond the limits', () => {
 
   it('should count a client by its connection, whatever forwarding headers it sends', async () => {
     await withRig({}, async (rig) => {
-      for (let n = 0; n < 5; n += 1) {
+      for (let n = 0; n < 10; n += 1) {
         expect((await rig.sendCode(phoneNumber(500 + n), '10.8.0.1')).success).toBe(true);
       }
       for (let n = 0; n < 5; n += 1) {
         const reply = await rig.post(
           'user/sendSMS2',
-          { phone: phoneNumber(510 + n) },
+          { phone: phoneNumber(520 + n) },
           {
             remoteAddress: '10.8.0.1',
             headers: { 'x-forwarded-for': `203.0.113.${n}`, 'x-real-ip': `198.51.100.${n}` },
@@ -298,7 +298,7 @@ describe('SMS sends beyond the limits', () => {
         if (reply.success) accepted += 1;
         expect(reply.message).toMatch(/^当前网络获取验证码过于频繁/);
       }
-      expect(rig.deliveries).toHaveLength(5);
+      expect(rig.deliveries).toHaveLength(10);
     });
   });
 
@@ -308,10 +308,10 @@ describe('SMS sends beyond the limits', () => {
         Array.from({ length: 25 }, (_, n) => rig.sendCode(phoneNumber(600 + n), '10.9.0.1')),
       );
       const taken = replies.filter((reply) => reply.success).length;
-      tried += replies.length - 5;
-      accepted += Math.max(0, taken - 5);
-      expect(taken).toBe(5);
-      expect(rig.deliveries).toHaveLength(5);
+      tried += replies.length - 10;
+      accepted += Math.max(0, taken - 10);
+      expect(taken).toBe(10);
+      expect(rig.deliveries).toHaveLength(10);
     });
   });
 });
