@@ -8,6 +8,7 @@ import { createApplication } from './app/application';
 import { imPlugins } from './app/im/plugins';
 import { resolveConfig, type AppConfig } from './app/config';
 import { servicesKey } from './app/page';
+import { prefetchPageView } from './app/pageViews';
 import { createBrowserPlatform } from './platform/browser';
 import { startGoodsDetailRequests } from './pages-goods/goodsdetail/startRequests';
 import { startHomeRequests } from './pages/index/startRequests';
@@ -61,6 +62,8 @@ const nextTask = (step: () => void) => setTimeout(step, 0);
 // The first page's requests leave before anything else is built; the launch and the first
 // render then run in tasks of their own rather than in one long one.
 platform.boot();
+const firstRoute = platform.nav.getCurrentPages().at(-1)?.route;
+if (firstRoute) prefetchPageView(firstRoute);
 startHomeRequests(application.services, {
   address: document.querySelector<HTMLMetaElement>('meta[name="home-hero"]')?.content,
   preload: preloadPicture,

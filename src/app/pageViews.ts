@@ -33,3 +33,8 @@ export function pageView(path: string): Component {
   }
   return view;
 }
+
+/** Starts fetching a page's view ahead of its first render; its render then takes it over. */
+export function prefetchPageView(path: string): void {
+  if (!cache.has(path)) void views[`../${path}.vue`]?.();
+}
