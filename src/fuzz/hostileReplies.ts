@@ -123,3 +123,23 @@ export const wrongEnvelopeReplies = (fieldNames: readonly string[]): fc.Arbitrar
       fc.constantFrom(200, 200, 400, 404, 500, 503),
     )
     .map(([value, status]) => body(value, status));
+
+const WRONG_VALUES: readonly unknown[] = [null, {}, [], 12345, '', true, 'x', -1, [null], { 0: 1 }];
+
+/**
+ * Records carrying every field name a page reads, each holding a value of some other type
+ * (`shift` turns which one), as a list and as a page of a list.
+ */
+export function wrongFieldReplies(
+  fieldNames: readonly string[],
+): ReadonlyArray<readonly [string, Reply]> {
+  const record = (shift: number) =>
+    Object.fromEntries(
+      fieldNames.map((name, i) => [name, WRONG_VALUES[(i + shift) % WRONG_VALUES.length]]),
+    );
+  const rows = [0, 1, 2, 3].map(record);
+  return [
+    ['success with wrong-typed fields', ok({ ...record(4), records: rows, list: rows })],
+    ['success with a list of wrong-typed fields', ok(rows)],
+  ];
+}

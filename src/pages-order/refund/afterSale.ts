@@ -1,6 +1,7 @@
 // What the refund pages and the after-sales pages share: the order as they read it, the
 // goods choice, and the loading of one order.
 import type { Services } from '@/app/application';
+import { recordList } from '@/utils/http';
 import { lineFen, yuanText } from '@/utils/money';
 import { toastRefusal } from '@/utils/refusal';
 
@@ -109,6 +110,9 @@ export const chosenFen = (order: RefundOrder, ids: readonly string[]): number =>
 export const chosenPrice = (order: RefundOrder, ids: readonly string[]): string =>
   yuanText(chosenFen(order, ids));
 
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
 /** Asks one order of the shopper; `done` gets it unless the page is gone by then. */
 export function getOrder(
   { http, url, tool }: Pick<Services, 'http' | 'url' | 'tool'>,
@@ -122,11 +126,20 @@ export function getOrder(
     data: { orderId },
     success(body) {
       if (!alive()) return;
-      if (!body.success || !body.data) {
+      const order = body.data;
+      if (!body.success || !isRecord(order)) {
         failed?.();
         return toastRefusal(tool, body);
       }
-      done({ ...body.data, itemList: body.data.itemList ?? [] });
+      // The lists are read item by item: anything that is no list of records reads as empty.
+      const request = order.refundLogInfo;
+      done({
+        ...order,
+        itemList: recordList<RefundOrderItem>(order.itemList),
+        refundLogInfo: isRecord(request)
+          ? { ...request, itemList: recordList<{ id: number | string }>(request.itemList) }
+          : null,
+      });
     },
   });
 }
