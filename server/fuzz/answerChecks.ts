@@ -6,7 +6,7 @@ export interface Answer {
   body: string;
 }
 
-export type Fault = 'status 500' | 'no envelope' | 'stack trace';
+export type Fault = 'status 500' | 'no envelope' | 'stack trace' | "another shopper's record";
 
 /** Lines of a stack trace and names of the service's own files, which no answer may show. */
 const leakPatterns: readonly RegExp[] = [
@@ -81,4 +81,16 @@ export function faultsOf(
     }
   }
   return faults;
+}
+
+/**
+ * Whether an answer shows one of another shopper's private texts that the request did not
+ * carry itself (an echo of what was sent shows nothing).
+ */
+export function showsPrivateText(
+  body: string,
+  sent: string,
+  privateTexts: readonly string[],
+): boolean {
+  return privateTexts.some((text) => body.includes(text) && !sent.includes(text));
 }

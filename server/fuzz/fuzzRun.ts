@@ -1,7 +1,7 @@
 /** Sends routes their generated requests and tallies what the answers and the database show. */
 import fc from 'fast-check';
 import type { TestService } from '../testing/testApp.ts';
-import { faultsOf, type Fault } from './answerChecks.ts';
+import { faultsOf, showsPrivateText, type Fault } from './answerChecks.ts';
 import type { IdPool } from './fieldValues.ts';
 import { fuzzRequest, injectOptionsOf, type FuzzRequest } from './fuzzRequests.ts';
 import { changedRows, snapshotOf } from './otherShopper.ts';
@@ -19,7 +19,12 @@ export interface Tally {
 export function newTally(): Tally {
   return {
     tried: 0,
-    faults: { 'status 500': 0, 'no envelope': 0, 'stack trace': 0 },
+    faults: {
+      'status 500': 0,
+      'no envelope': 0,
+      'stack trace': 0,
+      "another shopper's record": 0,
+    },
     changes: 0,
     findings: [],
   };
@@ -51,6 +56,8 @@ export interface FuzzPlan {
   pool: IdPool;
   /** The shopper whose rows must stay as they are, checked after each route. */
   otherShopperId?: number;
+  /** Texts of that shopper's private records, which no API answer may show. */
+  privateTexts?: readonly string[];
 }
 
 /** Sends one route `runs` requests made from `routeSeed`, noting each fault of an answer. */
@@ -78,6 +85,13 @@ async function fuzzRoute(
       },
       route,
     );
+    const { privateTexts = [] } = plan;
+    if (
+      route.family === 'api' &&
+      showsPrivateText(reply.body, JSON.stringify(request), privateTexts)
+    ) {
+      faults.push("another shopper's record");
+    }
     for (const fault of faults) {
       tally.faults[fault] += 1;
       noted += 1;

@@ -14,6 +14,8 @@ export interface OtherShopper {
   id: number;
   /** Every id and name of B's records, for the fuzz to send with another token. */
   pool: IdPool;
+  /** Texts found only in B's private records: no answer to anyone else may carry them. */
+  privateTexts: string[];
 }
 
 function insert(db: Database, sql: string, ...values: unknown[]): number {
@@ -157,7 +159,14 @@ export async function makeOtherShopper(service: TestService, now: Date): Promise
     new Date(now.getTime() + 24 * 60 * 60 * 1000).toISOString(),
   );
 
-  return { id: shopper.id, pool: poolOf(db, shopper.id) };
+  const privateTexts = [
+    '乙的家',
+    '乙的公司',
+    '请注销我的账号',
+    ...textsOf(db, 'SELECT phone AS text FROM users WHERE id = ?', shopper.id),
+    ...textsOf(db, 'SELECT order_num AS text FROM orders WHERE user_id = ?', shopper.id),
+  ];
+  return { id: shopper.id, pool: poolOf(db, shopper.id), privateTexts };
 }
 
 /**

@@ -33,6 +33,14 @@ const plantedRoutes: RouteGroup = (app) => {
       return null;
     },
   });
+  // Reads by id alone, whoever's address it is.
+  endpoint(app, {
+    path: 'planted/addressById',
+    auth: true,
+    fields: { id: int({ min: 1 }) },
+    handler: ({ db, fields }) =>
+      db.prepare('SELECT * FROM delivery_addresses WHERE id = ?').get(fields.id) ?? null,
+  });
   app.get('/planted/undescribed', (_request, reply) => reply.send({}));
 };
 
@@ -59,6 +67,7 @@ describe('the service fuzz', () => {
     ['/api/planted/crash', (tally) => tally.faults['status 500']],
     ['/api/planted/trace', (tally) => tally.faults['stack trace']],
     ['/api/planted/plain', (tally) => tally.faults['no envelope']],
+    ['/api/planted/addressById', (tally) => tally.faults["another shopper's record"]],
     ['/api/planted/dropAddress', (tally) => tally.changes],
   ])('should find the fault of %s', async (url, found) => {
     const planted = routes.filter((route) => route.url === url);
@@ -73,6 +82,7 @@ describe('the service fuzz', () => {
       runsPerRoute: 30,
       pool: { numbers: addressIds, texts: ['x'] },
       otherShopperId: other.id,
+      privateTexts: other.privateTexts,
     });
 
     expect(planted.length).toBeGreaterThan(0);

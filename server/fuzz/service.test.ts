@@ -18,6 +18,7 @@ function record(tally: Tally): void {
     'status 500': tally.faults['status 500'],
     'stack traces': tally.faults['stack trace'],
     "changes to another shopper's data": tally.changes,
+    "answers showing another shopper's records": tally.faults["another shopper's record"],
   });
 }
 
@@ -57,6 +58,7 @@ describe('the service under generated requests', () => {
       runsPerRoute,
       pool,
       otherShopperId: other.id,
+      privateTexts: other.privateTexts,
     });
 
     record(tally);
