@@ -46,6 +46,7 @@ const WRONG: Record<StoredShape, unknown> = {
 
 const SPOILS: Array<[string, (key: StorageKey) => string]> = [
   ['garbage', () => '\u0000{{'],
+  ['garbage kept as JSON text', () => JSON.stringify('\u0000{{')],
   ['truncated JSON', (key) => JSON.stringify(PLAUSIBLE[key]).slice(0, -1)],
   ['a value of the wrong type', (key) => JSON.stringify(WRONG[STORAGE_KEYS[key]])],
 ];

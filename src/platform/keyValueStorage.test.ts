@@ -26,9 +26,9 @@ describe('reading what a device holds', () => {
   });
 
   it.each<[StoredShape, unknown[], unknown[]]>([
-    ['text', ['', 'abc'], [1, true, null, [], {}]],
+    ['text', ['', 'abc', '南京\n'], [1, true, null, [], {}, 'to\u0000ken']],
     ['number', [0, 32.05, '118.7', '-3'], ['', ' ', 'abc', NaN, Infinity, {}, [], null, true]],
-    ['scalar', ['', '/pages/a', 3, false], [null, {}, []]],
+    ['scalar', ['', '/pages/a', 3, false], [null, {}, [], '/pages/\u0000']],
     ['record', [{}, { a: 1 }], [null, [], 'a', 1]],
     ['list', [[], [1]], [{}, 'a', 1, null]],
   ])('should tell the values that fit %s', (shape, fitting, others) => {

@@ -37,6 +37,8 @@ export function decodeStored(raw: string | null): StorageValue {
 }
 
 export function fitsShape(value: StorageValue, shape: StoredShape): boolean {
+  // A spoilt text in a header or an address would stop the request or the move that takes it.
+  if (typeof value === 'string' && hasSpoiltChar(value)) return false;
   switch (shape) {
     case 'text':
       return typeof value === 'string';
