@@ -18,7 +18,15 @@ export interface OrderPayment {
  * 鹿鹿券 movements; it runs inside payment's transaction.
  */
 export interface OrderBook {
-  /** The shopper's own order in the state that awaits payment, or null. */
-  findPayableOrder(db: Database, shopperId: number, orderNum: string): PayableOrder | null;
+  /**
+   * The shopper's own order in the state that awaits payment, or null. Given `now`, orders past
+   * their payment window are cancelled first, so such an order is null even before the sweep.
+   */
+  findPayableOrder(
+    db: Database,
+    shopperId: number,
+    orderNum: string,
+    now?: Date,
+  ): PayableOrder | null;
   markOrderPaid(db: Database, orderNum: string, payment: OrderPayment): void;
 }

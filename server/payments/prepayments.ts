@@ -73,9 +73,14 @@ export function payStatusOf(
   throw new Refusal('订单不存在');
 }
 
-function requirePayable(deps: PaymentDeps, userId: number, orderNum: string): PayableOrder {
+function requirePayable(
+  deps: PaymentDeps,
+  userId: number,
+  orderNum: string,
+  now: Date,
+): PayableOrder {
   if (paidPrepayment(deps.db, orderNum)) throw new Refusal('订单已支付');
-  const order = deps.book.findPayableOrder(deps.db, userId, orderNum);
+  const order = deps.book.findPayableOrder(deps.db, userId, orderNum, now);
   if (!order) throw new Refusal('订单不存在或已失效');
   return order;
 }
@@ -92,7 +97,7 @@ export function preparePayment(
   const { userId, orderNum, payWay, now } = request;
   if (request.tradeType !== tradeTypeOf[payWay]) throw new Refusal('支付方式与交易类型不符');
   if (key === null) throw new Refusal('支付服务暂不可用');
-  const order = requirePayable(deps, userId, orderNum);
+  const order = requirePayable(deps, userId, orderNum, now);
   const amountFen = order.actualPaymentFen;
   if (payWay === 'BALANCEPAYMENT' && amountFen !== 0) {
     throw new Refusal('实付金额不为0，不能使用余额支付');
@@ -183,7 +188,8 @@ export function settlePrepayment(deps: PaymentDeps, row: PrepayRow, now: Date): 
 }
 
 /**
- * Pays a zero-amount order from the balance against the shopper's own balance prepayment.
+ * Pays a zero-amount order from the balance against the shopper's own balance prepayment, while
+ * the order's payment window is open.
  * A second call for a paid order charges nothing and answers as the first did.
  */
 export function payFromBalance(
@@ -205,5 +211,9 @@ export function payFromBalance(
     if (paid.user_id === request.userId) return;
     throw new Refusal('订单已支付');
   }
-  if (!settlePrepayment(deps, row, request.now)) throw new Refusal('订单已失效，请重新下单');
+  // The shopper's own money waits for no sweep: past its window the order is cancelled now.
+  const stillPayable = deps.book.findPayableOrder(db, request.userId, row.order_num, request.now);
+  if (!stillPayable || !settlePrepayment(deps, row, request.now)) {
+    throw new Refusal('订单已失效，请重新下单');
+  }
 }
