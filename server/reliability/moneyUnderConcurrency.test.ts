@@ -218,7 +218,7 @@ describe('paying one order many times at once', () => {
     const debits = balanceMovementsOf(orderNum);
     recordFigures(group, {
       'concurrent balance payments of one order': crowd,
-      'balance charges for one order': charges,
+      'charges for one order': charges,
       'balance debits for one order': debits.length,
     });
     expect(charges).toBe(1);
@@ -291,7 +291,7 @@ describe("the payment provider's notifications", () => {
     ).n;
     recordFigures(group, {
       'concurrent provider notifications for one order': forms.length + replays.length,
-      'provider charges for one order': charges,
+      'charges for one notified order': charges,
       'notifications that paid': paidNotices,
       'balance debits for one notified order': debits.length,
     });
