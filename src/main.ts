@@ -9,6 +9,7 @@ import { imPlugins } from './app/im/plugins';
 import { resolveConfig, type AppConfig } from './app/config';
 import { servicesKey } from './app/page';
 import { prefetchPageView } from './app/pageViews';
+import { tabBar } from './app/pageTable';
 import { createBrowserPlatform } from './platform/browser';
 import { startGoodsDetailRequests } from './pages-goods/goodsdetail/startRequests';
 import { startHomeRequests } from './pages/index/startRequests';
@@ -69,6 +70,26 @@ startHomeRequests(application.services, {
   preload: preloadPicture,
 });
 startGoodsDetailRequests(application.services);
+
+/**
+ * Once the first screen is in and the browser is idle, the other tabs' views load one at a
+ * time, so that the first tap on a tab does not wait for its code.
+ */
+function prefetchTabViews() {
+  const idle = (step: () => void) =>
+    'requestIdleCallback' in window
+      ? requestIdleCallback(step, { timeout: 2000 })
+      : setTimeout(step, 200);
+  const paths = tabBar.list.map((tab) => tab.pagePath).filter((path) => path !== firstRoute);
+  const next = () => {
+    const path = paths.shift();
+    if (!path) return;
+    prefetchPageView(path);
+    idle(next);
+  };
+  idle(next);
+}
+window.addEventListener('load', () => setTimeout(prefetchTabViews, 300), { once: true });
 
 nextTask(() => {
   application.onLaunch();
