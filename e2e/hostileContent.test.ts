@@ -443,21 +443,122 @@ interface Tried {
   opened: string[];
 }
 
+const origin = () => new URL(road.service.baseUrl).origin;
+
+/** Links of other sites, other schemes or unknown pages, as a code or a shared link carries them. */
+const foreignLinks = () => [
+  'javascript:window.__pwned=1',
+  'JaVaScRiPt:alert(1)',
+  'data:text/html,<script>window.__pwned=1</script>',
+  'https://evil.example/#/pages/scanland/scanland?id=900001',
+  '//evil.example/#/pages/scanland/scanland?id=900001',
+  '/\\evil.example/#/pages/scanland/scanland?id=900001',
+  `${origin()}/#/pages/nothere/nothere?id=1`,
+  `${origin()}/#/javascript:window.__pwned=1?id=1`,
+];
+
+/**
+ * A watched phone that notes, for each link tried, what it opened beyond the app's own known
+ * pages; `finish` records the figures and checks that nothing was opened.
+ */
+async function linkRoad() {
+  const watch = await watchedPhone();
+  const { page } = watch;
+  const tried: Tried[] = [];
+  return {
+    page,
+    async attempt(link: string, run: () => Promise<string[]>) {
+      const before = watch.navigations.length;
+      const opened = await run();
+      opened.push(...watch.navigations.slice(before));
+      if (await pwned(page)) opened.push('script ran');
+      tried.push({ link, opened });
+    },
+    async finish() {
+      const opened = tried.filter((one) => one.opened.length > 0);
+      recordFigures('hostile links', {
+        'links tried': tried.length,
+        opened: opened.length,
+        'scripts executed': watch.dialogs + ((await pwned(page)) ? 1 : 0),
+      });
+      expect(tried.length).toBeGreaterThan(0);
+      expect({ opened, dialogs: watch.dialogs, foreign: watch.foreign }).toEqual({
+        opened: [],
+        dialogs: 0,
+        foreign: [],
+      });
+      await watch.context.close();
+    },
+  };
+}
+
+const openHome = async (page: Page) => {
+  await open(page, 'pages/index/index');
+  await expect
+    .poll(() => page.locator(`${shownPage} .index-swiper__slide`).count())
+    .toBeGreaterThan(0);
+};
+
 describe('hostile links in a phone browser', () => {
-  it('should open no other origin, no unknown page and no script from an address, a scan, a placement, a shared link or the web holder', async () => {
-    const { db } = road.service;
-    const origin = new URL(road.service.baseUrl).origin;
-    const foreignLinks = [
+  it('should show the missing page for addresses that name no page of the app', async () => {
+    const { page, attempt, finish } = await linkRoad();
+    for (const address of [
+      'pages/nothere/nothere?id=1',
       'javascript:window.__pwned=1',
-      'JaVaScRiPt:alert(1)',
+      '/evil.example/x',
+      'https:/evil.example/',
       'data:text/html,<script>window.__pwned=1</script>',
-      'https://evil.example/#/pages/scanland/scanland?id=900001',
-      '//evil.example/#/pages/scanland/scanland?id=900001',
-      '/\\evil.example/#/pages/scanland/scanland?id=900001',
-      `${origin}/#/pages/nothere/nothere?id=1`,
-      `${origin}/#/javascript:window.__pwned=1?id=1`,
-    ];
-    // Placements whose links and pictures come from data.
+    ]) {
+      await attempt(`#/${address}`, async () => {
+        await page.goto(`${road.service.baseUrl}/#/${address}`);
+        // The app's own page that says the address names no page of it.
+        await expect.poll(() => titleOf(page)).toBe('页面不存在');
+        return [];
+      });
+    }
+    await finish();
+  });
+
+  it('should refuse scanned codes of other sites, other schemes and unknown pages and stay home', async () => {
+    const { page, attempt, finish } = await linkRoad();
+    await openHome(page);
+    for (const link of foreignLinks()) {
+      await attempt(`scan ${link}`, async () => {
+        await page.locator(`${shownPage} .search__scan`).click();
+        const input = page.locator('.scanner input[type="file"]');
+        await input.waitFor({ state: 'attached' });
+        await input.setInputFiles(await qrPicture(link));
+        await expect.poll(() => toastText(page), { timeout: 20_000 }).toContain('非本站商品！');
+        await expect.poll(() => toastText(page), { timeout: 5000 }).toEqual([]);
+        const route = await shownRoute(page);
+        return route === 'pages/index/index' ? [] : [`scan opened ${route}`];
+      });
+    }
+    await finish();
+  });
+
+  it('should refuse foreign links handed to the scan-to-pay and store pages and ask nothing for them', async () => {
+    const { page, attempt, finish } = await linkRoad();
+    for (const link of foreignLinks().slice(0, 6)) {
+      for (const target of ['pages/scanland/scanland', 'pages-store/storedetail/storedetail']) {
+        await attempt(`${target} q=${link}`, async () => {
+          const asked: string[] = [];
+          const listen = (request: { url(): string }) => asked.push(request.url());
+          page.on('request', listen);
+          await open(page, `${target}?q=${encodeURIComponent(link)}`);
+          await expect.poll(() => toastText(page)).toContain('非本站商品！');
+          // The page gives up and goes to the home tab.
+          await expect.poll(() => shownRoute(page), { timeout: 5000 }).toBe('pages/index/index');
+          page.off('request', listen);
+          return asked.filter((url) => /merchandise\/detail|store\/jsondetail/.test(url));
+        });
+      }
+    }
+    await finish();
+  });
+
+  it('should open only pages of the app from placements whose links and pictures are hostile', async () => {
+    const { db } = road.service;
     const placements = db
       .prepare(`SELECT id FROM placements WHERE place_type IN ('banner', 'icon') ORDER BY id`)
       .all() as { id: number }[];
@@ -477,81 +578,19 @@ describe('hostile links in a phone browser', () => {
       setPlacement.run(type, value, hostileAddress(n), id);
     });
 
-    const watch = await watchedPhone();
-    const { page } = watch;
-    const tried: Tried[] = [];
-    /** Runs one try and notes what it opened beyond the app's own known pages. */
-    async function attempt(link: string, run: () => Promise<string[]>) {
-      const before = watch.navigations.length;
-      const opened = await run();
-      opened.push(...watch.navigations.slice(before));
-      if (await pwned(page)) opened.push('script ran');
-      tried.push({ link, opened });
-    }
-    const openHome = async () => {
-      await open(page, 'pages/index/index');
-      await expect
-        .poll(() => page.locator(`${shownPage} .index-swiper__slide`).count())
-        .toBeGreaterThan(0);
-    };
-
-    // Page addresses typed or followed into the app.
-    for (const address of [
-      'pages/nothere/nothere?id=1',
-      'javascript:window.__pwned=1',
-      '/evil.example/x',
-      'https:/evil.example/',
-      'data:text/html,<script>window.__pwned=1</script>',
-    ]) {
-      await attempt(`#/${address}`, async () => {
-        await page.goto(`${road.service.baseUrl}/#/${address}`);
-        // The app's own page that says the address names no page of it.
-        await expect.poll(() => titleOf(page)).toBe('页面不存在');
-        return [];
-      });
-    }
-
-    // Codes read by the home page's scanner.
-    await openHome();
-    for (const link of foreignLinks) {
-      await attempt(`scan ${link}`, async () => {
-        await page.locator(`${shownPage} .search__scan`).click();
-        const input = page.locator('.scanner input[type="file"]');
-        await input.waitFor({ state: 'attached' });
-        await input.setInputFiles(await qrPicture(link));
-        await expect.poll(() => toastText(page), { timeout: 20_000 }).toContain('非本站商品！');
-        await expect.poll(() => toastText(page), { timeout: 5000 }).toEqual([]);
-        const route = await shownRoute(page);
-        return route === 'pages/index/index' ? [] : [`scan opened ${route}`];
-      });
-    }
-
-    // Links handed in from outside to the scan-to-pay page and the store page.
-    for (const link of foreignLinks.slice(0, 6)) {
-      for (const target of ['pages/scanland/scanland', 'pages-store/storedetail/storedetail']) {
-        await attempt(`${target} q=${link}`, async () => {
-          const asked: string[] = [];
-          const listen = (request: { url(): string }) => asked.push(request.url());
-          page.on('request', listen);
-          await open(page, `${target}?q=${encodeURIComponent(link)}`);
-          await expect.poll(() => toastText(page)).toContain('非本站商品！');
-          page.off('request', listen);
-          return asked.filter((url) => /merchandise\/detail|store\/jsondetail/.test(url));
-        });
-      }
-    }
-
-    // Placements whose link values name other origins, scripts or paths out of the app.
-    await openHome();
+    const { page, attempt, finish } = await linkRoad();
+    await openHome(page);
     const slides = await page.locator(`${shownPage} .index-swiper__slide`).count();
     const cells = await page.locator(`${shownPage} .nav-bar__cell`).count();
+    // The placements' pictures came from the same data.
+    const unsafeOnHome = await unsafeAttributes(page);
     for (const [kind, count] of [
       ['.index-swiper__slide', Math.min(slides, placementLinks.length)],
       ['.nav-bar__cell', Math.min(cells, placementLinks.length)],
     ] as const) {
       for (let n = 0; n < count; n++) {
         await attempt(`placement ${kind} ${n}`, async () => {
-          await openHome();
+          await openHome(page);
           // Slides out of the carousel's view are tapped where they lie.
           await page.locator(`${shownPage} ${kind}`).nth(n).dispatchEvent('click');
           await page.waitForTimeout(300);
@@ -561,10 +600,13 @@ describe('hostile links in a phone browser', () => {
         });
       }
     }
-    // The placements' pictures came from the same data.
-    const unsafeOnHome = await unsafeAttributes(page);
+    recordFigures('hostile content', { 'unsafe src/href attributes': unsafeOnHome.length });
+    expect(unsafeOnHome).toEqual([]);
+    await finish();
+  });
 
-    // The web page holder with addresses of other origins or other schemes.
+  it('should show no frame in the web page holder for addresses of other origins or schemes', async () => {
+    const { page, attempt, finish } = await linkRoad();
     for (const link of [
       'https://evil.example/',
       'http://evil.example/',
@@ -572,8 +614,8 @@ describe('hostile links in a phone browser', () => {
       '/\\evil.example/',
       'javascript:window.__pwned=1',
       'data:text/html,<script>window.__pwned=1</script>',
-      `http://evil.example@${new URL(origin).host}/`,
-      `${origin}.evil.example/`,
+      `http://evil.example@${new URL(origin()).host}/`,
+      `${origin()}.evil.example/`,
     ]) {
       await attempt(`webview ${link}`, async () => {
         await open(page, `pages/webview/webview?weburl=${encodeURIComponent(link)}`);
@@ -588,19 +630,47 @@ describe('hostile links in a phone browser', () => {
     await open(page, `pages/webview/webview?weburl=${encodeURIComponent('/img/logo/s1.svg')}`);
     await expect
       .poll(() => page.locator(`${shownPage} iframe`).getAttribute('src'))
-      .toMatch(new RegExp(`^${origin}/img/logo/s1\\.svg\\?token=`));
+      .toMatch(new RegExp(`^${origin()}/img/logo/s1\\.svg\\?token=`));
+    await finish();
+  });
 
-    const opened = tried.filter((one) => one.opened.length > 0);
-    recordFigures('hostile links', {
-      'links tried': tried.length,
-      opened: opened.length,
-      'scripts executed': watch.dialogs + ((await pwned(page)) ? 1 : 0),
-    });
-    recordFigures('hostile content', { 'unsafe src/href attributes': unsafeOnHome.length });
-    expect(opened).toEqual([]);
-    expect(unsafeOnHome).toEqual([]);
-    expect(watch.dialogs).toBe(0);
-    expect(watch.foreign).toEqual([]);
-    await watch.context.close();
+  it('should offer no download link for an upgrade address that is a script or another scheme', async () => {
+    const { page, attempt, finish } = await linkRoad();
+    /** Shows the upgrade pop-up for an answer naming `link` and counts its download links. */
+    async function downloadLinks(link: string): Promise<number> {
+      await page.route('**/api/appUpgrade/check**', (route) =>
+        route.fulfill({
+          contentType: 'application/json',
+          body: JSON.stringify({
+            success: true,
+            message: '',
+            rescode: 0,
+            data: { update: true, versionName: '9.9.9', note: '新版本', downloadUrl: link },
+          }),
+        }),
+      );
+      await open(page, 'pages/set/set');
+      // A fresh start checks by itself; otherwise the settings row asks.
+      if ((await page.locator('.upgrade-popup').count()) === 0) {
+        await page.locator(shownPage).getByText('检测更新').click();
+      }
+      await expect.poll(() => page.locator('.upgrade-popup').count()).toBe(1);
+      const links = await page.locator('.upgrade-popup a[href]').count();
+      await page.locator('.upgrade-popup__later').click();
+      await page.unroute('**/api/appUpgrade/check**');
+      return links;
+    }
+    for (const link of [
+      'javascript:window.__pwned=1',
+      'data:text/html,<b>x</b>',
+      '//evil.example/a.apk',
+    ]) {
+      await attempt(`upgrade ${link}`, async () =>
+        (await downloadLinks(link)) === 0 ? [] : [`upgrade linked ${link}`],
+      );
+    }
+    // The service's own download address is linked, so a link would have been seen.
+    expect(await downloadLinks(`${origin()}/app.apk`)).toBe(1);
+    await finish();
   });
 });
