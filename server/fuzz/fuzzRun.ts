@@ -50,7 +50,7 @@ export function described(request: FuzzRequest): string {
 }
 
 export interface FuzzPlan {
-  /** The first route's seed; each next route takes the next number. */
+  /** The run's seed; each route's own is made from it and the route, so it stays put. */
   seed: number;
   runsPerRoute: number;
   pool: IdPool;
@@ -97,12 +97,21 @@ async function fuzzRoute(
       noted += 1;
       if (noted <= 2 && tally.findings.length < maxFindings) {
         tally.findings.push(
-          `${fault}: ${route.method} ${route.url} (seed ${routeSeed}, request ${index}) ` +
+          `${fault}: ${route.method} ${route.url} (route seed ${routeSeed}, request ${index}) ` +
             `answered ${reply.statusCode} ${reply.body.slice(0, 300)} to ${described(request)}`,
         );
       }
     }
   }
+}
+
+/** A route's own seed: the run's, mixed with an FNV-1a hash of the route's method and URL. */
+export function routeSeedOf(seed: number, route: { method: string; url: string }): number {
+  let hash = 0x811c9dc5;
+  for (const char of `${route.method} ${route.url}`) {
+    hash = Math.imul(hash ^ char.charCodeAt(0), 0x01000193) >>> 0;
+  }
+  return (seed ^ hash) >>> 0;
 }
 
 /** Fuzzes the routes in turn, comparing the other shopper's rows before and after each. */
@@ -114,8 +123,8 @@ export async function fuzzRoutesInTurn(
   const tally = newTally();
   const { otherShopperId } = plan;
   let before = otherShopperId === undefined ? null : snapshotOf(service.db, otherShopperId);
-  for (const [index, route] of routes.entries()) {
-    const routeSeed = plan.seed + index;
+  for (const route of routes) {
+    const routeSeed = routeSeedOf(plan.seed, route);
     await fuzzRoute(service, route, routeSeed, plan, tally);
     if (before === null || otherShopperId === undefined) continue;
     const after = snapshotOf(service.db, otherShopperId);
@@ -124,7 +133,8 @@ export async function fuzzRoutesInTurn(
       tally.changes += changed.length;
       if (tally.findings.length < maxFindings) {
         tally.findings.push(
-          `another shopper's data changed by ${route.method} ${route.url} (seed ${routeSeed}): ` +
+          `another shopper's data changed by ${route.method} ${route.url} ` +
+            `(route seed ${routeSeed}): ` +
             changed.slice(0, 4).join('; '),
         );
       }

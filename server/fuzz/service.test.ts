@@ -6,9 +6,18 @@ import { fuzzRoutesInTurn, type Tally } from './fuzzRun.ts';
 import { giveCallerRecords, makeOtherShopper, type OtherShopper } from './otherShopper.ts';
 import { fuzzRoutes, type FuzzRoute } from './routeDescriptions.ts';
 
-/** Route n of a run is made from seed + n; FUZZ_SEED replays a run, FUZZ_RUNS sizes it. */
+/**
+ * FUZZ_SEED replays a run and FUZZ_RUNS sizes it; FUZZ_ROUTE ("POST /api/…") fuzzes that route
+ * alone, sending it the same requests it gets in the whole run.
+ */
 const seed = Number(process.env.FUZZ_SEED ?? 20_261_223);
 const runsPerRoute = Number(process.env.FUZZ_RUNS ?? 60);
+const onlyRoute = process.env.FUZZ_ROUTE;
+const replay = `replay with FUZZ_SEED=${seed} FUZZ_ROUTE="<method> <url>"`;
+
+function chosen(route: FuzzRoute): boolean {
+  return onlyRoute === undefined || `${route.method} ${route.url}` === onlyRoute;
+}
 const now = new Date('2026-03-02T04:00:00.000Z');
 
 function record(tally: Tally): void {
@@ -51,7 +60,7 @@ describe('the service under generated requests', () => {
   });
 
   it("should answer the shopper's routes in their format and leave another shopper's data alone", async () => {
-    const shopperRoutes = routes.filter((route) => route.family !== 'operator');
+    const shopperRoutes = routes.filter((route) => route.family !== 'operator' && chosen(route));
 
     const tally = await fuzzRoutesInTurn(service, shopperRoutes, {
       seed,
@@ -62,21 +71,21 @@ describe('the service under generated requests', () => {
     });
 
     record(tally);
-    expect(tally.findings, `replay with FUZZ_SEED=${seed}`).toEqual([]);
+    expect(tally.findings, replay).toEqual([]);
   }, 120_000);
 
   // Last: the merchant's moves change B's orders, as they may.
   it('should answer the merchant console in its own format, whatever it is sent', async () => {
-    const consoleRoutes = routes.filter((route) => route.family === 'operator');
-    expect(consoleRoutes.length).toBeGreaterThan(5);
+    const consoleRoutes = routes.filter((route) => route.family === 'operator' && chosen(route));
+    if (onlyRoute === undefined) expect(consoleRoutes.length).toBeGreaterThan(5);
 
     const tally = await fuzzRoutesInTurn(service, consoleRoutes, {
-      seed: seed + 1000,
+      seed,
       runsPerRoute,
       pool,
     });
 
     record(tally);
-    expect(tally.findings, `replay with FUZZ_SEED=${seed}`).toEqual([]);
+    expect(tally.findings, replay).toEqual([]);
   }, 60_000);
 });

@@ -55,6 +55,8 @@ const payers = new Map<string, string>();
 /** Acknowledged payments by way, and requests a kill left without an answer. */
 const paidBy = { balance: 0, provider: 0 };
 let cutOff = 0;
+/** Every notification the provider sent, taken or not, to send again after the restarts. */
+const notices: Record<string, string>[] = [];
 
 /** One shopper ordering a unit and paying for it, again and again, until told to stop. */
 async function shop(base: string, shopper: Shopper, spec: CollectableSpec, stop: AbortSignal) {
@@ -103,6 +105,7 @@ async function shop(base: string, shopper: Shopper, spec: CollectableSpec, stop:
         totalFen: Math.round(Number(prepared.actualPayment) * 100),
         notifyTime: new Date().toISOString(),
       });
+      notices.push(form);
       try {
         const reply = await fetch(`${base}pay/notify`, {
           method: 'POST',
@@ -185,6 +188,19 @@ function inspect(specs: readonly CollectableSpec[]): Findings {
       integrityFailures,
       ledgerMismatches: ledgerMismatches(db),
     };
+  } finally {
+    db.close();
+  }
+}
+
+/** Movements in the ledger and paid prepayments together. */
+function movementCount(): number {
+  const db = openDatabase(dataDir);
+  try {
+    return (
+      count(db, 'SELECT COUNT(*) AS n FROM ledger_movements') +
+      count(db, 'SELECT COUNT(*) AS n FROM pay_prepayments WHERE paid_at IS NOT NULL')
+    );
   } finally {
     db.close();
   }
@@ -300,7 +316,34 @@ it('should keep every acknowledged order and payment whole across SIGKILLs', asy
       postForm(last.base, 'pay/getOrderStatus', { orderNum }, token),
     ),
   );
+  // The provider sends its notifications again, as it does until it hears "success". The
+  // first round may still take those a kill cut off; a second round must change nothing.
+  const resendAll = () =>
+    Promise.all(
+      notices.map(async (form) => {
+        try {
+          const reply = await fetch(`${last.base}pay/notify`, {
+            method: 'POST',
+            headers: { 'content-type': 'application/x-www-form-urlencoded' },
+            body: new URLSearchParams(form).toString(),
+          });
+          return await reply.text();
+        } catch {
+          return 'no answer';
+        }
+      }),
+    );
+  const movementsBefore = movementCount();
+  await resendAll();
+  const takenLate = movementCount() - movementsBefore;
+  const replies = await resendAll();
+  const replayCharges = movementCount() - movementsBefore - takenLate;
   await kill(last);
+  add(inspect(specs));
+  recordFigures('durability', {
+    'notifications sent again after the restart': notices.length * 2,
+    'charges from notifications sent again': replayCharges,
+  });
   recordFigures('durability', {
     SIGKILLs: kills,
     'acknowledged orders': acknowledged.orders.size,
@@ -330,4 +373,9 @@ it('should keep every acknowledged order and payment whole across SIGKILLs', asy
     (answer) => (answer?.data as { payStatus?: string } | null)?.payStatus !== 'hadPay',
   );
   expect(notPaid).toEqual([]);
+  // A notification the service had taken is taken again and changes nothing; only those a
+  // kill cut off may still be taken late.
+  expect(takenLate).toBeLessThanOrEqual(cutOff);
+  expect(replayCharges).toBe(0);
+  expect(replies.filter((reply) => reply !== 'success')).toEqual([]);
 }, 90_000);

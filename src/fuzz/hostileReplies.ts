@@ -128,7 +128,7 @@ const WRONG_VALUES: readonly unknown[] = [null, {}, [], 12345, '', true, 'x', -1
 
 /**
  * Records carrying every field name a page reads, each holding a value of some other type
- * (`shift` turns which one), as a list and as a page of a list.
+ * (`shift` turns which one), as a list, as a page of a list and nested one level.
  */
 export function wrongFieldReplies(
   fieldNames: readonly string[],
@@ -138,8 +138,16 @@ export function wrongFieldReplies(
       fieldNames.map((name, i) => [name, WRONG_VALUES[(i + shift) % WRONG_VALUES.length]]),
     );
   const rows = [0, 1, 2, 3].map(record);
+  // One level down: every field a record or a list of such records.
+  const nested = Object.fromEntries(
+    fieldNames.map((name, i) => [name, i % 2 === 0 ? record(i) : rows]),
+  );
   return [
     ['success with wrong-typed fields', ok({ ...record(4), records: rows, list: rows })],
     ['success with a list of wrong-typed fields', ok(rows)],
+    [
+      'success with nested wrong-typed fields',
+      ok({ ...nested, records: [nested], list: [nested] }),
+    ],
   ];
 }

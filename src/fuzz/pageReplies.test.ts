@@ -84,6 +84,9 @@ function factoryOf(path: string): PageFactory | undefined {
   return factories.length === 1 ? (factories[0][1] as PageFactory) : undefined;
 }
 
+/** Names every object answers to: a source's `.toString(` calls a method, it reads no field. */
+const OBJECT_MEMBERS = new Set(Object.getOwnPropertyNames(Object.prototype));
+
 /** The member and key names a page's own sources read, as keys of the wrong-shaped records. */
 function fieldNamesOf(path: string): string[] {
   const folder = `../${path.slice(0, path.lastIndexOf('/'))}/`;
@@ -91,7 +94,8 @@ function fieldNamesOf(path: string): string[] {
   for (const [file, text] of Object.entries(sources)) {
     if (!file.startsWith(folder) || !file.endsWith('.ts')) continue;
     for (const match of text.matchAll(/\.([A-Za-z_]\w*)|\b([A-Za-z_]\w*):/g)) {
-      names.add(match[1] ?? match[2]);
+      const name = match[1] ?? match[2];
+      if (!OBJECT_MEMBERS.has(name)) names.add(name);
     }
   }
   return [...names].slice(0, 300);

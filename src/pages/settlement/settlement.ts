@@ -1,6 +1,7 @@
 import { watch } from 'vue';
 import type { Services } from '@/app/application';
 import { pageState } from '@/app/page';
+import { recordList } from '@/utils/http';
 import { goodsSumText } from '@/utils/money';
 import { toastRefusal } from '@/utils/refusal';
 import { decodeSettlementEntry, payPath } from '@/utils/settlementEntry';
@@ -66,6 +67,13 @@ const list = <T>(data: unknown): T[] => (Array.isArray(data) ? (data as T[]) : [
 const isRecord = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
 
+/** The priced order as the page reads it: its lines only those that are records. */
+function tempOrderOf(data: unknown): TempOrder {
+  if (!isRecord(data)) return {};
+  if (data.merchandiseList === undefined) return data;
+  return { ...data, merchandiseList: recordList<TempOrderLine>(data.merchandiseList) };
+}
+
 /** The backend's amount as sent, or 0 when it sent none. */
 export const shown = (amount: Amount | null | undefined): Amount => amount ?? 0;
 
@@ -108,7 +116,7 @@ export function createSettlementPage(services: Services) {
       },
       success(body) {
         if (!alive) return;
-        if (body.success) return setData({ tempInfo: isRecord(body.data) ? body.data : {} });
+        if (body.success) return setData({ tempInfo: tempOrderOf(body.data) });
         toastRefusal(tool, body);
         setTimeout(() => {
           if (alive) platform.nav.navigateBack({ delta: 1 });
