@@ -37,6 +37,16 @@ describe('the arrival at the bottom of a page', () => {
       [at(1400, 2000), at(1420, 3000), at(2400, 3000)],
       [true, false, true],
     ],
+    [
+      'staying at the end while a windowed list trims its estimated room by a few px',
+      [at(1400, 2000), at(1383, 1983), at(1383, 1983)],
+      [true, false, false],
+    ],
+    [
+      'clamped to the end of a list that started again from page 1 while at the bottom',
+      [at(2400, 3000), at(1400, 2000)],
+      [true, true],
+    ],
   ])('should say so only on arriving: %s', (_case, scrolls, arrivals) => {
     const arrived = createBottomWatch();
     expect(scrolls.map((metrics) => arrived(metrics))).toEqual(arrivals);
