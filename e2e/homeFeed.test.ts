@@ -15,7 +15,10 @@ const road = useBrowserRoad();
 
 const body = (page: Page) => page.locator(`${shownPage} .page-body`);
 const scrollTop = (page: Page) => body(page).evaluate((el) => el.scrollTop);
-const elements = (page: Page) => page.evaluate(() => document.getElementsByTagName('*').length);
+// The body's elements: the head gains a preload link for each view the idle loader fetches,
+// however long the feed is.
+const elements = (page: Page) =>
+  page.evaluate(() => document.body.getElementsByTagName('*').length);
 
 /** The feed's records in the order the service sent them, page after page. */
 function recordFeed(page: Page): string[] {
