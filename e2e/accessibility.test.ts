@@ -29,38 +29,23 @@ interface Finding {
  */
 const fixedColours = ['.tab-bar', '.page-bar--theme'];
 
-/**
- * Texts of the food channel and the red-packet page whose colours are being reworked with
- * those pages; each leaves this list once it meets the ratio.
- */
-const reworkedColours = [
-  '.foods__title',
-  '.foods__type--on',
-  '.search-field__button',
-  '.sort-switch__toggle',
-  '.hongbao__digits',
-];
-
 /** The serious and moderate findings on the page as it stands, one line per element. */
 async function findings(page: Page): Promise<string[]> {
   await page.evaluate(axeSource);
-  const violations = await page.evaluate(
-    async (excluded) => {
-      const { axe } = window as unknown as {
-        axe: { run(context: unknown, options: unknown): Promise<{ violations: Finding[] }> };
-      };
-      const others = await axe.run(document, {
-        resultTypes: ['violations'],
-        rules: { 'color-contrast': { enabled: false } },
-      });
-      const contrast = await axe.run(
-        { include: [['body']], exclude: excluded.map((selector) => [selector]) },
-        { resultTypes: ['violations'], runOnly: ['color-contrast'] },
-      );
-      return [...others.violations, ...contrast.violations];
-    },
-    [...fixedColours, ...reworkedColours],
-  );
+  const violations = await page.evaluate(async (excluded) => {
+    const { axe } = window as unknown as {
+      axe: { run(context: unknown, options: unknown): Promise<{ violations: Finding[] }> };
+    };
+    const others = await axe.run(document, {
+      resultTypes: ['violations'],
+      rules: { 'color-contrast': { enabled: false } },
+    });
+    const contrast = await axe.run(
+      { include: [['body']], exclude: excluded.map((selector) => [selector]) },
+      { resultTypes: ['violations'], runOnly: ['color-contrast'] },
+    );
+    return [...others.violations, ...contrast.violations];
+  }, fixedColours);
   return violations
     .filter(({ impact }) => impact === 'serious' || impact === 'moderate')
     .flatMap(({ id, impact, help, nodes }) =>
@@ -120,6 +105,10 @@ async function checkShown(page: Page, stop: Stop): Promise<string[]> {
     })
     .toBeGreaterThan(0);
   await page.evaluate(() => document.fonts.ready.then(() => undefined));
+  // A toast still fading in or out is drawn half transparent: its colours are read once it stands.
+  await expect
+    .poll(() => page.locator('.van-fade-enter-active, .van-fade-leave-active').count())
+    .toBe(0);
   const found = await findings(page);
   tally.checked += 1;
   tally.serious += found.filter((line) => line.startsWith('serious')).length;

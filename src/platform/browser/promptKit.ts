@@ -9,5 +9,22 @@ import 'vant/es/action-bar-button/index.css';
 import 'vant/es/dialog/index.css';
 import '@/components/kit-icons/kitIcons.css';
 
-export { showToast } from 'vant/es/toast/function-call';
+import { nextTick } from 'vue';
+import { showToast as showKitToast } from 'vant/es/toast/function-call';
+
+/**
+ * A toast as the kit draws it, announced as a status message: the kit gives every popup the
+ * role of a dialog, which a toast with no name and no focus is not.
+ */
+export function showToast(options: Parameters<typeof showKitToast>[0]) {
+  const toast = showKitToast(options);
+  void nextTick(() => {
+    for (const element of document.querySelectorAll('.van-toast')) {
+      element.setAttribute('role', 'status');
+      element.setAttribute('aria-live', 'polite');
+      element.removeAttribute('tabindex');
+    }
+  });
+  return toast;
+}
 export { closeDialog, showConfirmDialog, showDialog } from 'vant/es/dialog/function-call';
