@@ -22,6 +22,18 @@ async function scrollToEnd(page: Page) {
   await body(page).evaluate((el) => el.scrollTo(0, el.scrollHeight));
 }
 
+// Scrolls up a little and waits for the browser to tell the page, which it does once a frame:
+// two scrolls within one frame would reach the page as a single one that never left the end.
+async function scrollUpABit(page: Page) {
+  await body(page).evaluate(
+    (el) =>
+      new Promise<void>((resolve) => {
+        el.addEventListener('scroll', () => resolve(), { once: true });
+        el.scrollBy(0, -200);
+      }),
+  );
+}
+
 // A finger drawn down the top of the page, the way a shopper pulls to refresh.
 async function pullDown(context: BrowserContext, page: Page) {
   await body(page).evaluate((el) => el.scrollTo(0, 0));
@@ -95,7 +107,7 @@ describe('discovery lists in a phone browser', () => {
     await scrollToEnd(page);
     await expect.poll(() => footer(page).innerText()).toBe('加载失败，点击重试');
     // Reaching the bottom again, with nothing new above the line, asks the page once more.
-    await body(page).evaluate((el) => el.scrollBy(0, -200));
+    await scrollUpABit(page);
     await scrollToEnd(page);
     await expect.poll(() => tiles.count()).toBe(30);
     expect(asked.map((fields) => fields.get('_current'))).toEqual(['1', '2', '2', '3', '3']);
@@ -110,7 +122,7 @@ describe('discovery lists in a phone browser', () => {
     await expect.poll(() => rows.count()).toBe(10);
     await scrollToEnd(page);
     await expect.poll(() => footer(page).innerText()).toBe('加载失败，点击重试');
-    await body(page).evaluate((el) => el.scrollBy(0, -200));
+    await scrollUpABit(page);
     await scrollToEnd(page);
     await expect.poll(() => rows.count()).toBe(20);
     await context.close();
