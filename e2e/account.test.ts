@@ -48,12 +48,10 @@ describe('the account road', () => {
     await centre.getByRole('button', { name: '设置' }).click();
     await expect.poll(() => shownRoute(page)).toBe('pages/set/set');
     const settings = page.locator(shownPage);
-    expect(await settings.locator('.set__row').allInnerTexts()).toEqual([
-      '问题反馈',
-      '用户协议',
-      '注销账号',
-      '检测更新(当前版本1.0.0)',
-    ]);
+    // The route is shown before its view has loaded and drawn the rows.
+    await expect
+      .poll(() => settings.locator('.set__row').allInnerTexts())
+      .toEqual(['问题反馈', '用户协议', '注销账号', '检测更新(当前版本1.0.0)']);
     await settings.getByRole('button', { name: '检测更新' }).click();
     await expect.poll(() => page.locator('body').innerText()).toContain('当前已是最新版！');
     expect(await smallControls(page)).toEqual([]);

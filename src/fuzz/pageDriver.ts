@@ -27,8 +27,6 @@ export interface DriveOutcome {
   masksLeftOpen: number;
   /** Toasts whose text is neither the service's message nor a text of the app. */
   badToasts: string[];
-  /** Uncaught errors the caller set apart as known elsewhere. */
-  leftToOwners?: string[];
 }
 
 /** Rounds of answering per step; a page that keeps asking after these is polling. */

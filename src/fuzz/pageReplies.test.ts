@@ -103,15 +103,7 @@ function fieldNamesOf(path: string): string[] {
 
 const builtRows = pageTable.filter((row) => `../${row.path}.vue` in views);
 
-/**
- * Faults found in pages whose code is being reworked elsewhere at the moment; each is
- * matched by its text, counted apart and must still happen, so the entry goes with its fix.
- */
-const LEFT_TO_OWNERS: Readonly<Record<string, readonly string[]>> = {
-  'pages-foods/classlist/classlist': ['TypeError: children.at is not a function'],
-};
-
-const totals = { pages: 0, served: 0, uncaught: 0, masks: 0, leftToOwners: 0 };
+const totals = { pages: 0, served: 0, uncaught: 0, masks: 0 };
 let processErrors: string[] = [];
 const onProcessError = (error: unknown) => {
   processErrors.push(error instanceof Error ? `${error.name}: ${error.message}` : String(error));
@@ -130,7 +122,6 @@ afterAll(() => {
     'hostile replies served': totals.served,
     'uncaught errors': totals.uncaught,
     'loading masks left open': totals.masks,
-    'known faults left to their owners': totals.leftToOwners,
   });
   expect({ uncaught: totals.uncaught, masks: totals.masks }).toEqual({ uncaught: 0, masks: 0 });
 });
@@ -160,12 +151,6 @@ async function driveWith(
   await vi.advanceTimersByTimeAsync(0);
   outcome.uncaught.push(...processErrors.splice(0));
   totals.served += outcome.served;
-  const known = LEFT_TO_OWNERS[target.row.path] ?? [];
-  const isKnown = (text: string) => known.some((fault) => text.includes(fault));
-  const left = outcome.uncaught.filter(isKnown);
-  outcome.uncaught = outcome.uncaught.filter((text) => !isKnown(text));
-  outcome.leftToOwners = left;
-  totals.leftToOwners += left.length;
   totals.uncaught += outcome.uncaught.length;
   totals.masks += outcome.masksLeftOpen;
   return { reply: name, outcome };
@@ -208,13 +193,6 @@ describe('every page facing hostile replies', () => {
       }
       totals.pages++;
       expect(faultsOf(findings)).toEqual([]);
-      // A known fault that no longer happens has been fixed: its entry goes.
-      for (const fault of LEFT_TO_OWNERS[row.path] ?? []) {
-        const seen = findings.some(({ outcome }) =>
-          (outcome.leftToOwners ?? []).some((text) => text.includes(fault)),
-        );
-        expect(seen, `${row.path} no longer fails with "${fault}"`).toBe(true);
-      }
     },
   );
 });

@@ -1,5 +1,6 @@
 import type { Services } from '@/app/application';
 import { pageState } from '@/app/page';
+import { recordList } from '@/utils/http';
 import type { Query } from '@/platform/types';
 import { decoded } from '@/utils/queryValue';
 import { createFoodList, listState, type IndustryClass, type IndustryNode } from '../foodList';
@@ -34,8 +35,8 @@ export function createClasslistPage(services: Services) {
       url: url.api.classList2,
       data: { parentId: state.id },
       success(body) {
-        const node = Array.isArray(body.data) ? body.data[0] : undefined;
-        if (body.success && node) state.classList = chipsOf(node.children ?? []);
+        const [node] = recordList<IndustryNode>(body.data);
+        if (body.success && node) state.classList = chipsOf(recordList(node.children));
       },
     });
   }

@@ -1,5 +1,6 @@
 import type { Services } from '@/app/application';
 import { pageState } from '@/app/page';
+import { recordList } from '@/utils/http';
 import type { District } from '@/components/floor-mssq/floorMssq';
 import type { Query } from '@/platform/types';
 import { decoded } from '@/utils/queryValue';
@@ -63,10 +64,10 @@ export function createFoodsPage(services: Services) {
       fail: headAnswered,
       success(body) {
         headAnswered();
-        const node = Array.isArray(body.data) ? body.data[0] : undefined;
+        const [node] = recordList<IndustryNode>(body.data);
         if (!body.success || !node) return;
-        state.classList = node.children ?? [];
-        if (node.name) state.navTitle = node.name;
+        state.classList = recordList(node.children);
+        if (typeof node.name === 'string' && node.name) state.navTitle = node.name;
       },
     });
   }
