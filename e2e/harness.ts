@@ -149,11 +149,12 @@ export const homeFeed = (page: Page) => ({
 /** The path of the page the shopper sees. */
 export const shownRoute = (page: Page) => page.locator(shownPage).getAttribute('data-page');
 
-/** A phone-sized, touch-enabled page; console errors are collected for the test to check. */
-export async function openPhone(
+/** The phone every road runs on, in 南京; `options` adds to it. */
+export function phoneContext(
   browser: Browser,
-): Promise<{ context: BrowserContext; page: Page; errors: string[] }> {
-  const context = await browser.newContext({
+  options: Parameters<Browser['newContext']>[0] = {},
+): Promise<BrowserContext> {
+  return browser.newContext({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
     isMobile: true,
@@ -162,7 +163,15 @@ export async function openPhone(
     // Headless Chromium refuses the position unless it is granted; a shopper in 南京 allows it.
     permissions: ['geolocation'],
     geolocation: { latitude: 32.0415, longitude: 118.7781 },
+    ...options,
   });
+}
+
+/** A phone-sized, touch-enabled page; console errors are collected for the test to check. */
+export async function openPhone(
+  browser: Browser,
+): Promise<{ context: BrowserContext; page: Page; errors: string[] }> {
+  const context = await phoneContext(browser);
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(String(error)));

@@ -5,7 +5,7 @@ import QRCode from 'qrcode';
 import { describe, expect, it } from 'vitest';
 import { insertOrder } from '../server/sandbox/merchant/testOrders.ts';
 import { recordFigures } from '../scripts/figures/record.ts';
-import { shownPage, shownRoute, useBrowserRoad } from './harness.ts';
+import { phoneContext, shownPage, shownRoute, useBrowserRoad } from './harness.ts';
 import { signInByCode, titleOf } from './steps.ts';
 
 const road = useBrowserRoad();
@@ -63,16 +63,7 @@ interface Watch {
  * recorded and refused.
  */
 async function watchedPhone(): Promise<Watch> {
-  const context = await road.browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-    permissions: ['geolocation'],
-    geolocation: { latitude: 32.0415, longitude: 118.7781 },
-    bypassCSP: true,
-  });
+  const context = await phoneContext(road.browser, { bypassCSP: true });
   const origin = new URL(road.service.baseUrl).origin;
   const page = await context.newPage();
   const watch: Watch = { page, context, dialogs: 0, navigations: [], foreign: [] };

@@ -1,16 +1,15 @@
 // A burst of new connections on a freshly started service: each of 200 clients opens its own
 // TCP connection at the same moment and asks for the first page of the home feed, as a crowd of
 // phones opening the app would. Every request must be answered quickly, the first burst too.
-import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
+import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Worker } from 'node:worker_threads';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { recordFigures } from '../../scripts/figures/record.ts';
-import { projectRoot } from '../paths.ts';
 import { loadSettings, SettingsError } from '../settings.ts';
+import { killChildService, startChildService, type ChildService } from './childService.ts';
 
 const connections = 200;
 const rounds = 5;
@@ -22,59 +21,9 @@ interface Timing {
   rescode: number | null;
 }
 
-let service: ChildProcess | undefined;
+let service: ChildService | undefined;
 let dataDir = '';
 let port = 0;
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      probe.close(() => resolve(typeof address === 'object' && address ? address.port : 0));
-    });
-  });
-}
-
-/** The service as `npm start` runs it, in its own process, answering once it logs its address. */
-async function startService(): Promise<ChildProcess> {
-  dataDir = mkdtempSync(join(tmpdir(), 'hehelu-burst-'));
-  port = await freePort();
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-    cwd: projectRoot,
-    env: {
-      ...process.env,
-      PORT: String(port),
-      HOST: '127.0.0.1',
-      DATA_DIR: dataDir,
-      CLIENT_DIR: join(dataDir, 'no-client'),
-      NODE_ENV: 'production',
-    },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  let output = '';
-  await new Promise<void>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error(`no start within 60 s:\n${output}`)), 60_000);
-    const listen = (chunk: Buffer) => {
-      output += chunk.toString();
-      if (output.includes('hehelu service listening')) {
-        clearTimeout(timer);
-        resolve();
-      }
-    };
-    child.stdout?.on('data', listen);
-    child.stderr?.on('data', (chunk: Buffer) => void (output += chunk.toString()));
-    child.once('exit', (code) => {
-      clearTimeout(timer);
-      reject(new Error(`the service ended with ${code}:\n${output}`));
-    });
-  });
-  // The request lines are not read from here on; they must not fill the pipe.
-  child.stdout?.resume();
-  child.stderr?.resume();
-  return child;
-}
 
 /**
  * The clients: each worker thread opens its share of the connections, each one fresh
@@ -220,15 +169,15 @@ describe('LISTEN_BACKLOG', () => {
 
 describe('a burst of new connections', () => {
   beforeAll(async () => {
-    service = await startService();
+    // The service as `npm start` runs it, in its own process, measured once it says it listens.
+    dataDir = mkdtempSync(join(tmpdir(), 'hehelu-burst-'));
+    service = await startChildService(dataDir, { NODE_ENV: 'production' });
+    await service.ready;
+    port = Number(new URL(service.base).port);
   }, 90_000);
 
   afterAll(async () => {
-    if (service && service.exitCode === null) {
-      const exited = new Promise((resolve) => service?.once('exit', resolve));
-      service.kill('SIGTERM');
-      await exited;
-    }
+    if (service) await killChildService(service);
     rmSync(dataDir, { recursive: true, force: true });
   });
 

@@ -1,6 +1,6 @@
 // The reusable views that ask the service themselves, driven on their host pages with the
 // items their views hand them while each request gets a hostile answer.
-import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Services } from '@/app/application';
 import { findPage } from '@/app/pageTable';
 import { createAddCart } from '@/components/add-cart/addCart';
@@ -15,9 +15,9 @@ import {
 import { createStoreCart, type CartLine } from '@/components/store-cart/storeCart';
 import { createStoreListCollect } from '@/components/store-list-collect/storeListCollect';
 import type { StoreRecord } from '@/components/store-list/storeList';
-import { recordFigures } from '../../scripts/figures/record';
-import { fixedReplies, SERVICE_MESSAGE } from './hostileReplies';
-import { drivePage, type DriveOutcome, type PageLogic } from './pageDriver';
+import { useFixedDrives } from './fixedDrives';
+import { SERVICE_MESSAGE } from './hostileReplies';
+import type { PageLogic } from './pageDriver';
 
 const ORDER: OrderRecord = {
   id: 21,
@@ -147,29 +147,7 @@ const appTexts = [
 ].join('\n');
 const isAppText = (text: string) => text === SERVICE_MESSAGE || appTexts.includes(text);
 
-const totals = { served: 0, uncaught: 0, masks: 0 };
-
-beforeEach(() => {
-  vi.useFakeTimers();
-});
-
-afterEach(() => {
-  vi.useRealTimers();
-});
-
-afterAll(() => {
-  recordFigures('client fuzzing', {
-    'hostile replies served': totals.served,
-    'uncaught errors': totals.uncaught,
-    'loading masks left open': totals.masks,
-  });
-});
-
-const faultsOf = (reply: string, outcome: DriveOutcome) => [
-  ...outcome.uncaught.map((text) => `${reply}: uncaught ${text}`),
-  ...(outcome.masksLeftOpen ? [`${reply}: loading mask left open`] : []),
-  ...outcome.badToasts.map((text) => `${reply}: toast ${text}`),
-];
+const driveThroughFixedReplies = useFixedDrives(isAppText);
 
 describe('reusable views facing hostile replies', () => {
   it.each(cases.map((one) => [one.name, one] as const))(
@@ -177,19 +155,10 @@ describe('reusable views facing hostile replies', () => {
     async (_name, view) => {
       const row = findPage(view.host);
       if (!row) throw new Error(`${view.host} is not a page`);
-      const faults: string[] = [];
-      for (const [reply, make] of fixedReplies) {
-        const outcome = await drivePage(
-          { row, factory: (services) => view.create(services) as PageLogic, url: row.path },
-          make(),
-          isAppText,
-          { calls: view.calls },
-        );
-        totals.served += outcome.served;
-        totals.uncaught += outcome.uncaught.length;
-        totals.masks += outcome.masksLeftOpen;
-        faults.push(...faultsOf(reply, outcome));
-      }
+      const faults = await driveThroughFixedReplies(
+        { row, factory: (services) => view.create(services) as PageLogic, url: row.path },
+        view.calls,
+      );
       expect(faults).toEqual([]);
     },
   );

@@ -1,10 +1,10 @@
 // The pages whose requests wait for the shopper's input, filled in as the shopper would and
 // sent while each request gets a hostile answer.
-import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { findPage } from '@/app/pageTable';
-import { recordFigures } from '../../scripts/figures/record';
-import { fixedReplies, SERVICE_MESSAGE } from './hostileReplies';
-import { drivePage, type DriveOutcome, type PageFactory, type PageLogic } from './pageDriver';
+import { useFixedDrives } from './fixedDrives';
+import { SERVICE_MESSAGE } from './hostileReplies';
+import type { PageFactory, PageLogic } from './pageDriver';
 
 const logicModules = import.meta.glob<Record<string, unknown>>(
   ['../pages*/*/*.ts', '!../pages*/*/*.test.ts'],
@@ -90,29 +90,7 @@ const cases: FormCase[] = [
   { url: 'pages/scanland/scanland?from=onwer&id=7', calls: () => [] },
 ];
 
-const totals = { served: 0, uncaught: 0, masks: 0 };
-
-beforeEach(() => {
-  vi.useFakeTimers();
-});
-
-afterEach(() => {
-  vi.useRealTimers();
-});
-
-afterAll(() => {
-  recordFigures('client fuzzing', {
-    'hostile replies served': totals.served,
-    'uncaught errors': totals.uncaught,
-    'loading masks left open': totals.masks,
-  });
-});
-
-const faultsOf = (reply: string, outcome: DriveOutcome) => [
-  ...outcome.uncaught.map((text) => `${reply}: uncaught ${text}`),
-  ...(outcome.masksLeftOpen ? [`${reply}: loading mask left open`] : []),
-  ...outcome.badToasts.map((text) => `${reply}: toast ${text}`),
-];
+const driveThroughFixedReplies = useFixedDrives(isAppText);
 
 describe('filled-in forms facing hostile replies', () => {
   it.each(cases.map((one) => [one.url, one] as const))(
@@ -120,19 +98,10 @@ describe('filled-in forms facing hostile replies', () => {
     async (url, form) => {
       const row = findPage(url);
       if (!row) throw new Error(`${url} is not a page`);
-      const faults: string[] = [];
-      for (const [reply, make] of fixedReplies) {
-        const outcome = await drivePage(
-          { row, factory: factoryOf(row.path), url },
-          make(),
-          isAppText,
-          { calls: form.calls },
-        );
-        totals.served += outcome.served;
-        totals.uncaught += outcome.uncaught.length;
-        totals.masks += outcome.masksLeftOpen;
-        faults.push(...faultsOf(reply, outcome));
-      }
+      const faults = await driveThroughFixedReplies(
+        { row, factory: factoryOf(row.path), url },
+        form.calls,
+      );
       expect(faults).toEqual([]);
     },
   );

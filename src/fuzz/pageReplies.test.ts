@@ -13,6 +13,7 @@ import {
   wrongFieldReplies,
   type Reply,
 } from './hostileReplies';
+import { faultsOf } from './fixedDrives';
 import { drivePage, type DriveOutcome, type PageFactory, type PageTarget } from './pageDriver';
 
 const logicModules = import.meta.glob<Record<string, unknown>>(
@@ -156,12 +157,8 @@ async function driveWith(
   return { reply: name, outcome };
 }
 
-const faultsOf = (findings: Finding[]) =>
-  findings.flatMap(({ reply, outcome }) => [
-    ...outcome.uncaught.map((text) => `${reply}: uncaught ${text}`),
-    ...(outcome.masksLeftOpen ? [`${reply}: loading mask left open`] : []),
-    ...outcome.badToasts.map((text) => `${reply}: toast ${text}`),
-  ]);
+const faultsOfAll = (findings: Finding[]) =>
+  findings.flatMap(({ reply, outcome }) => faultsOf(reply, outcome));
 
 describe('every page facing hostile replies', () => {
   it('should have page logic for every page with a view', () => {
@@ -192,7 +189,7 @@ describe('every page facing hostile replies', () => {
         findings.push(await driveWith(target, name, reply, signedIn));
       }
       totals.pages++;
-      expect(faultsOf(findings)).toEqual([]);
+      expect(faultsOfAll(findings)).toEqual([]);
     },
   );
 });
