@@ -164,7 +164,7 @@ async function browserFigures(sites: Record<Target, Measured<Site>>): Promise<Br
     const rest = await feedAndInteractions(browser, origin).catch((error: unknown) =>
       browserFailure(failed(error)),
     );
-    const unread = await attempt('the unread recount of 20 received messages', () =>
+    const unread = await attempt('the unread recount of 100 received messages', () =>
       measureUnread(browser, origin, unreadShopperPhone),
     );
     return { loads, feed: rest.feed, costs: rest.costs, unread };

@@ -2,7 +2,9 @@ import type { Browser, Page } from 'playwright-core';
 import { openPhone } from '../../e2e/harness.ts';
 import { median } from './stats.ts';
 
-/** Medians of the app's recount per received message and of the naive one, in ms at 4× CPU. */
+/**
+ * The app's recount per received message (a mean) and the naive one (a median), in ms at 4× CPU.
+ */
 export interface UnreadCost {
   recountMs: number;
   naiveMs: number;
@@ -19,7 +21,7 @@ export interface Shopper {
 }
 
 const recountMeasure = 'unread recount';
-const sends = 20;
+const sends = 100;
 const naiveRuns = 20;
 const storedConversations = 50;
 const messagesPerConversation = 200;
@@ -193,8 +195,10 @@ const naiveRecounts = (page: Page, me: string) =>
 
 /**
  * Signs a shopper in, opens the app on a storage of 10,000 messages at 4× CPU slowdown, and
- * times the app's recount of each of 20 messages a store sends beside the naive recount.
- * The page's clock is coarsened to 0.1 ms, which still tells a recount within its 1 ms apart.
+ * times the app's recount of each of 100 messages a store sends beside the naive recount.
+ * The page's clock is coarsened to 0.1 ms, and most recounts take less: each reads 0 or 0.1.
+ * Chromium rounds each time up or down at a random point of its 0.1 ms step, so the mean of
+ * many such readings still tells the cost, where their median would say 0.
  */
 export async function measureUnread(
   browser: Browser,
@@ -225,7 +229,8 @@ export async function measureUnread(
         `  recount ${ours.map((ms) => ms.toFixed(3)).join(' ')} ms` +
           `; naive ${naive.map((ms) => ms.toFixed(1)).join(' ')} ms`,
       );
-      return { recountMs: median(ours), naiveMs: median(naive) };
+      const mean = ours.reduce((sum, ms) => sum + ms, 0) / ours.length;
+      return { recountMs: mean, naiveMs: median(naive) };
     } finally {
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
       await cdp.detach();
