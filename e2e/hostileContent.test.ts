@@ -134,9 +134,11 @@ const injectedElements = (page: Page) =>
 const shownText = (page: Page) =>
   page.locator(shownPage).evaluate((frame) => frame.textContent ?? '');
 
-async function open(page: Page, path: string, route = path.split('?')[0]) {
-  await page.goto(`${road.service.baseUrl}/#/${path}`);
+/** Opens the page at `path`; answers whether the app started afresh (not only a new hash). */
+async function open(page: Page, path: string, route = path.split('?')[0]): Promise<boolean> {
+  const document = await page.goto(`${road.service.baseUrl}/#/${path}`);
   await expect.poll(() => shownRoute(page)).toBe(route);
+  return document !== null;
 }
 
 const goodsOfStore = (storeId: number) =>
@@ -640,11 +642,9 @@ describe('hostile links in a phone browser', () => {
           }),
         }),
       );
-      await open(page, 'pages/set/set');
-      // A fresh start checks by itself; otherwise the settings row asks.
-      if ((await page.locator('.upgrade-popup').count()) === 0) {
-        await page.locator(shownPage).getByText('检测更新').click();
-      }
+      // A fresh start checks by itself once the page has loaded; otherwise the settings row asks.
+      const fresh = await open(page, 'pages/set/set');
+      if (!fresh) await page.locator(shownPage).getByText('检测更新').click();
       await expect.poll(() => page.locator('.upgrade-popup').count()).toBe(1);
       const links = await page.locator('.upgrade-popup a[href]').count();
       await page.locator('.upgrade-popup__later').click();

@@ -2,6 +2,7 @@ import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { HERO_PRELOAD_SOURCE } from './client/heroPreload.ts';
 import { startTestService, type TestService } from './testing/testApp.ts';
 
 const indexHtml =
@@ -10,7 +11,8 @@ const indexHtml =
 
 const expectedHeaders = {
   'content-security-policy':
-    "default-src 'self'; script-src 'self' 'wasm-unsafe-eval'; style-src 'self' 'unsafe-inline'; " +
+    `default-src 'self'; script-src 'self' 'wasm-unsafe-eval' ${HERO_PRELOAD_SOURCE}; ` +
+    "style-src 'self' 'unsafe-inline'; " +
     "img-src 'self' data: blob: https://cdn.example.com https://api.example.com; " +
     "connect-src 'self' https://api.example.com; " +
     "frame-src 'self' https://pay.example.com https://help.example.com; font-src 'self' data:; media-src 'self' blob:; " +

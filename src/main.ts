@@ -11,6 +11,7 @@ import { servicesKey } from './app/page';
 import { prefetchPageView } from './app/pageViews';
 import { tabBar } from './app/pageTable';
 import { createBrowserPlatform } from './platform/browser';
+import { whenIdle } from './platform/browser/idle';
 import { startGoodsDetailRequests } from './pages-goods/goodsdetail/startRequests';
 import { startHomeRequests } from './pages/index/startRequests';
 import { bindPushAlias } from './utils/pushUtil';
@@ -24,16 +25,6 @@ function readConfig(): AppConfig {
     console.warn('app-config is not JSON; using the defaults');
   }
   return resolveConfig(partial, window.location.origin);
-}
-
-/** Fetches a picture ahead at high priority; the page's own <img> then takes the answer. */
-function preloadPicture(address: string) {
-  const link = document.createElement('link');
-  link.rel = 'preload';
-  link.as = 'image';
-  link.href = address;
-  link.fetchPriority = 'high';
-  document.head.append(link);
 }
 
 const column = document.getElementById('app-column') as HTMLElement;
@@ -65,10 +56,7 @@ const nextTask = (step: () => void) => setTimeout(step, 0);
 platform.boot();
 const firstRoute = platform.nav.getCurrentPages().at(-1)?.route;
 if (firstRoute) prefetchPageView(firstRoute);
-startHomeRequests(application.services, {
-  address: document.querySelector<HTMLMetaElement>('meta[name="home-hero"]')?.content,
-  preload: preloadPicture,
-});
+startHomeRequests(application.services);
 startGoodsDetailRequests(application.services);
 
 /**
@@ -76,18 +64,14 @@ startGoodsDetailRequests(application.services);
  * time, so that the first tap on a tab does not wait for its code.
  */
 function prefetchTabViews() {
-  const idle = (step: () => void) =>
-    'requestIdleCallback' in window
-      ? requestIdleCallback(step, { timeout: 2000 })
-      : setTimeout(step, 200);
   const paths = tabBar.list.map((tab) => tab.pagePath).filter((path) => path !== firstRoute);
   const next = () => {
     const path = paths.shift();
     if (!path) return;
     prefetchPageView(path);
-    idle(next);
+    whenIdle(next);
   };
-  idle(next);
+  whenIdle(next);
 }
 window.addEventListener('load', () => setTimeout(prefetchTabViews, 300), { once: true });
 

@@ -4,6 +4,7 @@ import { promisify } from 'node:util';
 import { brotliCompress, constants, gzip } from 'node:zlib';
 import { escapeAttribute, injectClientConfig } from '../clientConfig.ts';
 import type { Settings } from '../settings.ts';
+import { HERO_PRELOAD_SCRIPT } from './heroPreload.ts';
 import type { ContentEncoding } from './encoding.ts';
 
 const toBrotli = promisify(brotliCompress);
@@ -24,13 +25,14 @@ async function encodedForms(html: Buffer): Promise<Record<ContentEncoding, Buffe
 }
 
 /**
- * Names the home's largest picture in a meta tag, so that the client can fetch it beside the
- * home's first requests when it opens on the home, instead of after their answers.
+ * Names the home's largest picture in a meta tag, with the inline script that fetches it while
+ * the page parses when the address opens the home, instead of after the home's first answers.
  */
 export function nameHeroPicture(html: string, picture: string | undefined): string {
   if (!picture) return html;
   const meta = `<meta name="home-hero" content="${escapeAttribute(picture)}" />`;
-  return html.replace('</head>', () => `${meta}\n  </head>`);
+  const script = `<script>${HERO_PRELOAD_SCRIPT}</script>`;
+  return html.replace('</head>', () => `${meta}\n  ${script}\n  </head>`);
 }
 
 /**

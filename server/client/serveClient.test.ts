@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -6,6 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { HomeData } from '../catalog/home.ts';
 import { call } from '../testing/requests.ts';
 import { startTestService, type TestService } from '../testing/testApp.ts';
+import { HERO_PRELOAD_SCRIPT } from './heroPreload.ts';
 import { nameHeroPicture } from './indexPage.ts';
 
 const script = `export const greeting = ${JSON.stringify('你好'.repeat(800))};\n`;
@@ -158,6 +160,51 @@ describe('serving the built client', () => {
 
       expect(html).toContain(expected);
       expect(html.indexOf(expected)).toBeLessThan(html.indexOf('</head>'));
+    });
+
+    it('should carry the fetching script the content policy admits by its hash', async () => {
+      const reply = await service.app.inject({ url: '/' });
+      const inline = /<script>([^<]*)<\/script>/.exec(reply.body)?.[1] ?? '';
+      const digest = createHash('sha256').update(inline).digest('base64');
+
+      expect(inline).toBe(HERO_PRELOAD_SCRIPT);
+      expect(reply.headers['content-security-policy']).toContain(`'sha256-${digest}'`);
+    });
+
+    /** The links the script adds to a head, run on an address with `hash`. */
+    function preloadsOn(hash: string, content: string | null = '/img/hero.svg') {
+      const added: Record<string, string>[] = [];
+      const document = {
+        querySelector: () => (content === null ? null : { content }),
+        createElement: () => {
+          const link: Record<string, string> = {};
+          return Object.assign(link, {
+            setAttribute: (name: string, value: string) => void (link[name] = value),
+          });
+        },
+        head: { appendChild: (link: Record<string, string>) => added.push(link) },
+      };
+      new Function('document', 'location', HERO_PRELOAD_SCRIPT)(document, { hash });
+      return added.map(({ rel, as, href, fetchpriority }) => ({ rel, as, href, fetchpriority }));
+    }
+
+    it.each([
+      ['no hash', '', true],
+      ['an empty one', '#', true],
+      ['the root', '#/', true],
+      ['the home', '#/pages/index/index', true],
+      ['the home with a query', '#/pages/index/index?from=share', true],
+      ['a page whose name starts like the home', '#/pages/index/indexes', false],
+      ['a goods page', '#/pages-goods/goodsdetail/goodsdetail?id=1', false],
+      ['another tab', '#/pages/cart/cart', false],
+    ])('should fetch the picture ahead on %s only when it opens the home', (_case, hash, home) => {
+      expect(preloadsOn(hash)).toEqual(
+        home ? [{ rel: 'preload', as: 'image', href: '/img/hero.svg', fetchpriority: 'high' }] : [],
+      );
+    });
+
+    it('should fetch nothing when the page names no picture', () => {
+      expect(preloadsOn('', null)).toEqual([]);
     });
 
     it('should leave the page alone without a picture', () => {

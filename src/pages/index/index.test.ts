@@ -321,21 +321,6 @@ describe('requests started before the page', () => {
     expect(lastFeed().data).toMatchObject({ _current: 2, _size: 10, scene: 'feed' });
   });
 
-  it.each([
-    ['the home, with a named picture', true, '/img/industry/a.svg', ['/img/industry/a.svg']],
-    ['the home, without one', true, undefined, []],
-    ['another page', false, '/img/industry/a.svg', []],
-  ])(
-    'should fetch the hero picture ahead when the app opens on %s',
-    (_case, home, address, ahead) => {
-      if (!home) platform.nav.navigateTo({ url: '/pages/search/search' });
-      const preloaded: string[] = [];
-      startHomeRequests(services, { address, preload: (picture) => preloaded.push(picture) });
-      expect(preloaded).toEqual(ahead);
-      expect(platform.requests).toHaveLength(home ? 3 : 0);
-    },
-  );
-
   it('should start nothing when the app opens on another page', () => {
     platform.nav.navigateTo({ url: '/pages/search/search' });
     startHomeRequests(services);

@@ -16,22 +16,12 @@ export function homeStartRequests({ url }: Pick<Services, 'url'>): EarlyRequest[
   ];
 }
 
-/** The home's largest picture as the service named it, and how to fetch it ahead. */
-export interface HeroPicture {
-  address: string | undefined;
-  preload(address: string): void;
-}
-
 /**
  * Starts the home page's requests while its view is still loading, when the app opens on it;
- * the page then takes their answers over. The hero picture is fetched beside them, so that it
- * is there when the placements that show it answer.
+ * the page then takes their answers over. (Its largest picture is already on its way: the
+ * page's head fetches it.)
  */
-export function startHomeRequests(
-  services: Pick<Services, 'url' | 'http' | 'platform'>,
-  hero?: HeroPicture,
-): void {
+export function startHomeRequests(services: Pick<Services, 'url' | 'http' | 'platform'>): void {
   if (services.platform.nav.getCurrentPages().at(-1)?.route !== HOME_ROUTE) return;
   for (const request of homeStartRequests(services)) services.http.startEarly('POST', request);
-  if (hero?.address) hero.preload(hero.address);
 }

@@ -16,6 +16,7 @@ import { createPageScroll } from './pageScroll';
 import { createBrowserPrompts } from './prompts';
 import { createBrowserStorage } from './storage';
 import { createBrowserSystem } from './system';
+import { onceLoaded } from './idle';
 import { createBrowserUpgrade } from './upgrade';
 import { unavailableLogin } from './unavailable';
 
@@ -137,6 +138,8 @@ export function createBrowserPlatform(options: {
       versionCode: appIdentity.versionCode,
       overlays,
       console: console_,
+      // The check at launch waits until the first screen has loaded; a tap on 检测更新 asks at once.
+      later: onceLoaded,
     }),
     location,
     scanner: deferCalls(loadScanner, ['scanCode']),

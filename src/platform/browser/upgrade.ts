@@ -12,23 +12,30 @@ export function createBrowserUpgrade(options: {
   overlays: Overlays;
   console: Console;
   fetch?: typeof fetch;
+  /** When the request leaves; at once unless told otherwise. */
+  later?: (step: () => void) => void;
 }): Upgrade {
   const send = options.fetch ?? ((input, init) => fetch(input, init));
+  const later = options.later ?? ((step) => step());
   return {
     checkUpgrade(report) {
       const address = `${options.endpoint}?versionCode=${options.versionCode}`;
-      send(address, { credentials: 'same-origin' })
-        .then((response) => response.json() as Promise<{ success?: boolean; data?: UpgradeInfo }>)
-        .then((body) => {
-          if (!body.success) return report?.(NO_ANSWER);
-          if (!body.data?.update) return report?.(NOTHING_NEWER);
-          options.overlays.upgrade = body.data;
-          report?.(UPGRADE_SHOWN);
-        })
-        .catch((error: unknown) => {
-          options.console.warn('upgrade check failed', error);
-          report?.(NO_ANSWER);
-        });
+      later(() => ask(address, report));
     },
   };
+
+  function ask(address: string, report?: (outcome: UpgradeOutcome) => void) {
+    send(address, { credentials: 'same-origin' })
+      .then((response) => response.json() as Promise<{ success?: boolean; data?: UpgradeInfo }>)
+      .then((body) => {
+        if (!body.success) return report?.(NO_ANSWER);
+        if (!body.data?.update) return report?.(NOTHING_NEWER);
+        options.overlays.upgrade = body.data;
+        report?.(UPGRADE_SHOWN);
+      })
+      .catch((error: unknown) => {
+        options.console.warn('upgrade check failed', error);
+        report?.(NO_ANSWER);
+      });
+  }
 }
