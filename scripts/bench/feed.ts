@@ -39,8 +39,15 @@ export async function scrollFeedTo(page: Page, pages: number, replies: () => num
 export async function countDom(context: BrowserContext, page: Page): Promise<FeedDom> {
   const cdp = await context.newCDPSession(page);
   try {
-    await cdp.send('HeapProfiler.collectGarbage');
-    const { nodes } = await cdp.send('Memory.getDOMCounters');
+    // One collection leaves some of the nodes it freed counted; collect until the count stays.
+    let nodes = Infinity;
+    for (let pass = 0; pass < 5; pass += 1) {
+      await cdp.send('HeapProfiler.collectGarbage');
+      await page.waitForTimeout(100);
+      const counted = (await cdp.send('Memory.getDOMCounters')).nodes;
+      if (counted >= nodes) break;
+      nodes = counted;
+    }
     const elements = await page.evaluate(() => document.querySelectorAll('*').length);
     return { nodes, elements };
   } finally {
