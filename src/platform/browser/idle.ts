@@ -5,8 +5,8 @@ export function whenIdle(step: () => void): void {
 }
 
 /**
- * Runs `step` at once once the page has loaded; asked earlier, it waits for the load and an
- * idle moment after it, so that it does not compete with the first screen's requests.
+ * Runs `step` now if the page has loaded; asked earlier, it waits for the load and an idle
+ * moment after it, so that it does not compete with the first screen's requests.
  */
 export function onceLoaded(step: () => void): void {
   if (document.readyState === 'complete') step();
