@@ -171,8 +171,10 @@ describe('the home feed in a phone browser', () => {
       await route.fulfill({ response, json: reply });
     });
     await page.goto(road.service.baseUrl);
+    // The industry picture holds its room from the start; its tap areas come with the placements.
+    await expect.poll(() => page.locator(`${shownPage} .home-industry__img`).count()).toBe(1);
     await expect
-      .poll(() => page.locator(`${shownPage} .home-industry__img`).count(), { timeout: 5000 })
+      .poll(() => page.locator(`${shownPage} .home-industry__areas`).count(), { timeout: 5000 })
       .toBe(1);
     await expect.poll(() => homeFeed(page).count()).toBe(10);
     expect(await page.locator(`${shownPage} .nav-bar__cell`).count()).toBe(icons === 6 ? 0 : icons);

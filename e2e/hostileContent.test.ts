@@ -642,10 +642,10 @@ describe('hostile links in a phone browser', () => {
           }),
         }),
       );
-      // A fresh start checks by itself once the page has loaded; otherwise the settings row asks.
+      // A fresh start checks by itself a second after the page has loaded; else the settings row asks.
       const fresh = await open(page, 'pages/set/set');
       if (!fresh) await page.locator(shownPage).getByText('检测更新').click();
-      await expect.poll(() => page.locator('.upgrade-popup').count()).toBe(1);
+      await expect.poll(() => page.locator('.upgrade-popup').count(), { timeout: 5000 }).toBe(1);
       const links = await page.locator('.upgrade-popup a[href]').count();
       await page.locator('.upgrade-popup__later').click();
       await page.unroute('**/api/appUpgrade/check**');

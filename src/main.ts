@@ -11,7 +11,7 @@ import { servicesKey } from './app/page';
 import { prefetchPageView } from './app/pageViews';
 import { tabBar } from './app/pageTable';
 import { createBrowserPlatform } from './platform/browser';
-import { whenIdle } from './platform/browser/idle';
+import { whenIdle, whenLoadedAndIdle } from './platform/browser/idle';
 import { startGoodsDetailRequests } from './pages-goods/goodsdetail/startRequests';
 import { startHomeRequests } from './pages/index/startRequests';
 import { bindPushAlias } from './utils/pushUtil';
@@ -24,7 +24,8 @@ function readConfig(): AppConfig {
   } catch {
     console.warn('app-config is not JSON; using the defaults');
   }
-  return resolveConfig(partial, window.location.origin);
+  const homePicture = document.querySelector<HTMLMetaElement>('meta[name="home-hero"]')?.content;
+  return resolveConfig({ ...partial, homePicture }, window.location.origin);
 }
 
 const column = document.getElementById('app-column') as HTMLElement;
@@ -73,7 +74,7 @@ function prefetchTabViews() {
   };
   whenIdle(next);
 }
-window.addEventListener('load', () => setTimeout(prefetchTabViews, 300), { once: true });
+whenLoadedAndIdle(prefetchTabViews, 300);
 
 nextTask(() => {
   application.onLaunch();

@@ -14,6 +14,11 @@ export interface AppConfig {
   webviewOrigins: string[];
   /** Whether the red-packet invitation pops up over the home page and the food channel. */
   promoPopups: boolean;
+  /**
+   * The picture the home's industry block shows first, as the service named it when it served
+   * the page (the page's head is already fetching it); empty when it named none.
+   */
+  homePicture: string;
 }
 
 const withSlash = (value: string) => (value.endsWith('/') ? value : `${value}/`);
@@ -34,5 +39,6 @@ export function resolveConfig(partial: Partial<AppConfig>, origin: string): AppC
       ),
     ],
     promoPopups: partial.promoPopups !== false,
+    homePicture: typeof partial.homePicture === 'string' ? partial.homePicture : '',
   };
 }

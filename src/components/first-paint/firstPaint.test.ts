@@ -18,6 +18,15 @@ function fakeClock() {
 }
 
 describe('the first screen gate', () => {
+  it('stays shut for a hero that loaded while the layout is still to come', () => {
+    const time = fakeClock();
+    const gate = createFirstScreenGate(time.clock);
+    gate.handleHeroDone();
+    time.paint();
+    expect(gate.open.value).toBe(false);
+    expect(time.painted).toHaveLength(0);
+  });
+
   it.each([
     [
       'a screen without a hero',
@@ -28,6 +37,13 @@ describe('the first screen gate', () => {
       (gate: ReturnType<typeof createFirstScreenGate>) => {
         gate.handleSettled(true);
         gate.handleHeroDone();
+      },
+    ],
+    [
+      'a hero that loaded before the layout settled',
+      (gate: ReturnType<typeof createFirstScreenGate>) => {
+        gate.handleHeroDone();
+        gate.handleSettled(true);
       },
     ],
   ])('opens for %s only once the frame has painted', (_case, settle) => {
@@ -55,6 +71,7 @@ describe('the first screen gate', () => {
   it('asks for one paint however often the hero reports', () => {
     const time = fakeClock();
     const gate = createFirstScreenGate(time.clock);
+    gate.handleSettled(true);
     gate.handleHeroDone();
     gate.handleHeroDone();
 

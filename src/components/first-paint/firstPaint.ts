@@ -8,8 +8,9 @@ export interface PaintClock {
 }
 
 export const browserPaintClock: PaintClock = {
-  // The frame's callbacks run before it paints; a task queued from them runs after it.
-  afterPaint: (then) => requestAnimationFrame(() => setTimeout(then, 0)),
+  // A frame's callbacks run before it paints, and a picture decoded for that frame may reach
+  // the screen only with it: the next frame's callbacks run once it is on screen.
+  afterPaint: (then) => requestAnimationFrame(() => requestAnimationFrame(() => then())),
   after: (ms, then) => setTimeout(then, ms),
 };
 
@@ -33,6 +34,8 @@ export interface FirstScreenGate {
 export function createFirstScreenGate(clock: PaintClock = browserPaintClock): FirstScreenGate {
   const open = shallowRef(false);
   let asked = false;
+  let settled = false;
+  let heroDone = false;
   const openAfterPaint = () => {
     if (asked) return;
     asked = true;
@@ -41,10 +44,16 @@ export function createFirstScreenGate(clock: PaintClock = browserPaintClock): Fi
   return {
     open,
     handleSettled(hasHero) {
-      if (open.value) return;
-      if (!hasHero) openAfterPaint();
+      if (open.value || settled) return;
+      settled = true;
+      if (!hasHero || heroDone) openAfterPaint();
       else clock.after(HERO_WAIT_MS, () => (open.value = true));
     },
-    handleHeroDone: openAfterPaint,
+    // A hero known before the layout (named with the page) may load first; the gate still
+    // waits for the layout.
+    handleHeroDone() {
+      heroDone = true;
+      if (settled) openAfterPaint();
+    },
   };
 }

@@ -130,6 +130,27 @@ describe('start-up', () => {
     expect(page.flashSale).toEqual({ small: null, large: null });
   });
 
+  it.each([
+    ['the picture the service named', '/img/industry/a.svg', '/img/industry/a.svg'],
+    ['none when it named none', '', ''],
+    ['none for a script address', 'javascript:alert(1)', ''],
+  ])('should show %s until the placements answer, then theirs', (_case, named, shown) => {
+    const t = createPageTest({ config: { homePicture: named } });
+    const home = createIndexPage(t.services);
+    home.onLoad();
+    expect(home.industryPicture).toBe(shown);
+    t.platform.requests[0].respond(
+      ok({ storeIndustryBannerList: [{ imgUrl: '/img/industry/b.svg' }] }),
+    );
+    expect(home.industryPicture).toBe('/img/industry/b.svg');
+  });
+
+  it('should hide the industry block for a picture address that is not safe', () => {
+    page.onLoad();
+    platform.requests[0].respond(ok({ storeIndustryBannerList: [{ imgUrl: 'javascript:x' }] }));
+    expect(page.state.storeIndustryImg).toBe('');
+  });
+
   it('should keep the placements when the requests fail or are refused', () => {
     const banner = {
       imgUrl: '/uploads/b.png',

@@ -7,6 +7,7 @@ import type { Storage } from '@/platform/types';
 import type { Envelope } from '@/utils/http';
 import { createListPaging, firstPage, slotOf, type ListStatus } from '@/utils/paging';
 import type { Placement } from '@/utils/placementLink';
+import { safeSrc } from '@/utils/safeUrl';
 import { FEED_PARAMS } from './startRequests';
 
 export interface IndustryEntry {
@@ -103,7 +104,7 @@ export function createIndexPage(services: Services) {
           bannerList: list<Placement>(data.bannerList),
           iconList: list<Placement>(data.iconList),
           storeIndustryList: list<IndustryEntry>(data.storeIndustryList),
-          storeIndustryImg: banners[0]?.imgUrl ?? '',
+          storeIndustryImg: safeSrc(banners[0]?.imgUrl, ''),
         });
       },
       fail: settle,
@@ -138,6 +139,8 @@ export function createIndexPage(services: Services) {
 
   const go = (path: string) => tool.navigateTo(path);
 
+  const servedPicture = safeSrc(services.config.homePicture, '');
+
   return {
     state,
     get statusBarHeight() {
@@ -148,6 +151,10 @@ export function createIndexPage(services: Services) {
     },
     get unreadBadge() {
       return unreadBadge(state.unread);
+    },
+    /** The industry picture: the one the page was served with until the placements answer. */
+    get industryPicture() {
+      return state.placementsSettled ? state.storeIndustryImg : servedPicture;
     },
     onLoad() {
       state.unread = services.globalData.unReadMessageNum;

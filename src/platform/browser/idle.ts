@@ -5,10 +5,11 @@ export function whenIdle(step: () => void): void {
 }
 
 /**
- * Runs `step` now if the page has loaded; asked earlier, it waits for the load and an idle
- * moment after it, so that it does not compete with the first screen's requests.
+ * Runs `step` at an idle moment `delayMs` after the page has loaded, so that it does not
+ * compete with the first screen's requests and paint.
  */
-export function onceLoaded(step: () => void): void {
-  if (document.readyState === 'complete') step();
-  else window.addEventListener('load', () => whenIdle(step), { once: true });
+export function whenLoadedAndIdle(step: () => void, delayMs = 0): void {
+  const wait = () => setTimeout(() => whenIdle(step), delayMs);
+  if (document.readyState === 'complete') wait();
+  else window.addEventListener('load', wait, { once: true });
 }

@@ -16,7 +16,7 @@ import { createPageScroll } from './pageScroll';
 import { createBrowserPrompts } from './prompts';
 import { createBrowserStorage } from './storage';
 import { createBrowserSystem } from './system';
-import { onceLoaded } from './idle';
+import { whenLoadedAndIdle } from './idle';
 import { createBrowserUpgrade } from './upgrade';
 import { unavailableLogin } from './unavailable';
 
@@ -138,8 +138,8 @@ export function createBrowserPlatform(options: {
       versionCode: appIdentity.versionCode,
       overlays,
       console: console_,
-      // The check at launch waits until the first screen has loaded; a tap on 检测更新 asks at once.
-      later: onceLoaded,
+      // The launch's check waits until the first screen is in; a tap on 检测更新 asks at once.
+      holdFirst: (step) => whenLoadedAndIdle(step, 1000),
     }),
     location,
     scanner: deferCalls(loadScanner, ['scanCode']),

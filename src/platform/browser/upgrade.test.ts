@@ -42,4 +42,23 @@ describe('the browser upgrade check', () => {
     expect(overlays.upgrade).toBeNull();
     expect(outcomes).toEqual([outcome]);
   });
+
+  it("should hold the first check, the launch's, until told and send later ones at once", async () => {
+    const held: (() => void)[] = [];
+    const send = vi.fn<typeof fetch>(answering({ success: true, data: { update: false } }));
+    const upgrade = createBrowserUpgrade({
+      endpoint: '/api/appUpgrade/check',
+      versionCode: 100,
+      overlays: createOverlays(),
+      console: { warn: () => {}, error: () => {}, log: () => {} },
+      fetch: send,
+      holdFirst: (step) => held.push(step),
+    });
+    upgrade.checkUpgrade();
+    expect(send).not.toHaveBeenCalled();
+    upgrade.checkUpgrade();
+    expect(send).toHaveBeenCalledTimes(1);
+    held.forEach((step) => step());
+    expect(send).toHaveBeenCalledTimes(2);
+  });
 });

@@ -12,15 +12,18 @@ export function createBrowserUpgrade(options: {
   overlays: Overlays;
   console: Console;
   fetch?: typeof fetch;
-  /** When the request leaves; at once unless told otherwise. */
-  later?: (step: () => void) => void;
+  /** When the first check's request leaves (the launch's); at once unless told otherwise. */
+  holdFirst?: (step: () => void) => void;
 }): Upgrade {
   const send = options.fetch ?? ((input, init) => fetch(input, init));
-  const later = options.later ?? ((step) => step());
+  let hold = options.holdFirst;
   return {
     checkUpgrade(report) {
       const address = `${options.endpoint}?versionCode=${options.versionCode}`;
-      later(() => ask(address, report));
+      const asked = () => ask(address, report);
+      if (hold) hold(asked);
+      else asked();
+      hold = undefined;
     },
   };
 
