@@ -57,3 +57,20 @@ export function createFirstScreenGate(clock: PaintClock = browserPaintClock): Fi
     },
   };
 }
+
+/**
+ * Runs `then` once the browser reports the element whose `elementtiming` attribute is
+ * `identifier` on screen. Answers how to stop watching, or null where the browser reports no
+ * element paints (the caller then takes the picture's load instead).
+ */
+export function watchElementPaint(identifier: string, then: () => void): (() => void) | null {
+  if (!PerformanceObserver.supportedEntryTypes?.includes('element')) return null;
+  const observer = new PerformanceObserver((list) => {
+    const entries = list.getEntries() as Array<PerformanceEntry & { identifier?: string }>;
+    if (!entries.some((entry) => entry.identifier === identifier)) return;
+    observer.disconnect();
+    then();
+  });
+  observer.observe({ type: 'element', buffered: true });
+  return () => observer.disconnect();
+}
