@@ -19,16 +19,15 @@ export function createBrowserUpgrade(options: {
   let hold = options.holdFirst;
   return {
     checkUpgrade(report) {
-      const address = `${options.endpoint}?versionCode=${options.versionCode}`;
-      const asked = () => ask(address, report);
+      const asked = () => ask(report);
       if (hold) hold(asked);
       else asked();
       hold = undefined;
     },
   };
 
-  function ask(address: string, report?: (outcome: UpgradeOutcome) => void) {
-    send(address, { credentials: 'same-origin' })
+  function ask(report?: (outcome: UpgradeOutcome) => void) {
+    send(`${options.endpoint}?versionCode=${options.versionCode}`, { credentials: 'same-origin' })
       .then((response) => response.json() as Promise<{ success?: boolean; data?: UpgradeInfo }>)
       .then((body) => {
         if (!body.success) return report?.(NO_ANSWER);
