@@ -141,7 +141,7 @@ describe('the home feed in a phone browser', () => {
     await context.close();
   });
 
-  it('should send each start-up request once', async () => {
+  it('should send each start-up request once, and none for the placements the page came with', async () => {
     const { page, context } = await openPhone(road.browser);
     const asked: string[] = [];
     page.on('request', (request) => {
@@ -150,26 +150,58 @@ describe('the home feed in a phone browser', () => {
     });
     await openHome(page);
     await page.waitForTimeout(300);
-    for (const path of ['/api/indexBanner', '/api/indexShop', '/api/merchandise/browselog']) {
+    for (const path of ['/api/indexShop', '/api/merchandise/browselog']) {
       expect(asked.filter((line) => line.startsWith(`${path} `))).toHaveLength(1);
     }
+    expect(asked.filter((line) => line.startsWith('/api/indexBanner '))).toEqual([]);
+    expect(await page.locator(`${shownPage} .nav-bar__cell`).count()).toBeGreaterThan(0);
     await context.close();
   });
 
+  type Placements = { data: { iconList: unknown[] } };
+  const servedBlock = /<script type="application\/json" id="home-data">([^<]*)<\/script>/;
+
+  /** Serves the page with the placements written into it changed, or left out for `null`. */
+  async function servePlacements(page: Page, change: ((reply: Placements) => void) | null) {
+    await page.route(`${road.service.baseUrl}/`, async (route) => {
+      const response = await route.fetch();
+      const html = (await response.text()).replace(servedBlock, (block, json: string) => {
+        if (!change) return '';
+        const reply = JSON.parse(json) as Placements;
+        change(reply);
+        return block.replace(json, JSON.stringify(reply).replaceAll('<', '\\u003c'));
+      });
+      const headers = response.headers();
+      delete headers['content-encoding'];
+      delete headers['content-length'];
+      await route.fulfill({ status: response.status(), headers, body: html });
+    });
+  }
+
   it.each([
-    ['the usual ten icons', 10],
-    ['a single row of four icons', 4],
-    ['no icons at all', 6],
-  ])('should not shift the page while placements with %s answer late', async (_case, icons) => {
+    ['the usual ten icons', 'served', 10, 10],
+    ['a single row of four icons', 'served', 4, 4],
+    ['six icons, a count without a grid', 'served', 6, 0],
+    ['the usual ten icons', 'late', 10, 10],
+    ['a single row of four icons', 'late', 4, 4],
+    ['six icons, a count without a grid', 'late', 6, 0],
+  ])('should not shift the page with placements of %s, %s', async (_case, how, icons, cells) => {
     const { page, errors, context } = await openPhone(road.browser);
     const shift = await recordShifts(page);
-    await page.route('**/api/indexBanner', async (route) => {
-      const response = await route.fetch();
-      const reply = (await response.json()) as { data: { iconList: unknown[] } };
+    const keepIcons = (reply: Placements) => {
       reply.data.iconList = reply.data.iconList.slice(0, icons);
-      await new Promise((resolve) => setTimeout(resolve, 1200));
-      await route.fulfill({ response, json: reply });
-    });
+    };
+    if (how === 'served') await servePlacements(page, keepIcons);
+    else {
+      await servePlacements(page, null);
+      await page.route('**/api/indexBanner', async (route) => {
+        const response = await route.fetch();
+        const reply = (await response.json()) as Placements;
+        keepIcons(reply);
+        await new Promise((resolve) => setTimeout(resolve, 1200));
+        await route.fulfill({ response, json: reply });
+      });
+    }
     await page.goto(road.service.baseUrl);
     // The industry picture holds its room from the start; its tap areas come with the placements.
     await expect.poll(() => page.locator(`${shownPage} .home-industry__img`).count()).toBe(1);
@@ -177,7 +209,7 @@ describe('the home feed in a phone browser', () => {
       .poll(() => page.locator(`${shownPage} .home-industry__areas`).count(), { timeout: 5000 })
       .toBe(1);
     await expect.poll(() => homeFeed(page).count()).toBe(10);
-    expect(await page.locator(`${shownPage} .nav-bar__cell`).count()).toBe(icons === 6 ? 0 : icons);
+    expect(await page.locator(`${shownPage} .nav-bar__cell`).count()).toBe(cells);
     await page.waitForTimeout(500);
     expect(await shift()).toBeLessThanOrEqual(0.01);
     expect(errors).toEqual([]);

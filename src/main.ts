@@ -28,6 +28,17 @@ function readConfig(): AppConfig {
   return resolveConfig({ ...partial, homePicture }, window.location.origin);
 }
 
+/** A JSON block the service wrote into the page, or undefined when it is missing or broken. */
+function readServedJson(id: string): unknown {
+  const text = document.getElementById(id)?.textContent;
+  if (!text) return undefined;
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    return undefined;
+  }
+}
+
 const column = document.getElementById('app-column') as HTMLElement;
 const config = readConfig();
 const platform = createBrowserPlatform({
@@ -57,7 +68,7 @@ const nextTask = (step: () => void) => setTimeout(step, 0);
 platform.boot();
 const firstRoute = platform.nav.getCurrentPages().at(-1)?.route;
 if (firstRoute) prefetchPageView(firstRoute);
-startHomeRequests(application.services);
+startHomeRequests(application.services, readServedJson('home-data'));
 startGoodsDetailRequests(application.services);
 
 /**

@@ -3,6 +3,8 @@ import { join } from 'node:path';
 import { promisify } from 'node:util';
 import { brotliCompress, constants, gzip } from 'node:zlib';
 import { escapeAttribute, injectClientConfig } from '../clientConfig.ts';
+import type { HomeData } from '../catalog/home.ts';
+import { successEnvelope } from '../http/envelope.ts';
 import type { Settings } from '../settings.ts';
 import { HERO_PRELOAD_SCRIPT } from './heroPreload.ts';
 import type { ContentEncoding } from './encoding.ts';
@@ -24,40 +26,58 @@ async function encodedForms(html: Buffer): Promise<Record<ContentEncoding, Buffe
   return { br, gzip: gz };
 }
 
-/**
- * Names the home's largest picture in a meta tag, with the inline script that fetches it while
- * the page parses when the address opens the home, instead of after the home's first answers.
- */
-export function nameHeroPicture(html: string, picture: string | undefined): string {
-  if (!picture) return html;
-  const meta = `<meta name="home-hero" content="${escapeAttribute(picture)}" />`;
-  const script = `<script>${HERO_PRELOAD_SCRIPT}</script>`;
-  return html.replace('</head>', () => `${meta}\n  ${script}\n  </head>`);
+/** JSON that cannot end the script element it is written into, nor start markup inside it. */
+export function jsonForScript(value: unknown): string {
+  return JSON.stringify(value).replace(
+    /[<>&\u2028\u2029]/g,
+    (char) => `\\u${char.charCodeAt(0).toString(16).padStart(4, '0')}`,
+  );
 }
 
 /**
- * Reads index.html with the config injected, compressed once per build and hero picture: the
- * page is re-read and re-compressed only when the built file or the picture changes.
+ * Writes the home's placements into the head, as the placements endpoint answers them, so the
+ * home draws its first screen without asking for them; and names its largest picture in a meta
+ * tag, with the inline script that fetches it while the page parses when the address opens
+ * the home, rather than once the app's script has loaded and run.
+ */
+export function withHomeData(html: string, home: HomeData | undefined): string {
+  if (!home) return html;
+  const parts = [
+    `<script type="application/json" id="home-data">${jsonForScript(successEnvelope(home))}</script>`,
+  ];
+  const picture = home.storeIndustryBannerList[0]?.imgUrl;
+  if (picture) {
+    parts.push(
+      `<meta name="home-hero" content="${escapeAttribute(picture)}" />`,
+      `<script>${HERO_PRELOAD_SCRIPT}</script>`,
+    );
+  }
+  return html.replace('</head>', () => `${parts.join('\n  ')}\n  </head>`);
+}
+
+/**
+ * Reads index.html with the config and the home's placements filled in, compressed once per
+ * build and placements: the page is re-read and re-compressed only when either changes.
  */
 export function indexPageReader(
   clientDir: string,
   settings: Settings,
-  heroPicture: () => string | undefined = () => undefined,
+  readHome: () => HomeData | undefined = () => undefined,
 ): () => Promise<IndexPage | undefined> {
   const file = join(clientDir, 'index.html');
   let cached: { stamp: string; page: IndexPage } | undefined;
   return async () => {
     let stamp: string;
-    const hero = heroPicture();
+    const home = readHome();
     try {
       const stats = await stat(file);
-      stamp = `${stats.mtimeMs}:${stats.size}:${hero ?? ''}`;
+      stamp = `${stats.mtimeMs}:${stats.size}:${JSON.stringify(home ?? null)}`;
     } catch {
       return undefined;
     }
     if (cached?.stamp !== stamp) {
       const filled = injectClientConfig(await readFile(file, 'utf8'), settings);
-      const html = Buffer.from(nameHeroPicture(filled, hero));
+      const html = Buffer.from(withHomeData(filled, home));
       cached = { stamp, page: { html, encoded: await encodedForms(html) } };
     }
     return cached.page;

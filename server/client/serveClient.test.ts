@@ -8,7 +8,7 @@ import type { HomeData } from '../catalog/home.ts';
 import { call } from '../testing/requests.ts';
 import { startTestService, type TestService } from '../testing/testApp.ts';
 import { HERO_PRELOAD_SCRIPT } from './heroPreload.ts';
-import { nameHeroPicture } from './indexPage.ts';
+import { withHomeData } from './indexPage.ts';
 
 const script = `export const greeting = ${JSON.stringify('你好'.repeat(800))};\n`;
 const indexHtml =
@@ -116,12 +116,18 @@ describe('serving the built client', () => {
 
     const heroOf = (html: string) =>
       /<meta name="home-hero" content="([^"]*)" \/>/.exec(html)?.[1].replaceAll('&amp;', '&');
+    const servedHomeOf = (html: string): unknown => {
+      const text = /<script type="application\/json" id="home-data">([^<]*)<\/script>/.exec(html);
+      return text ? JSON.parse(text[1]) : undefined;
+    };
 
-    it('should name the picture the home lists first among its industry pictures', async () => {
-      const home = (await call(service, 'indexBanner')).data as HomeData;
+    it('should carry the placements as their endpoint answers them, and name the first industry picture', async () => {
+      const answer = (await service.app.inject({ method: 'POST', url: '/api/indexBanner' })).json();
+      const home = answer.data as HomeData;
       const reply = await service.app.inject({ url: '/' });
 
       expect(home.storeIndustryBannerList.length).toBeGreaterThan(0);
+      expect(servedHomeOf(reply.body)).toEqual(answer);
       expect(heroOf(reply.body)).toBe(home.storeIndustryBannerList[0].imgUrl);
     });
 
@@ -134,9 +140,11 @@ describe('serving the built client', () => {
         .all() as { id: number; imgUrl: string }[];
       try {
         placements.run('/img/industry/other.svg?t=a&b');
-        expect(heroOf((await service.app.inject({ url: '/' })).body)).toBe(
-          '/img/industry/other.svg?t=a&b',
-        );
+        const changed = (await service.app.inject({ url: '/' })).body;
+        expect(heroOf(changed)).toBe('/img/industry/other.svg?t=a&b');
+        expect(servedHomeOf(changed)).toMatchObject({
+          data: (await call(service, 'indexBanner')).data,
+        });
         service.db
           .prepare(
             "UPDATE placements SET place_type = 'banner' WHERE place_type = 'industryBanner'",
@@ -151,16 +159,42 @@ describe('serving the built client', () => {
       }
     });
 
+    const homeWith = (picture: string, name = '美食'): HomeData => ({
+      bannerList: [],
+      iconList: [],
+      storeIndustryList: [{ id: 1, name }],
+      storeIndustryBannerList: [{ id: 1, imgUrl: picture } as HomeData['bannerList'][number]],
+    });
+    const headOf = (home: HomeData | undefined) =>
+      withHomeData('<head><title>t</title></head><body></body>', home);
+
     it.each([
       ['a plain address', '/img/a.svg', '<meta name="home-hero" content="/img/a.svg" />'],
       ['quotes and angle brackets', '/a"><script>', 'content="/a&quot;&gt;&lt;script&gt;"'],
       ['dollar patterns', '/a$&b', 'content="/a$&amp;b"'],
     ])('should write %s into the head as an attribute', (_case, picture, expected) => {
-      const html = nameHeroPicture('<head><title>t</title></head><body></body>', picture);
+      const html = headOf(homeWith(picture));
 
       expect(html).toContain(expected);
       expect(html.indexOf(expected)).toBeLessThan(html.indexOf('</head>'));
     });
+
+    it.each([
+      ['the end of its script', '</script><script>alert(1)</script>'],
+      ['a comment opener', '<!--<script>'],
+      ['line separators and dollar patterns', '\u2028$&\u2029'],
+    ])(
+      'should keep the placements inside their script element with %s in a name',
+      (_case, name) => {
+        const home = homeWith('/img/a.svg', name);
+        const html = headOf(home);
+        const block = html.slice(html.indexOf('id="home-data">'), html.indexOf('</head>'));
+
+        expect(block.match(/<\/script>/g)).toHaveLength(2);
+        expect(block).not.toMatch(/<!--|\u2028|\u2029/);
+        expect(servedHomeOf(html)).toEqual({ success: true, message: '', data: home, rescode: 0 });
+      },
+    );
 
     it('should carry the fetching script the content policy admits by its hash', async () => {
       const reply = await service.app.inject({ url: '/' });
@@ -207,8 +241,11 @@ describe('serving the built client', () => {
       expect(preloadsOn('', null)).toEqual([]);
     });
 
-    it('should leave the page alone without a picture', () => {
-      expect(nameHeroPicture('<head></head>', undefined)).toBe('<head></head>');
+    it('should leave the page alone without placements, and name no picture when there is none', () => {
+      expect(withHomeData('<head></head>', undefined)).toBe('<head></head>');
+      const bare = withHomeData('<head></head>', { ...homeWith(''), storeIndustryBannerList: [] });
+      expect(bare).toContain('id="home-data"');
+      expect(bare).not.toContain('home-hero');
     });
 
     it('should follow a new build of index.html', async () => {

@@ -40,9 +40,7 @@ function isClientRoute(path: string): boolean {
 export function registerClientServing(app: FastifyInstance, settings: Settings): ClientServing {
   const { clientDir } = settings;
   const hasClient = existsSync(clientDir);
-  // The first industry picture is the largest thing on the home's first screen.
-  const heroPicture = () => homeData(app.db).storeIndustryBannerList[0]?.imgUrl || undefined;
-  const readIndex = indexPageReader(clientDir, settings, heroPicture);
+  const readIndex = indexPageReader(clientDir, settings, () => homeData(app.db));
 
   const sendIndex = async (request: FastifyRequest, reply: FastifyReply): Promise<FastifyReply> => {
     const page = await readIndex();

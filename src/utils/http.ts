@@ -188,6 +188,18 @@ export function createHttp(platform: Platform) {
     });
   }
 
+  /**
+   * Takes a reply the page came with (written into it by the service) as the answer to a
+   * request started early, under the same rules: the page's identical request takes it once.
+   */
+  function answerEarly(type: HttpMethod, { url, data = {} }: EarlyRequest, body: unknown) {
+    const outcome: EarlyOutcome = { ok: true, body: readableBody(body) as Envelope };
+    early.set(sameRequestKey(type, url, data), {
+      answer: { outcome, at: Date.now() },
+      waiting: null,
+    });
+  }
+
   // An answer is taken over once; one that waited too long is stale and asked again.
   function takeOver(options: Resolved): boolean {
     const key = sameRequestKey(options.type, options.url, options.data ?? {});
@@ -232,6 +244,7 @@ export function createHttp(platform: Platform) {
     post: <T = unknown>(options: RequestOptions<T>) =>
       request('POST', options as RequestOptions<never>),
     startEarly,
+    answerEarly,
     _send,
     extend,
   };

@@ -342,6 +342,50 @@ describe('requests started before the page', () => {
     expect(lastFeed().data).toMatchObject({ _current: 2, _size: 10, scene: 'feed' });
   });
 
+  it('should take the placements the page came with instead of asking for them', async () => {
+    const served = ok({
+      iconList: [{ id: 1, imgUrl: '/uploads/i.png' }],
+      storeIndustryBannerList: [{ imgUrl: '/uploads/industry.png' }],
+    });
+    startHomeRequests(services, served);
+    expect(platform.requests.map((request) => request.url)).toEqual([
+      services.url.api.indexShop,
+      services.url.merchandise.browselog,
+    ]);
+    page.onLoad();
+    await flush();
+    expect(platform.requests).toHaveLength(2);
+    expect(page.state).toMatchObject({
+      storeIndustryImg: '/uploads/industry.png',
+      placementsSettled: true,
+    });
+    expect(page.state.iconList).toHaveLength(1);
+    // Taken once: a pull-down asks the service again.
+    page.onPullDownRefresh();
+    expect(
+      platform.requests.filter((request) => request.url === services.url.api.getIndexData),
+    ).toHaveLength(1);
+  });
+
+  it.each([
+    ['a refusal', refused('系统繁忙'), { placementsSettled: true, storeIndustryImg: '' }],
+    ['no record', null, { placementsSettled: true, storeIndustryImg: '' }],
+    [
+      'a wrong-shaped list',
+      ok({ iconList: 'x', storeIndustryBannerList: [7] }),
+      { storeIndustryImg: '' },
+    ],
+  ])(
+    'should read served placements holding %s like such an answer',
+    async (_case, served, expected) => {
+      startHomeRequests(services, served);
+      page.onLoad();
+      await flush();
+      expect(page.state).toMatchObject(expected);
+      expect(page.state.iconList).toEqual([]);
+    },
+  );
+
   it('should start nothing when the app opens on another page', () => {
     platform.nav.navigateTo({ url: '/pages/search/search' });
     startHomeRequests(services);

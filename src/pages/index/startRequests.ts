@@ -18,10 +18,17 @@ export function homeStartRequests({ url }: Pick<Services, 'url'>): EarlyRequest[
 
 /**
  * Starts the home page's requests while its view is still loading, when the app opens on it;
- * the page then takes their answers over. (Its largest picture is already on its way: the
- * page's head fetches it.)
+ * the page then takes their answers over. The placements the page came with stand for their
+ * request. (Its largest picture is already on its way: the page's head fetches it.)
  */
-export function startHomeRequests(services: Pick<Services, 'url' | 'http' | 'platform'>): void {
+export function startHomeRequests(
+  services: Pick<Services, 'url' | 'http' | 'platform'>,
+  servedPlacements?: unknown,
+): void {
   if (services.platform.nav.getCurrentPages().at(-1)?.route !== HOME_ROUTE) return;
-  for (const request of homeStartRequests(services)) services.http.startEarly('POST', request);
+  for (const request of homeStartRequests(services)) {
+    if (servedPlacements !== undefined && request.url === services.url.api.getIndexData) {
+      services.http.answerEarly('POST', request, servedPlacements);
+    } else services.http.startEarly('POST', request);
+  }
 }
