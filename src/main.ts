@@ -5,16 +5,14 @@ import 'vant/es/style/base.css';
 import './static/app.css';
 import App from './App.vue';
 import { createApplication } from './app/application';
-import { imPlugins } from './app/im/plugins';
 import { resolveConfig, type AppConfig } from './app/config';
 import { servicesKey } from './app/page';
-import { prefetchPageView } from './app/pageViews';
+import { prefetchPageView } from './app/pageViewLoader';
 import { tabBar } from './app/pageTable';
 import { createBrowserPlatform } from './platform/browser';
 import { whenIdle, whenLoadedAndIdle } from './platform/browser/idle';
 import { startGoodsDetailRequests } from './pages-goods/goodsdetail/startRequests';
 import { startHomeRequests } from './pages/index/startRequests';
-import { bindPushAlias } from './utils/pushUtil';
 
 function readConfig(): AppConfig {
   const meta = document.querySelector<HTMLMetaElement>('meta[name="app-config"]');
@@ -46,18 +44,29 @@ const platform = createBrowserPlatform({
   column: () => ({ width: column.clientWidth, height: column.clientHeight }),
   im: { url: config.imUrl, appKey: config.imAppKey },
 });
+let firstPageShown = () => {};
+const firstPage = new Promise<void>((resolve) => (firstPageShown = resolve));
+/** Runs `step` once the browser has painted the frame now being built. */
+const afterPaint = (step: () => void) => requestAnimationFrame(() => setTimeout(step, 0));
+
 const pinia = createPinia();
 const application = createApplication({
   platform,
   config,
   pinia,
-  plugins: { ...imPlugins, bindPushAlias },
+  // Messaging is not needed to draw the first page, so its code comes once that is painted.
+  plugins: () =>
+    firstPage
+      .then(() => new Promise<void>(afterPaint))
+      .then(() => import('./app/launchPlugins'))
+      .then((module) => module.launchPlugins),
 });
 
 // The start screen stays until the first page is on screen.
 const attach: typeof platform.stack.attach = (entry, hooks) => {
   platform.stack.attach(entry, hooks);
   document.getElementById('start-screen')?.remove();
+  firstPageShown();
 };
 
 /** Runs `step` in a task of its own, so that the browser may paint and take input between. */

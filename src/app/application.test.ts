@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { createPinia } from 'pinia';
 import { createMemoryPlatform, type MemoryPlatform } from '@/platform/memory';
 import type { Callbacks } from '@/platform/types';
-import { createApplication, UNREAD_EVENTS } from './application';
+import { createApplication, UNREAD_EVENTS, type LaunchPlugins } from './application';
 import { createTestApp, testConfig } from './testing';
 
 const loginInfo = { user: 'u100', accessToken: 'im-token', appKey: 'test#app', id: 100 };
@@ -93,6 +93,36 @@ describe('the application launch', () => {
     });
     app.onLaunch();
     expect(lastCall(app.platform, 'im.listen')?.args).toEqual([['onOpened', 'onTextMessage']]);
+  });
+
+  it('should start messaging once loaded plugins come, and try a failed load again on the next show', async () => {
+    const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+    const bindPushAlias = vi.fn();
+    const load = vi
+      .fn<() => Promise<LaunchPlugins>>()
+      .mockRejectedValueOnce(new Error('offline'))
+      .mockResolvedValue({ bindPushAlias });
+    const app = createTestApp({ plugins: load });
+    app.platform.storage.setStorageSync('loginInfo', loginInfo);
+    app.onLaunch();
+    app.onShow();
+    await flush();
+    expect(callNames(app.platform, ['im.listen', 'im.open'])).toEqual([]);
+    expect(bindPushAlias).not.toHaveBeenCalled();
+
+    app.onHide();
+    app.onShow();
+    app.onShow();
+    await flush();
+    expect(callNames(app.platform, ['im.listen', 'im.close', 'im.open'])).toEqual([
+      'im.listen',
+      'im.close',
+      'im.open',
+    ]);
+    expect(bindPushAlias).toHaveBeenCalledWith(app.services, '100');
+    app.onShow();
+    await flush();
+    expect(load).toHaveBeenCalledTimes(2);
   });
 
   it('should run the unread recount for each of the five events and for no other', () => {

@@ -128,7 +128,8 @@ export function createApplication(options: {
   platform: Platform;
   config: AppConfig;
   pinia: Pinia;
-  plugins?: LaunchPlugins;
+  /** The plugins, or their loader: the launch then plugs them in once they have come. */
+  plugins?: LaunchPlugins | (() => Promise<LaunchPlugins>);
 }) {
   const { platform, config, pinia, plugins = {} } = options;
   const store = useSharedStore(pinia);
@@ -149,28 +150,54 @@ export function createApplication(options: {
   const { storage } = platform;
   const { globalData } = services;
 
+  let launched = false;
   function onLaunch() {
+    launched = true;
     platform.upgrade.checkUpgrade();
     globalData.inBackground = false;
     keepStored(storage, 'logs', [
       platform.now(),
       ...asList<number>(storage.getStorageSync('logs')),
     ]);
-    const recount = plugins.unreadRecount?.(services);
+    globalData.checkIsIPhoneX();
+    if (typeof plugins === 'function') loadMessaging(plugins);
+    else startMessaging(plugins);
+  }
+
+  // A load that failed (say, offline at launch) is tried again when the app is shown again.
+  let messaging: 'waiting' | 'loading' | 'started' = 'waiting';
+  function loadMessaging(load: () => Promise<LaunchPlugins>) {
+    if (messaging !== 'waiting') return;
+    messaging = 'loading';
+    load().then(
+      (plugged) => {
+        messaging = 'started';
+        startMessaging(plugged);
+      },
+      (error: unknown) => {
+        messaging = 'waiting';
+        platform.console.warn('the messaging code did not load', error);
+      },
+    );
+  }
+
+  // The unread recount, the IM listeners, and the shopper's IM connection and push alias.
+  function startMessaging(plugged: LaunchPlugins) {
+    const recount = plugged.unreadRecount?.(services);
     if (recount) for (const name of UNREAD_EVENTS) services.events.on(name, recount);
     globalData.userList = asList<ImUser>(storage.getStorageSync('userList'));
-    platform.im.listen(plugins.imListeners?.(services) ?? {});
-    globalData.checkIsIPhoneX();
+    platform.im.listen(plugged.imListeners?.(services) ?? {});
     const loginInfo = storage.getStorageSync('loginInfo') as LoginInfo | '';
     if (loginInfo && typeof loginInfo === 'object') {
       globalData.conn.open(loginInfo);
-      if (plugins.bindPushAlias) plugins.bindPushAlias(services, String(loginInfo.id));
+      if (plugged.bindPushAlias) plugged.bindPushAlias(services, String(loginInfo.id));
       else platform.push.bindAlias(String(loginInfo.id));
     }
   }
 
   function onShow() {
     globalData.inBackground = false;
+    if (typeof plugins === 'function' && launched) loadMessaging(plugins);
     store.setStatusBarHeight(platform.system.getSystemInfoSync().statusBarHeight);
     store.setNavHeight(43);
   }

@@ -16,7 +16,10 @@ export const testConfig: AppConfig = resolveConfig(
 );
 
 export function createTestApp(
-  options: { config?: Partial<AppConfig>; plugins?: LaunchPlugins } = {},
+  options: {
+    config?: Partial<AppConfig>;
+    plugins?: LaunchPlugins | (() => Promise<LaunchPlugins>);
+  } = {},
 ) {
   const platform: MemoryPlatform = createMemoryPlatform();
   const application = createApplication({

@@ -5,9 +5,8 @@ import { createPageStack, type PageStack } from '../pageStack';
 import { createSystemBack, type BackOutcome } from '../systemBack';
 import type { Device, Location, Platform } from '../types';
 import { createHistorySync } from './history';
-import { createBrowserIm } from './im';
+import { createLazyIm } from './lazyIm';
 import { deferCalls } from './loadOnce';
-import { createBrowserLocation } from './location';
 import { reshowOnReconnect } from '../connectivity';
 import { createBrowserConnectivity } from './connectivity';
 import { createBrowserNetwork } from './network';
@@ -89,8 +88,9 @@ export function createBrowserPlatform(options: {
         console: console_,
       }),
     );
+  const loadLocation = () => import('./location').then((m) => m.createBrowserLocation(prompts));
   const location: Location = {
-    ...createBrowserLocation(prompts),
+    ...deferCalls(loadLocation, ['getLocation', 'getPermission', 'openSettings']),
     ...deferCalls(loadPoiSearch, ['searchPoi']),
     ...deferCalls(loadMap, ['openLocation']),
     ...deferCalls(loadPicker, ['chooseLocation']),
@@ -149,7 +149,10 @@ export function createBrowserPlatform(options: {
       ...unavailableLogin,
       ...deferCalls(loadCarrierLogin, ['preLogin', 'oneTapLogin', 'closeAuthView']),
     },
-    im: createBrowserIm(options.im),
+    im: createLazyIm(
+      () => import('./im').then((m) => m.createBrowserIm(options.im)),
+      options.im.appKey,
+    ),
     push: {
       // The sandbox channel hands every push to the running app, as Android's does.
       os: 'android',

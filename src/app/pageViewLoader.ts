@@ -1,0 +1,36 @@
+import { defineAsyncComponent, type Component } from 'vue';
+import MissingPage from '@/platform/browser/view/MissingPage.vue';
+// The landing page ships in the entry: every address opens above the home tab, which back
+// leads to, so its code is wanted at once everywhere, and one file costs fewer round trips.
+import LandingPage from '@/pages/index/index.vue';
+import { entryPagePath, missingPageRow } from './pageTable';
+
+type ViewTable = typeof import('./pageViews');
+
+const bundled: ReadonlyMap<string, Component> = new Map([
+  [missingPageRow.path, MissingPage],
+  [entryPagePath, LandingPage],
+]);
+const cache = new Map(bundled);
+let table: Promise<ViewTable> | undefined;
+const loadTable = () => (table ??= import('./pageViews'));
+
+/** Whether a page path has a view of its own yet. */
+export async function pageIsBuilt(path: string): Promise<boolean> {
+  return bundled.has(path) || (await loadTable()).hasView(path);
+}
+
+/** The view of a page path; a page not built yet shows its title over an empty body. */
+export function pageView(path: string): Component {
+  let view = cache.get(path);
+  if (!view) {
+    view = defineAsyncComponent(() => loadTable().then((views) => views.loadView(path)));
+    cache.set(path, view);
+  }
+  return view;
+}
+
+/** Starts fetching a page's view ahead of its first render; its render then takes it over. */
+export function prefetchPageView(path: string): void {
+  if (!bundled.has(path)) void loadTable().then((views) => views.loadView(path));
+}
