@@ -38,6 +38,28 @@ function inlineFavicon(): Plugin {
   };
 }
 
+// Names the page-view table's chunk in index.html: a page other than the home needs it before
+// its own view, and the page's head script then fetches it beside the entry.
+function namePageViewTable(): Plugin {
+  return {
+    name: 'name-page-view-table',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, { bundle }) {
+        const table = Object.values(bundle ?? {}).find(
+          (output) =>
+            output.type === 'chunk' && output.facadeModuleId?.endsWith('/src/app/pageViews.ts'),
+        );
+        if (!table) throw new Error('the page-view table has no chunk of its own');
+        const meta = `<meta name="page-views" content="/${table.fileName}" />`;
+        // Ahead of the entry, where the service also writes the head script that reads it.
+        return html.replace('<script type="module"', (tag) => `${meta}\n    ${tag}`);
+      },
+    },
+  };
+}
+
 export default defineConfig({
   plugins: [
     // Every component is written with <script setup>; the Options API only weighs on the entry.
@@ -46,6 +68,7 @@ export default defineConfig({
     staticPictures(),
     devClientConfig(),
     inlineFavicon(),
+    namePageViewTable(),
     precompress(),
     stampBuild(),
   ],

@@ -2,7 +2,7 @@ import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { HERO_PRELOAD_SOURCE } from './client/heroPreload.ts';
+import { HEAD_PRELOAD_SOURCE } from './client/headPreload.ts';
 import { startTestService, type TestService } from './testing/testApp.ts';
 
 const indexHtml =
@@ -11,7 +11,7 @@ const indexHtml =
 
 const expectedHeaders = {
   'content-security-policy':
-    `default-src 'self'; script-src 'self' 'wasm-unsafe-eval' ${HERO_PRELOAD_SOURCE}; ` +
+    `default-src 'self'; script-src 'self' 'wasm-unsafe-eval' ${HEAD_PRELOAD_SOURCE}; ` +
     "style-src 'self' 'unsafe-inline'; " +
     "img-src 'self' data: blob: https://cdn.example.com https://api.example.com; " +
     "connect-src 'self' https://api.example.com; " +

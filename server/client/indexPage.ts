@@ -6,7 +6,7 @@ import { escapeAttribute, injectClientConfig } from '../clientConfig.ts';
 import type { HomeData } from '../catalog/home.ts';
 import { successEnvelope } from '../http/envelope.ts';
 import type { Settings } from '../settings.ts';
-import { HERO_PRELOAD_SCRIPT } from './heroPreload.ts';
+import { HEAD_PRELOAD_SCRIPT } from './headPreload.ts';
 import type { ContentEncoding } from './encoding.ts';
 
 const toBrotli = promisify(brotliCompress);
@@ -36,23 +36,22 @@ export function jsonForScript(value: unknown): string {
 
 /**
  * Writes the home's placements into the head, as the placements endpoint answers them, so the
- * home draws its first screen without asking for them; and names its largest picture in a meta
- * tag, with the inline script that fetches it while the page parses when the address opens
- * the home, rather than once the app's script has loaded and run.
+ * home draws its first screen without asking for them; names its largest picture in a meta
+ * tag; and adds the inline script that fetches the first page's files while the page parses.
  */
 export function withHomeData(html: string, home: HomeData | undefined): string {
-  if (!home) return html;
-  const parts = [
-    `<script type="application/json" id="home-data">${jsonForScript(successEnvelope(home))}</script>`,
-  ];
-  const picture = home.storeIndustryBannerList[0]?.imgUrl;
-  if (picture) {
+  const parts: string[] = [];
+  if (home) {
     parts.push(
-      `<meta name="home-hero" content="${escapeAttribute(picture)}" />`,
-      `<script>${HERO_PRELOAD_SCRIPT}</script>`,
+      `<script type="application/json" id="home-data">${jsonForScript(successEnvelope(home))}</script>`,
     );
+    const picture = home.storeIndustryBannerList[0]?.imgUrl;
+    if (picture) parts.push(`<meta name="home-hero" content="${escapeAttribute(picture)}" />`);
   }
-  return html.replace('</head>', () => `${parts.join('\n  ')}\n  </head>`);
+  parts.push(`<script>${HEAD_PRELOAD_SCRIPT}</script>`);
+  // Ahead of the stylesheet: an inline script after it would wait for it before running.
+  const at = html.includes('<script type="module"') ? '<script type="module"' : '</head>';
+  return html.replace(at, (tag) => `${parts.join('\n    ')}\n    ${tag}`);
 }
 
 /**

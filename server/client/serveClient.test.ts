@@ -7,7 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { HomeData } from '../catalog/home.ts';
 import { call } from '../testing/requests.ts';
 import { startTestService, type TestService } from '../testing/testApp.ts';
-import { HERO_PRELOAD_SCRIPT } from './heroPreload.ts';
+import { HEAD_PRELOAD_SCRIPT } from './headPreload.ts';
 import { withHomeData } from './indexPage.ts';
 
 const script = `export const greeting = ${JSON.stringify('你好'.repeat(800))};\n`;
@@ -129,6 +129,10 @@ describe('serving the built client', () => {
       expect(home.storeIndustryBannerList.length).toBeGreaterThan(0);
       expect(servedHomeOf(reply.body)).toEqual(answer);
       expect(heroOf(reply.body)).toBe(home.storeIndustryBannerList[0].imgUrl);
+      // Ahead of the app's script and stylesheets, which an inline script would wait for.
+      const entryAt = reply.body.indexOf('<script type="module"');
+      expect(reply.body.indexOf('<script>')).toBeLessThan(entryAt);
+      expect(reply.body.indexOf('id="home-data"')).toBeLessThan(entryAt);
     });
 
     it('should follow a change of the placements and name nothing once there is none', async () => {
@@ -201,15 +205,18 @@ describe('serving the built client', () => {
       const inline = /<script>([^<]*)<\/script>/.exec(reply.body)?.[1] ?? '';
       const digest = createHash('sha256').update(inline).digest('base64');
 
-      expect(inline).toBe(HERO_PRELOAD_SCRIPT);
+      expect(inline).toBe(HEAD_PRELOAD_SCRIPT);
       expect(reply.headers['content-security-policy']).toContain(`'sha256-${digest}'`);
     });
 
-    /** The links the script adds to a head, run on an address with `hash`. */
-    function preloadsOn(hash: string, content: string | null = '/img/hero.svg') {
+    /** The links the script adds to a head holding `metas`, run on an address with `hash`. */
+    function preloadsOn(hash: string, metas: Record<string, string> = heads) {
       const added: Record<string, string>[] = [];
       const document = {
-        querySelector: () => (content === null ? null : { content }),
+        querySelector: (selector: string) => {
+          const name = /name="([^"]+)"/.exec(selector)?.[1] ?? '';
+          return name in metas ? { content: metas[name] } : null;
+        },
         createElement: () => {
           const link: Record<string, string> = {};
           return Object.assign(link, {
@@ -218,34 +225,43 @@ describe('serving the built client', () => {
         },
         head: { appendChild: (link: Record<string, string>) => added.push(link) },
       };
-      new Function('document', 'location', HERO_PRELOAD_SCRIPT)(document, { hash });
-      return added.map(({ rel, as, href, fetchpriority }) => ({ rel, as, href, fetchpriority }));
+      new Function('document', 'location', HEAD_PRELOAD_SCRIPT)(document, { hash });
+      return added.map((link) =>
+        Object.fromEntries(Object.entries(link).filter(([, value]) => typeof value === 'string')),
+      );
     }
+    const heads = { 'home-hero': '/img/hero.svg', 'page-views': '/assets/pageViews-abc.js' };
+    const picture = { rel: 'preload', as: 'image', href: '/img/hero.svg', fetchpriority: 'high' };
+    const viewTable = { rel: 'modulepreload', href: '/assets/pageViews-abc.js', crossorigin: '' };
 
     it.each([
-      ['no hash', '', true],
-      ['an empty one', '#', true],
-      ['the root', '#/', true],
-      ['the home', '#/pages/index/index', true],
-      ['the home with a query', '#/pages/index/index?from=share', true],
-      ['a page whose name starts like the home', '#/pages/index/indexes', false],
-      ['a goods page', '#/pages-goods/goodsdetail/goodsdetail?id=1', false],
-      ['another tab', '#/pages/cart/cart', false],
-    ])('should fetch the picture ahead on %s only when it opens the home', (_case, hash, home) => {
-      expect(preloadsOn(hash)).toEqual(
-        home ? [{ rel: 'preload', as: 'image', href: '/img/hero.svg', fetchpriority: 'high' }] : [],
+      ['no hash', '', picture],
+      ['an empty one', '#', picture],
+      ['the root', '#/', picture],
+      ['the home', '#/pages/index/index', picture],
+      ['the home with a query', '#/pages/index/index?from=share', picture],
+      ['a page whose name starts like the home', '#/pages/index/indexes', viewTable],
+      ['a goods page', '#/pages-goods/goodsdetail/goodsdetail?id=1', viewTable],
+      ['another tab', '#/pages/cart/cart', viewTable],
+    ])('should fetch ahead what the first page needs on %s', (_case, hash, link) => {
+      expect(preloadsOn(hash)).toEqual([link]);
+    });
+
+    it.each([
+      ['the home without a picture', '', { 'page-views': '/assets/pageViews-abc.js' }],
+      ['another page without the table', '#/pages/cart/cart', { 'home-hero': '/img/hero.svg' }],
+      ['the home with an empty name', '', { 'home-hero': '' }],
+    ])('should fetch nothing on %s', (_case, hash, metas) => {
+      expect(preloadsOn(hash, metas)).toEqual([]);
+    });
+
+    it('should add only the script without placements, and name no picture when there is none', () => {
+      expect(withHomeData('<head></head>', undefined)).toBe(
+        `<head><script>${HEAD_PRELOAD_SCRIPT}</script>\n    </head>`,
       );
-    });
-
-    it('should fetch nothing when the page names no picture', () => {
-      expect(preloadsOn('', null)).toEqual([]);
-    });
-
-    it('should leave the page alone without placements, and name no picture when there is none', () => {
-      expect(withHomeData('<head></head>', undefined)).toBe('<head></head>');
       const bare = withHomeData('<head></head>', { ...homeWith(''), storeIndustryBannerList: [] });
       expect(bare).toContain('id="home-data"');
-      expect(bare).not.toContain('home-hero');
+      expect(bare).not.toContain('<meta name="home-hero"');
     });
 
     it('should follow a new build of index.html', async () => {

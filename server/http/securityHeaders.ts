@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
-import { HERO_PRELOAD_SOURCE } from '../client/heroPreload.ts';
+import { HEAD_PRELOAD_SOURCE } from '../client/headPreload.ts';
 import type { Settings } from '../settings.ts';
 
 function originOf(address: string): string | undefined {
@@ -13,7 +13,7 @@ export function contentSecurityPolicy(settings: Settings): string {
     [...new Set(values)].filter((value) => value !== undefined).join(' ');
   return [
     `default-src 'self'`,
-    `script-src 'self' 'wasm-unsafe-eval' ${HERO_PRELOAD_SOURCE}`,
+    `script-src 'self' 'wasm-unsafe-eval' ${HEAD_PRELOAD_SOURCE}`,
     `style-src 'self' 'unsafe-inline'`,
     `img-src ${sources(`'self'`, 'data:', 'blob:', ...imageOrigins)}`,
     `connect-src ${sources(`'self'`, apiOrigin)}`,

@@ -3,6 +3,7 @@ import MissingPage from '@/platform/browser/view/MissingPage.vue';
 // The landing page ships in the entry: every address opens above the home tab, which back
 // leads to, so its code is wanted at once everywhere, and one file costs fewer round trips.
 import LandingPage from '@/pages/index/index.vue';
+import { loadOnce } from '@/platform/browser/loadOnce';
 import { entryPagePath, missingPageRow } from './pageTable';
 
 type ViewTable = typeof import('./pageViews');
@@ -12,8 +13,7 @@ const bundled: ReadonlyMap<string, Component> = new Map([
   [entryPagePath, LandingPage],
 ]);
 const cache = new Map(bundled);
-let table: Promise<ViewTable> | undefined;
-const loadTable = () => (table ??= import('./pageViews'));
+const loadTable = loadOnce<ViewTable>(() => import('./pageViews'));
 
 /** Whether a page path has a view of its own yet. */
 export async function pageIsBuilt(path: string): Promise<boolean> {
@@ -30,7 +30,13 @@ export function pageView(path: string): Component {
   return view;
 }
 
-/** Starts fetching a page's view ahead of its first render; its render then takes it over. */
+/**
+ * Starts fetching a page's view ahead of its first render; its render then takes it over. A
+ * fetch that fails (offline) is left to that render, which asks again.
+ */
 export function prefetchPageView(path: string): void {
-  if (!bundled.has(path)) void loadTable().then((views) => views.loadView(path));
+  if (bundled.has(path)) return;
+  loadTable()
+    .then((views) => views.loadView(path))
+    .catch(() => {});
 }
