@@ -46,18 +46,17 @@ const platform = createBrowserPlatform({
 });
 let firstPageShown = () => {};
 const firstPage = new Promise<void>((resolve) => (firstPageShown = resolve));
-/** Runs `step` once the browser has painted the frame now being built. */
-const afterPaint = (step: () => void) => requestAnimationFrame(() => setTimeout(step, 0));
 
 const pinia = createPinia();
 const application = createApplication({
   platform,
   config,
   pinia,
-  // Messaging is not needed to draw the first page, so its code comes once that is painted.
+  // Messaging is not needed to draw the first page, so its code comes once that page is in
+  // and has loaded with the first screen's pictures, at an idle moment after they are shown.
   plugins: () =>
     firstPage
-      .then(() => new Promise<void>(afterPaint))
+      .then(() => new Promise<void>((resolve) => whenLoadedAndIdle(resolve, 500)))
       .then(() => import('./app/launchPlugins'))
       .then((module) => module.launchPlugins),
 });

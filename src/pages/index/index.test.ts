@@ -53,9 +53,9 @@ function nextPage(records: GoodsItem[]) {
 }
 
 describe('start-up', () => {
-  it('should send the three first requests together before any position answer', () => {
+  it('should send the three first requests together, and ask the position once the first screen is in', () => {
     page.onLoad();
-    expect(locate).toHaveBeenCalledTimes(1);
+    expect(locate).not.toHaveBeenCalled();
     expect(platform.requests.map((r) => [r.url, r.method, r.data])).toEqual([
       [services.url.api.getIndexData, 'POST', {}],
       [services.url.api.indexShop, 'POST', {}],
@@ -63,11 +63,15 @@ describe('start-up', () => {
     ]);
     expect(platform.loading.visible).toBe(true);
     expect(page.state.street).toBe('');
+    page.handleFirstScreenIn();
+    page.handleFirstScreenIn();
+    expect(locate).toHaveBeenCalledTimes(1);
   });
 
   it('should show the street once the position arrives', async () => {
     page.onLoad();
     page.onShow();
+    page.handleFirstScreenIn();
     expect(page.state.street).toBe('南京');
     answerPosition('新街口街道');
     await Promise.resolve();
@@ -438,6 +442,7 @@ describe('a city without stores', () => {
     services.store.setCity('上海');
     page.onLoad();
     page.onShow();
+    page.handleFirstScreenIn();
     expect(page.state.closedCity).toBe('上海');
     platform.storage.setStorageSync('curcity', '上海');
     answerPosition('南京西路');

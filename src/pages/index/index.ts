@@ -73,6 +73,7 @@ export function createIndexPage(services: Services) {
     unread: 0,
   });
   let stopUnread: (() => void) | null = null;
+  let located = false;
 
   const feed = createListPaging<GoodsItem>(
     services,
@@ -162,10 +163,19 @@ export function createIndexPage(services: Services) {
         'em.unreadspot',
         () => (state.unread = services.globalData.unReadMessageNum),
       );
-      locate();
       getIndexData();
       getIndexShop();
       feed.restart();
+    },
+    /**
+     * The first screen is on show: the position is asked now rather than on load, as its fix
+     * brings a lookup and, where it is refused, a toast and that toast's code, which would
+     * otherwise compete with the first screen's picture.
+     */
+    handleFirstScreenIn() {
+      if (located) return;
+      located = true;
+      locate();
     },
     onShow() {
       state.street = store.street;

@@ -6,6 +6,7 @@ import { createSystemBack, type BackOutcome } from '../systemBack';
 import type { Device, Location, Platform } from '../types';
 import { createHistorySync } from './history';
 import { createLazyIm } from './lazyIm';
+import { createBrowserLocation } from './location';
 import { deferCalls } from './loadOnce';
 import { reshowOnReconnect } from '../connectivity';
 import { createBrowserConnectivity } from './connectivity';
@@ -88,9 +89,8 @@ export function createBrowserPlatform(options: {
         console: console_,
       }),
     );
-  const loadLocation = () => import('./location').then((m) => m.createBrowserLocation(prompts));
   const location: Location = {
-    ...deferCalls(loadLocation, ['getLocation', 'getPermission', 'openSettings']),
+    ...createBrowserLocation(prompts),
     ...deferCalls(loadPoiSearch, ['searchPoi']),
     ...deferCalls(loadMap, ['openLocation']),
     ...deferCalls(loadPicker, ['chooseLocation']),
