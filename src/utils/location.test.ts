@@ -3,14 +3,17 @@ import { createTestApp } from '@/app/testing';
 import type { MemoryPlatform } from '@/platform/memory';
 import type { Callbacks, Position } from '@/platform/types';
 import type { Services } from '@/app/application';
+import { createLocationTools } from './location';
 
 let platform: MemoryPlatform;
 let services: Services;
+let tools: ReturnType<typeof createLocationTools>;
 
 beforeEach(() => {
   const app = createTestApp();
   platform = app.platform;
   services = app.services;
+  tools = createLocationTools({ ...services });
 });
 
 const LOOKUP = 'https://api.test/api/common/getCityByLbs';
@@ -43,7 +46,7 @@ const settled = async (promise: Promise<unknown>) => {
 
 describe('geo', () => {
   it('should fix the position in WGS-84, look it up quietly and resolve with the record', async () => {
-    const result = services.tool.geo();
+    const result = tools.geo();
     expect(fixes()[0].type).toBe('wgs84');
     fixes()[0].success?.({ latitude: 31.3, longitude: 120.6 });
 
@@ -70,7 +73,7 @@ describe('geo', () => {
 
   it('should write its three keys only through the asynchronous storage calls', () => {
     const setStorage = vi.spyOn(platform.storage, 'setStorage').mockImplementation(() => {});
-    void services.tool.geo();
+    void tools.geo();
     fixes()[0].success?.({ latitude: 1, longitude: 2 });
     lookups()[0].respond(lookupReply);
     expect(setStorage.mock.calls.map(([o]) => o.key)).toEqual([
@@ -82,7 +85,7 @@ describe('geo', () => {
   });
 
   it('should toast the failure for 2000 ms and never settle when the position is refused', async () => {
-    const result = services.tool.geo();
+    const result = tools.geo();
     fixes()[0].fail?.({ errMsg: 'getLocation:fail auth deny' });
     expect(platform.toasts).toEqual([
       expect.objectContaining({
@@ -104,7 +107,7 @@ describe('geo', () => {
     ],
     ['a failed transport', (r: (typeof platform.requests)[number]) => r.failWith()],
   ])('should store and commit nothing and stay unsettled after %s', async (_case, answer) => {
-    const result = services.tool.geo();
+    const result = tools.geo();
     fixes()[0].success?.({ latitude: 1, longitude: 2 });
     answer(lookups()[0]);
     expect(await settled(result)).toBe(false);
@@ -118,7 +121,7 @@ describe('getUserLocation', () => {
     ['granted', true],
     ['never asked', null],
   ])('should run geo a second time when the permission is %s', (_case, granted) => {
-    void services.tool.getUserLocation();
+    void tools.getUserLocation();
     expect(fixes()).toHaveLength(1);
     permissionReads()[0].success?.({ granted });
     expect(fixes()).toHaveLength(2);
@@ -126,7 +129,7 @@ describe('getUserLocation', () => {
   });
 
   it('should follow the first run only, while a later run still refreshes the city', async () => {
-    const result = services.tool.getUserLocation();
+    const result = tools.getUserLocation();
     permissionReads()[0].success?.({ granted: true });
     fixes()[1].success?.({ latitude: 2, longitude: 2 });
     lookups()[0].respond({ ...lookupReply, data: { ...lookupReply.data, city: '无锡' } });
@@ -139,7 +142,7 @@ describe('getUserLocation', () => {
   });
 
   it('should look the city up once when both runs get the same fix, and resolve both', async () => {
-    const result = services.tool.getUserLocation();
+    const result = tools.getUserLocation();
     permissionReads()[0].success?.({ granted: true });
     services.store.setCity('无锡');
     fixes()[0].success?.({ latitude: 1, longitude: 1 });
@@ -151,13 +154,13 @@ describe('getUserLocation', () => {
     expect(services.store.city).toBe('苏州');
 
     // A fix after the answer is a new question.
-    void services.tool.geo();
+    void tools.geo();
     fixes()[2].success?.({ latitude: 1, longitude: 1 });
     expect(lookups()).toHaveLength(2);
   });
 
   it('should not ask again where the platform keeps no location permission', () => {
-    void services.tool.getUserLocation();
+    void tools.getUserLocation();
     permissionReads()[0].fail?.({ errMsg: 'getPermission:fail' });
     expect(fixes()).toHaveLength(1);
     expect(platform.modals).toEqual([]);
@@ -165,7 +168,7 @@ describe('getUserLocation', () => {
 
   describe('with the permission denied', () => {
     beforeEach(() => {
-      void services.tool.getUserLocation();
+      void tools.getUserLocation();
       permissionReads()[0].success?.({ granted: false });
     });
 
@@ -212,5 +215,23 @@ describe('getUserLocation', () => {
       expect(settings()).toEqual([]);
       expect(fixes()).toHaveLength(1);
     });
+  });
+});
+
+describe('the toolkit', () => {
+  it('should load the position code on the first fix and share one set of tools', async () => {
+    const first = services.tool.getUserLocation();
+    expect(fixes()).toHaveLength(0);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(fixes()).toHaveLength(1);
+    void services.tool.geo();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(fixes()).toHaveLength(2);
+    fixes()[0].success?.({ latitude: 1, longitude: 1 });
+    fixes()[1].success?.({ latitude: 1, longitude: 1 });
+    // Runs with the same fix share their lookup only inside one set of tools.
+    expect(lookups()).toHaveLength(1);
+    lookups()[0].respond(lookupReply);
+    await expect(first).resolves.toMatchObject({ city: '苏州' });
   });
 });

@@ -2,7 +2,7 @@ import { findPage, splitPageUrl } from '@/app/pageTable';
 import type { SharedStore } from '@/app/store';
 import type { Platform, PlatformError, ToastIcon } from '@/platform/types';
 import { extend, readableBody, type Envelope, type Http } from './http';
-import { createLocationTools } from './location';
+import { loadOnce } from './loadOnce';
 import type { Registry } from './url';
 
 /** What `decodePath` hands its callback. */
@@ -77,6 +77,10 @@ export function createTool(deps: {
 }) {
   const { platform, http, url } = deps;
   const { prompts, nav, storage } = platform;
+  // The position code comes with the first fix: the home asks once its first screen is in.
+  const locationTools = loadOnce(() =>
+    import('./location').then((m) => m.createLocationTools(deps)),
+  );
 
   /** Shows a toast; with a completion callback, hides it after the duration and calls back. */
   function toast(
@@ -341,7 +345,8 @@ export function createTool(deps: {
     reLaunch,
     whenLoggedIn,
     statusBarHeight: () => 0,
-    ...createLocationTools(deps),
+    geo: () => locationTools().then((tools) => tools.geo()),
+    getUserLocation: () => locationTools().then((tools) => tools.getUserLocation()),
   };
 }
 

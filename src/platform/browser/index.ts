@@ -6,8 +6,7 @@ import { createSystemBack, type BackOutcome } from '../systemBack';
 import type { Device, Location, Platform } from '../types';
 import { createHistorySync } from './history';
 import { createLazyIm } from './lazyIm';
-import { createBrowserLocation } from './location';
-import { deferCalls } from './loadOnce';
+import { deferCalls } from './deferCalls';
 import { reshowOnReconnect } from '../connectivity';
 import { createBrowserConnectivity } from './connectivity';
 import { createBrowserNetwork } from './network';
@@ -89,8 +88,9 @@ export function createBrowserPlatform(options: {
         console: console_,
       }),
     );
+  const loadLocation = () => import('./location').then((m) => m.createBrowserLocation(prompts));
   const location: Location = {
-    ...createBrowserLocation(prompts),
+    ...deferCalls(loadLocation, ['getLocation', 'getPermission', 'openSettings']),
     ...deferCalls(loadPoiSearch, ['searchPoi']),
     ...deferCalls(loadMap, ['openLocation']),
     ...deferCalls(loadPicker, ['chooseLocation']),

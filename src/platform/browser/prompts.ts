@@ -1,6 +1,6 @@
 import type { ToastWrapperInstance } from 'vant';
 import type { BackLayers, Prompts } from '../types';
-import { loadOnce } from './loadOnce';
+import { loadOnce } from '@/utils/loadOnce';
 import type { Overlays } from './overlays';
 
 export type PromptKit = typeof import('./promptKit');

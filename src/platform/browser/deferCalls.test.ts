@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { Callbacks } from '../types';
-import { deferCalls, loadOnce } from './loadOnce';
+import { loadOnce } from '@/utils/loadOnce';
+import { deferCalls } from './deferCalls';
 
 interface Greeter {
   greet(options: { name: string } & Callbacks<string>): void;
