@@ -304,6 +304,7 @@ export function createMemoryPlatform(
         const auto = platform.autoRespond?.(request);
         if (auto !== undefined) request.respond(auto);
       },
+      preloadImage: (url: string) => record('preloadImage', url),
       uploadFile(o: UploadOptions) {
         const upload: RecordedUpload = {
           url: o.url,

@@ -163,6 +163,8 @@ export interface UploadOptions extends Callbacks<UploadResponse> {
 export interface Network {
   request(options: RequestOptions): void;
   uploadFile(options: UploadOptions): void;
+  /** Starts fetching a picture the page is about to show, ahead of the element showing it. */
+  preloadImage(url: string): void;
 }
 
 // ---------- System information ----------

@@ -163,9 +163,14 @@ export function createHttp(platform: Platform) {
 
   /**
    * Sends a request before the page that needs it is there; the page's identical request
-   * then takes over this one instead of sending its own.
+   * then takes over this one instead of sending its own. `heard` sees a successful answer
+   * as it arrives, before the page takes it.
    */
-  function startEarly(type: HttpMethod, { url, data = {} }: EarlyRequest) {
+  function startEarly(
+    type: HttpMethod,
+    { url, data = {} }: EarlyRequest,
+    heard?: (body: Envelope) => void,
+  ) {
     const key = sameRequestKey(type, url, data);
     const entry: EarlyEntry = { answer: null, waiting: null };
     early.set(key, entry);
@@ -183,7 +188,10 @@ export function createHttp(platform: Platform) {
       type,
       data,
       isLoading: false,
-      success: (body) => settle({ ok: true, body }),
+      success: (body) => {
+        heard?.(body);
+        settle({ ok: true, body });
+      },
       fail: () => settle({ ok: false }),
     });
   }

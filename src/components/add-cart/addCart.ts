@@ -4,11 +4,7 @@ import * as spec from '@/utils/spec';
 import type { Merchandise, SpecRecord } from '@/utils/spec';
 import { commentPath } from '@/utils/pagePaths';
 import { splitList } from './buying';
-
-const record = (value: unknown): Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value)
-    ? (value as Record<string, unknown>)
-    : {};
+import { record } from '@/utils/record';
 
 /**
  * The spec picker of a store menu: it loads the item itself, offers add-to-cart only and

@@ -3,6 +3,8 @@ import { storeChatPath, storePath } from '@/utils/pagePaths';
 import { settlementPath } from '@/utils/settlementEntry';
 import * as spec from '@/utils/spec';
 import type { Merchandise, SpecEmbedding, SpecRecord, SpecState } from '@/utils/spec';
+import { splitList } from '@/utils/splitList';
+import { record } from '@/utils/record';
 
 export type AddType = 'cart' | 'buy';
 
@@ -20,14 +22,8 @@ export const buyingDefaults = (): BuyingState => ({
   showChooseType: false,
 });
 
-const record = (value: unknown): Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value)
-    ? (value as Record<string, unknown>)
-    : {};
-
 /** Splits an address list joined by ","; the empty text gives no addresses. */
-export const splitList = (text: unknown): string[] =>
-  typeof text === 'string' && text !== '' ? text.split(',') : [];
+export { splitList };
 
 /**
  * The spec picker and the bottom bar as the goods detail and the comment page embed them:

@@ -428,6 +428,23 @@ describe('requests started before the page', () => {
     expect(page.state.goodsInfo.merchandiseName).toBe('纯棉T恤');
   });
 
+  it.each([
+    [
+      'its first safe picture',
+      ok({ merchandise: { imageUrl: 'javascript:x,/img/a.png,/img/b.png' } }),
+      ['/img/a.png'],
+    ],
+    ['nothing for a refusal', refused('商品已下架'), []],
+    ['nothing for a record without pictures', ok({ merchandise: { imageUrl: '' } }), []],
+    ['nothing for a reply without a record', ok('text'), []],
+  ])('should fetch ahead, when the detail answers, %s', (_case, reply, preloaded) => {
+    platform.nav.reLaunch({ url: '/pages-goods/goodsdetail/goodsdetail?id=42' });
+    startGoodsDetailRequests(services);
+    answer(services.url.merchandise.detail, reply);
+    const preloads = platform.calls.filter((call) => call.name === 'preloadImage');
+    expect(preloads.map((call) => call.args[0])).toEqual(preloaded);
+  });
+
   it('should start nothing when the app opens on another page', () => {
     startGoodsDetailRequests(services);
 

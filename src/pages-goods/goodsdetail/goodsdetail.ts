@@ -10,7 +10,7 @@ import { toastRefusal } from '@/utils/refusal';
 import { safePictures } from '@/utils/safeUrl';
 import { shareContent, shareTheApp, type ShareContent } from '@/utils/shareContent';
 import { EMBEDDINGS, type Merchandise } from '@/utils/spec';
-import { commentRequest, detailRequest } from './startRequests';
+import { commentRequest, detailRequest, goodsPictures } from './startRequests';
 
 export interface AttrRow {
   attrKey: string;
@@ -107,7 +107,7 @@ export function createGoodsdetailPage(services: Services) {
         const attr = typeof goods.attrInfo === 'string' ? goods.attrInfo : '';
         const attrList = parseAttrRows(attr);
         setData({
-          imageList: safePictures(splitList(goods.imageUrl)),
+          imageList: goodsPictures(goods),
           detailList: safePictures(splitList(goods.detailImage)),
           attrList: attrList ?? [],
           attrText: attrList ? '' : attr,

@@ -1,5 +1,8 @@
 import type { Services } from '@/app/application';
 import type { EarlyRequest } from '@/utils/http';
+import { record } from '@/utils/record';
+import { safePictures } from '@/utils/safeUrl';
+import { splitList } from '@/utils/splitList';
 
 export const GOODS_DETAIL_ROUTE = 'pages-goods/goodsdetail/goodsdetail';
 
@@ -16,9 +19,14 @@ export const commentRequest = ({ url }: Pick<Services, 'url'>, id: string): Earl
   data: { merchandiseId: id, _current: 1, _size: COMMENT_SIZE },
 });
 
+/** The goods' pictures from its detail record, in order, the unsafe ones left out. */
+export const goodsPictures = (goods: { imageUrl?: unknown }): string[] =>
+  safePictures(splitList(goods.imageUrl));
+
 /**
  * Starts the goods page's detail and reviews while its view is still loading, when the app
- * opens on a goods page (a shared link); the page then takes their answers over.
+ * opens on a goods page (a shared link); the page then takes their answers over. The first
+ * picture, the largest thing on the page, is fetched as soon as the detail names it.
  */
 export function startGoodsDetailRequests(
   services: Pick<Services, 'url' | 'http' | 'platform'>,
@@ -26,6 +34,10 @@ export function startGoodsDetailRequests(
   const top = services.platform.nav.getCurrentPages().at(-1);
   if (top?.route !== GOODS_DETAIL_ROUTE) return;
   const id = top.query.id ?? '';
-  services.http.startEarly('GET', detailRequest(services, id));
+  services.http.startEarly('GET', detailRequest(services, id), (body) => {
+    if (body.success !== true) return;
+    const first = goodsPictures(record(record(body.data).merchandise))[0];
+    if (first) services.platform.network.preloadImage(first);
+  });
   services.http.startEarly('GET', commentRequest(services, id));
 }

@@ -6,6 +6,7 @@ import { decoded } from '@/utils/queryValue';
 import { isSignInRefusal, toastRefusal } from '@/utils/refusal';
 import { safeSrc } from '@/utils/safeUrl';
 import { payPath } from '@/utils/settlementEntry';
+import { record } from '@/utils/record';
 
 /** What the page shows of the store it pays: a store record or the payment item's record. */
 export interface PayeeInfo {
@@ -26,11 +27,6 @@ export interface TempOffline {
 
 const HOME = '/pages/index/index';
 const DEBOUNCE_MS = 1000;
-
-const record = (value: unknown): Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value)
-    ? (value as Record<string, unknown>)
-    : {};
 
 /** A store's payment code: the shopper types an amount and pays it as an offline order. */
 export function createScanlandPage(services: Services) {

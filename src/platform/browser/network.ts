@@ -76,6 +76,14 @@ export function createBrowserNetwork(files: FileSource): Network {
         .finally(() => o.complete?.());
     },
 
+    preloadImage(url) {
+      const link = document.createElement('link');
+      link.rel = 'preload';
+      link.as = 'image';
+      link.href = url;
+      link.setAttribute('fetchpriority', 'high');
+      document.head.appendChild(link);
+    },
     uploadFile(o) {
       const file = files(o.filePath);
       if (!file) {
