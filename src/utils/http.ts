@@ -163,8 +163,8 @@ export function createHttp(platform: Platform) {
 
   /**
    * Sends a request before the page that needs it is there; the page's identical request
-   * then takes over this one instead of sending its own. `heard` sees a successful answer
-   * as it arrives, before the page takes it.
+   * then takes over this one instead of sending its own. `heard` sees the reply body as it
+   * arrives, before the page takes it.
    */
   function startEarly(
     type: HttpMethod,
