@@ -50,6 +50,55 @@ describe('the goods road in a phone browser', () => {
     await context.close();
   });
 
+  it('should not let a sold-out spec be bought and show each variant it put in the cart', async () => {
+    const { db } = road.service;
+    const { id } = db
+      .prepare("SELECT id FROM merchandise WHERE merchandise_name = '商务皮鞋' ORDER BY id LIMIT 1")
+      .get() as { id: number };
+    db.prepare(
+      "UPDATE merchandise_specs SET stock = 0 WHERE merchandise_id = ? AND (names LIKE '棕色,%' OR names = '黑色,38')",
+    ).run(id);
+    const token = await signIn(road.service, '13912340003');
+    const { page, errors, context } = await openPhone(road.browser);
+    await startSignedIn(context, token);
+    await page.goto(`${road.service.baseUrl}/#/pages-goods/goodsdetail/goodsdetail?id=${id}`);
+    await expect.poll(() => page.locator(`${shownPage} .detail-name`).innerText()).not.toBe('');
+    const option = (group: number, text: string) =>
+      page.locator(`.spec-options[data-group="${group}"] .spec-option[data-spec="${text}"]`);
+    const confirm = page.locator('.spec-panel__confirm');
+
+    await page.locator(`${shownPage} .goods-bar__buy`).click();
+    await expect.poll(() => option(0, '棕色').getAttribute('aria-disabled')).toBe('true');
+    await option(0, '棕色').click({ force: true });
+    expect(await option(0, '棕色').getAttribute('class')).not.toContain('spec-option--chosen');
+    await option(0, '黑色').click();
+    await expect.poll(() => option(1, '38').getAttribute('aria-disabled')).toBe('true');
+    await option(1, '38').click({ force: true });
+    expect(await option(1, '38').getAttribute('class')).not.toContain('spec-option--chosen');
+    await confirm.click();
+    await expect.poll(() => page.locator('.van-toast:visible').innerText()).toBe('请选择规格！');
+    expect(await shownRoute(page)).toBe('pages-goods/goodsdetail/goodsdetail');
+
+    await page.goBack();
+    await expect.poll(() => confirm.isVisible()).toBe(false);
+    for (const size of ['39', '40']) {
+      await page.locator(`${shownPage} .goods-bar__cart`).click();
+      await option(1, size).click();
+      await expect.poll(() => option(1, size).getAttribute('class')).toContain('chosen');
+      await confirm.click();
+      await expect.poll(() => confirm.isVisible()).toBe(false);
+    }
+    await expect.poll(() => cartCount(token)).toBe(2);
+
+    await page.goto(`${road.service.baseUrl}/#/pages/cart/cart`);
+    await expect.poll(() => shownRoute(page)).toBe('pages/cart/cart');
+    await expect
+      .poll(() => page.locator(`${shownPage} .cart-line__spec`).allInnerTexts())
+      .toEqual(['黑色,39', '黑色,40']);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
   it('should keep the search words newest first across a reload and clear them', async () => {
     const { page, context } = await openPhone(road.browser);
     await page.goto(`${road.service.baseUrl}/#/pages/search/search`);

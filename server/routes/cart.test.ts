@@ -231,7 +231,7 @@ describe('the cart', () => {
         .data as {
         storeid: number;
         serviceType: number;
-        merchandiseList: { shoppingcartId: number; merchandiseNum: number }[];
+        merchandiseList: { shoppingcartId: number; merchandiseNum: number; specName: string }[];
       }[];
     const quantityOf = (lineId: number) =>
       (
@@ -260,6 +260,17 @@ describe('the cart', () => {
       expect(groups[0].merchandiseList.map((line) => line.shoppingcartId)).toEqual([
         lineIds[0],
         lineIds[2],
+      ]);
+      // Two specs of one item tell themselves apart by their option texts.
+      const namesOf = (s: SpecFixture) =>
+        (
+          service.db.prepare('SELECT names FROM merchandise_specs WHERE id = ?').get(s.specId) as {
+            names: string;
+          }
+        ).names;
+      expect(groups[0].merchandiseList.map((line) => line.specName)).toEqual([
+        namesOf(spec),
+        namesOf(sibling),
       ]);
       const serviceTypes = service.db
         .prepare('SELECT id, service_type FROM stores WHERE id IN (?, ?)')

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import {
   EMBEDDINGS,
   buildSpecModel,
+  canConfirm,
   flatRecords,
   flatTitle,
   groupOptions,
@@ -12,6 +13,7 @@ import {
   hasChoice,
   isOptionChosen,
   isOptionDisabled,
+  isSoldOut,
   pickerOriginText,
   pickerPrice,
   pickerStock,
@@ -295,5 +297,88 @@ describe('quantity and panel texts', () => {
 
   it('should show a stock of 0 while nothing is chosen', () => {
     expect(pickerStock(specDefaults())).toBe(0);
+  });
+});
+
+describe('sold-out specs', () => {
+  // 红,S has nothing left and 蓝,M none at all: 蓝 leads only to 蓝,S, which is gone too.
+  const records: SpecRecord[] = [
+    { id: 1, names: '红,S', stock: 0 },
+    { id: 2, names: '红,M', stock: 4 },
+    { id: 3, names: '蓝,S', stock: '0' },
+  ];
+
+  it.each([
+    [0, true],
+    ['0', true],
+    [-1, true],
+    [1, false],
+    ['', false],
+    [null, false],
+    [undefined, false],
+  ])('should take the stock %j as sold out: %s', (stock, soldOut) => {
+    expect(isSoldOut({ id: 1, names: 'x', stock })).toBe(soldOut);
+  });
+
+  it.each<[string, Array<[string, number]>, number, string, boolean]>([
+    ['nothing chosen', [], 0, '蓝', true],
+    ['nothing chosen', [], 0, '红', false],
+    ['nothing chosen', [], 1, 'S', true],
+    ['nothing chosen', [], 1, 'M', false],
+    ['红 chosen', [['红', 0]], 1, 'S', true],
+    ['红 chosen', [['红', 0]], 1, 'M', false],
+    ['M chosen', [['M', 1]], 0, '红', false],
+  ])('with %s, should disable %s of group %i: %s', (_, taps, group, text, disabled) => {
+    const state = model(twoGroupJson, records);
+    tapAll(state, taps);
+    expect(isOptionDisabled(state, group, text)).toBe(disabled);
+  });
+
+  it('should not choose a combination that is sold out', () => {
+    const state = model(twoGroupJson, records);
+    tapAll(state, [
+      ['红', 0],
+      ['S', 1],
+    ]);
+    expect(state.currentSpec2).toEqual(['红', '']);
+    expect(hasChoice(state)).toBe(false);
+  });
+
+  it('should not choose a sold-out option of a single group', () => {
+    const state = model(oneGroupJson, [
+      { id: 7, names: '红', stock: 0 },
+      { id: 8, names: '蓝', stock: 2 },
+    ]);
+    expect(isOptionDisabled(state, 0, '红')).toBe(true);
+    handlePickSpec2(state, '红', 0);
+    expect(hasChoice(state)).toBe(false);
+  });
+
+  it('should skip sold-out records in Flat mode, also when the first is chosen at load', () => {
+    const flat: SpecRecord[] = [
+      { id: 7, names: '小份', stock: 0 },
+      { id: 8, names: '大份', stock: 3 },
+    ];
+    const state = model(undefined, flat, EMBEDDINGS.addCart);
+    expect(state.currentSpecInfo.id).toBe(8);
+    handlePickSpec1(state, flat[0]);
+    expect(state.currentSpecInfo.id).toBe(8);
+    expect(state.currentSpec1).toBe(8);
+  });
+
+  it.each<[string, SpecRecord[], boolean]>([
+    ['some record is left', records, true],
+    ['every record is sold out', records.map((r) => ({ ...r, stock: 0 })), false],
+    ['the records carry no stock', oneGroupRecords, true],
+    ['there are no records', [], true],
+  ])('should let confirm be tapped when %s: %s', (_, list, tappable) => {
+    expect(canConfirm(model(undefined, list))).toBe(tappable);
+    expect(canConfirm(model(twoGroupJson, list))).toBe(tappable);
+  });
+
+  it('should not let a sold-out choice be confirmed', () => {
+    const state = model(undefined, records);
+    state.currentSpecInfo = records[0];
+    expect(canConfirm(state)).toBe(false);
   });
 });

@@ -178,7 +178,8 @@ export function buildSpecModel(
     state.specType = 1;
     state.specList = records;
     state.specList2 = [];
-    if (embedding.chooseFirstFlat && records.length > 0) handlePickSpec1(state, records[0]);
+    const first = records.find((r) => !isSoldOut(r));
+    if (embedding.chooseFirstFlat && first) handlePickSpec1(state, first);
     return;
   }
   const grouped: SpecGroups = {};
@@ -225,18 +226,57 @@ export const isFlatChosen = (state: SpecState, record: SpecRecord): boolean =>
 export const isOptionChosen = (state: SpecState, group: number, text: string): boolean =>
   (state.currentSpec2[group] ?? '') === text && text !== '';
 
-/** An option is disabled while the other group's choice is never combined with it. */
-export function isOptionDisabled(state: SpecState, group: number, text: string): boolean {
-  const other = state.currentSpec2[group === 0 ? 1 : 0] ?? '';
-  if (group > 1 || other === '') return false;
-  return !(state.indexofSpec[other] ?? []).includes(text);
+/** Whether a record is known to have nothing left; a record without a stock is not. */
+export function isSoldOut(record: Partial<SpecRecord>): boolean {
+  const { stock } = record;
+  if (stock === null || stock === undefined || stock === '') return false;
+  const units = Number(stock);
+  return Number.isFinite(units) && units <= 0;
 }
 
 const lastNamed = (records: SpecRecord[], names: string): SpecRecord | undefined =>
   [...records].reverse().find((r) => r.names === names);
 
+/** The records a tap on option `text` of `group` can still lead to, as the matching picks them. */
+function reachableRecords(state: SpecState, group: number, text: string): SpecRecord[] {
+  if (state.specKey.length === 1) {
+    const match = lastNamed(state.specList2, text);
+    return match ? [match] : [];
+  }
+  const other = state.currentSpec2[group === 0 ? 1 : 0] ?? '';
+  if (other !== '') {
+    const match = lastNamed(state.specList2, group === 0 ? `${text},${other}` : `${other},${text}`);
+    return match ? [match] : [];
+  }
+  const names = new Set(
+    state.specList2
+      .map((r) => r.names)
+      .filter((n) => {
+        const parts = n.split(',');
+        return parts.length === 2 && parts[group] === text;
+      }),
+  );
+  return [...names].map((n) => lastNamed(state.specList2, n) as SpecRecord);
+}
+
+/**
+ * An option is disabled while the other group's choice is never combined with it, and while
+ * every record it can lead to is sold out.
+ */
+export function isOptionDisabled(state: SpecState, group: number, text: string): boolean {
+  if (group > 1) return false;
+  const other = state.currentSpec2[group === 0 ? 1 : 0] ?? '';
+  if (other !== '' && !(state.indexofSpec[other] ?? []).includes(text)) return true;
+  const reachable = reachableRecords(state, group, text);
+  return reachable.length > 0 && reachable.every(isSoldOut);
+}
+
+/** Flat mode: a sold-out record cannot be chosen. */
+export const isFlatDisabled = (record: SpecRecord): boolean => isSoldOut(record);
+
 /** Flat-mode choice; tapping the chosen option keeps it chosen. */
 export function handlePickSpec1(state: SpecState, record: SpecRecord): void {
+  if (isFlatDisabled(record)) return;
   state.currentSpec1 = record.id;
   state.currentSpecInfo = record;
 }
@@ -285,6 +325,19 @@ export const hasChoice = (state: SpecState): boolean => {
   const id = state.currentSpecInfo.id;
   return id !== undefined && id !== null && id !== '';
 };
+
+const specRecords = (state: SpecState): SpecRecord[] =>
+  state.specType === 2 ? state.specList2 : flatRecords(state);
+
+/** Whether the item has records and none of them is left. */
+export const isAllSoldOut = (state: SpecState): boolean => {
+  const records = specRecords(state);
+  return records.length > 0 && records.every(isSoldOut);
+};
+
+/** Whether the confirm buttons take a tap: not for a sold-out choice or a sold-out item. */
+export const canConfirm = (state: SpecState): boolean =>
+  !isAllSoldOut(state) && !(hasChoice(state) && isSoldOut(state.currentSpecInfo));
 
 const nonZero = (value: Amount): boolean => {
   const n = Number(value);

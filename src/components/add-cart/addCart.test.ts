@@ -10,8 +10,9 @@ let services: Services;
 let updates: number;
 
 const specs: SpecRecord[] = [
+  { id: 20, names: '特大份', price: '25.00', stock: 0 },
   { id: 21, names: '小份', price: '12.00', stock: 9 },
-  { id: 22, names: '大份', price: '18.00', stock: 0 },
+  { id: 22, names: '大份', price: '18.00', stock: 4 },
 ];
 const requestTo = (url: string) =>
   platform.requests.filter((r) => r.url === url).at(-1) as RecordedRequest;
@@ -40,7 +41,7 @@ describe('AddCart', () => {
     expect(platform.requests).toHaveLength(0);
   });
 
-  it('should open a Flat item with the first record chosen and its price shown', () => {
+  it('should open a Flat item with the first record in stock chosen and its price shown', () => {
     const picker = open();
     expect(picker.state.currentSpecInfo.id).toBe(21);
     expect(pickerPrice(picker.state, picker.state.goodsInfo)).toBe('12.00');
@@ -64,7 +65,7 @@ describe('AddCart', () => {
     ['a refused', false, '库存不足'],
   ])('should toast %s add and send update', (_, success, message) => {
     const picker = open();
-    picker.handlePickSpec1(specs[1]);
+    picker.handlePickSpec1(specs[2]);
     picker.handleAdd();
     picker.handleAddCart();
     const add = requestTo(services.url.cart.shoppingcartadd);
@@ -74,10 +75,32 @@ describe('AddCart', () => {
     expect(updates).toBe(1);
   });
 
+  it('should not add a sold-out record', () => {
+    const picker = open();
+    picker.handlePickSpec1(specs[0]);
+    picker.handleAddCart();
+    expect(requestTo(services.url.cart.shoppingcartadd).data).toMatchObject({
+      merchandiseSpecId: 21,
+    });
+  });
+
+  it('should send nothing when every record is sold out', () => {
+    const picker = createAddCart(services, '42', { update: () => (updates += 1) });
+    picker.start();
+    requestTo(services.url.merchandise.detail).respond(
+      ok({ merchandise: { storeId: 3 }, specList: [{ ...specs[0] }, { ...specs[1], stock: 0 }] }),
+    );
+    picker.handleAddCart();
+    expect(platform.requests.filter((r) => r.url === services.url.cart.shoppingcartadd)).toEqual(
+      [],
+    );
+    expect(platform.toasts).toEqual([]);
+  });
+
   it('should start from the defaults on every opening', () => {
     const first = open();
     first.handleAdd();
-    first.handlePickSpec1(specs[1]);
+    first.handlePickSpec1(specs[2]);
     const second = open();
     expect(second.state.number).toBe(1);
     expect(second.state.currentSpecInfo.id).toBe(21);

@@ -61,6 +61,7 @@ export function createAddCart(services: Services, goodsId: string, emit: { updat
     handleAdd: () => spec.handleAdd(state),
     handleToComment: () => tool.navigateTo(commentPath(goodsId)),
     handleAddCart() {
+      if (!spec.canConfirm(state)) return;
       if (!spec.hasChoice(state)) return tool.toast('请选择规格！', 'none');
       spec.sendAddCart(services, state.goodsInfo.storeId, state, () => emit.update());
     },

@@ -60,6 +60,7 @@ export function createGoodsBuying(
   }
 
   function submit() {
+    if (!spec.canConfirm(state)) return;
     if (!spec.hasChoice(state)) return tool.toast('请选择规格！', 'none');
     state.showChooseType = false;
     const goods = state.goodsInfo;

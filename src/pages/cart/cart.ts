@@ -12,6 +12,8 @@ export interface CartLine {
   merchandiseId: Id;
   merchandisePic: string;
   merchandiseName: string;
+  /** The chosen spec's option texts, e.g. "黑色,M". */
+  specName?: string;
   merchandisePrice: string | number;
   merchandiseNum: number;
   /** Selection mark, the client's own. */

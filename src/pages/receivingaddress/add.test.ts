@@ -133,6 +133,19 @@ describe('a new address', () => {
   });
 });
 
+describe('the form title', () => {
+  it.each([
+    ['a new address', 'pages/receivingaddress/add', '添加收货地址'],
+    ['an address being edited', 'pages/receivingaddress/add?id=7', '编辑收货地址'],
+  ])('should title the form for %s', (_, url, title) => {
+    open(url);
+    expect(platform.stack.top()?.title).toBe(title);
+    platform.nav.navigateTo({ url: '/pages/search/search' });
+    platform.nav.navigateBack();
+    expect(platform.stack.top()?.title).toBe(title);
+  });
+});
+
 describe('editing an address', () => {
   const fields = {
     deliveryName: '鹿小禾',

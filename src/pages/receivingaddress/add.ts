@@ -9,6 +9,9 @@ import { loadAreaList, regionCode, type AreaList } from './region';
 
 type AddressForm = Omit<AddressRow, 'id'>;
 
+/** The page table titles the form for a new address; one being edited says so. */
+export const EDIT_TITLE = '编辑收货地址';
+
 const emptyForm = (): AddressForm => ({
   deliveryName: '',
   telephone: '',
@@ -150,6 +153,10 @@ export function createAddressFormPage({ http, url, tool, platform, store }: Serv
       setData({ id: decoded(query.id ?? '') });
       if (state.id) getAddress();
       else locate();
+    },
+    // Shown rather than loaded: a page restored under another one must not retitle that one.
+    onShow() {
+      if (state.id) platform.nav.setNavigationBarTitle({ title: EDIT_TITLE });
     },
     onUnload() {
       alive = false;
