@@ -68,11 +68,17 @@ describe('discovery in a phone browser', () => {
     await context.close();
   });
 
-  it('should hide district labels that would cover others until their marker is tapped', async () => {
+  it('should draw the city and hide district labels that would cover others until their marker is tapped', async () => {
     const { page, errors, context } = await openPhone(road.browser);
     await page.goto(`${road.service.baseUrl}#/pages-store/adtBusinessMap/adtBusinessMap`);
     const labels = page.locator(`${shownPage} .map-view-label`);
     await expect.poll(() => labels.count()).toBeGreaterThan(5);
+    // The city's eleven districts as outlines, and one area for each of the ten business districts.
+    expect(await page.locator(`${shownPage} svg path.map-view-district`).count()).toBe(11);
+    expect(await page.locator(`${shownPage} svg path.map-view-area`).count()).toBe(10);
+    expect(await page.locator(`${shownPage} .map-view-name`, { hasText: '秦淮区' }).count()).toBe(
+      1,
+    );
     const shownBoxes = () =>
       labels.evaluateAll((all) =>
         all
@@ -91,11 +97,9 @@ describe('discovery in a phone browser', () => {
     const name = (await hidden.first().textContent()) ?? '';
     // Its marker may sit under a nearer one's hit area, as the label did; the tap goes to it.
     await page.locator(`${shownPage} .leaflet-marker-icon[title="${name}"]`).dispatchEvent('click');
-    await expect
-      .poll(() =>
-        page.locator(`${shownPage} .map-view-label`, { hasText: name }).getAttribute('class'),
-      )
-      .not.toContain('map-view-label--hidden');
+    const tappedLabel = page.locator(`${shownPage} .map-view-label--active`);
+    await expect.poll(() => tappedLabel.textContent()).toBe(name);
+    expect(await tappedLabel.getAttribute('class')).not.toContain('map-view-label--hidden');
     expect(errors).toEqual([]);
     await context.close();
   });

@@ -1,8 +1,11 @@
 // Leaflet drives the map without any tile server: the backdrop is a grid drawn by the page
-// itself, so nothing is fetched from outside the app.
+// itself and the city's districts and river come with this chunk, so nothing is fetched from
+// outside the app.
 import L from 'leaflet';
 import 'leaflet/dist/leaflet.css';
+import { cityLayers, riverWeight, type CityLayers } from './cityMap';
 import pinUrl from './map-mark.svg';
+import nanjing from './nanjing.geo.json';
 import {
   escapeHtml,
   MAP_MARK,
@@ -10,6 +13,7 @@ import {
   shownLabels,
   type LabelBox,
   type LatLng,
+  type MapArea,
   type MapMarker,
 } from './mapView';
 
@@ -21,8 +25,11 @@ export interface MapHandlers {
 export interface LeafletMap {
   setView(center: LatLng, zoom: number): void;
   setMarkers(markers: readonly MapMarker[]): void;
+  setAreas(areas: readonly MapArea[]): void;
   destroy(): void;
 }
+
+const city: CityLayers = cityLayers(nanjing);
 
 class GridBackdrop extends L.GridLayer {
   override createTile(): HTMLElement {
@@ -57,6 +64,50 @@ function iconOf(marker: MapMarker): L.DivIcon {
 }
 
 const HIDDEN_LABEL = 'map-view-label--hidden';
+const ACTIVE_LABEL = 'map-view-label--active';
+
+/** The city under everything else: district outlines and the river, then their names. */
+function drawCity(map: L.Map): () => void {
+  map.createPane('map-view-city').style.zIndex = '350';
+  map.createPane('map-view-names').style.zIndex = '450';
+  const renderer = L.svg({ pane: 'map-view-city' });
+  const name = (text: string, at: LatLng, kind: string) =>
+    L.marker([at.latitude, at.longitude], {
+      pane: 'map-view-names',
+      interactive: false,
+      keyboard: false,
+      icon: L.divIcon({
+        html: escapeHtml(text),
+        className: `map-view-name map-view-name--${kind}`,
+        iconSize: undefined,
+      }),
+    }).addTo(map);
+  for (const district of city.districts) {
+    L.polygon(district.polygons, {
+      renderer,
+      interactive: false,
+      className: 'map-view-district',
+    }).addTo(map);
+    name(district.name, district.label, 'district');
+  }
+  const rivers = city.rivers.map((river) => {
+    name(river.name, river.label, 'river');
+    return L.polyline(river.lines, {
+      renderer,
+      interactive: false,
+      className: 'map-view-river',
+      lineCap: 'round',
+      lineJoin: 'round',
+    }).addTo(map);
+  });
+  const widen = () => {
+    const weight = riverWeight(map.getZoom(), map.getCenter().lat);
+    for (const river of rivers) river.setStyle({ weight });
+  };
+  widen();
+  map.on('zoomend', widen);
+  return () => map.off('zoomend', widen);
+}
 
 /** Puts a map into `element`; markers without a usable position are left out. */
 export function mountLeafletMap(
@@ -80,11 +131,20 @@ export function mountLeafletMap(
     keyboard: interactive,
   });
   new GridBackdrop({ tileSize: 256 }).addTo(map);
+  const stopCity = drawCity(map);
+  const areaLayer = L.layerGroup().addTo(map);
   const layer = L.layerGroup().addTo(map);
   map.on('click', () => handlers.onTap());
 
   let labelled: { id: number; pin: L.Marker }[] = [];
   let tapped: number | null = null;
+
+  // A tap on a marker, or on the area of the same id, puts that marker's name in front.
+  function select(id: number) {
+    tapped = id;
+    layoutLabels();
+    handlers.onMarkerTap(id);
+  }
 
   // Labels are measured where they stand (a hidden one keeps its box) and the ones that
   // would cover an earlier or the tapped one are hidden.
@@ -105,7 +165,9 @@ export function mountLeafletMap(
     }
     const shown = shownLabels(boxes, tapped);
     for (const { id, pin } of labelled) {
-      pin.getTooltip()?.getElement()?.classList.toggle(HIDDEN_LABEL, !shown.has(id));
+      const label = pin.getTooltip()?.getElement();
+      label?.classList.toggle(HIDDEN_LABEL, !shown.has(id));
+      label?.classList.toggle(ACTIVE_LABEL, id === tapped);
     }
   }
   map.on('zoomend moveend resize', layoutLabels);
@@ -129,9 +191,7 @@ export function mountLeafletMap(
         });
         pin.on('click', (event: L.LeafletMouseEvent) => {
           L.DomEvent.stopPropagation(event);
-          tapped = marker.id;
-          layoutLabels();
-          handlers.onMarkerTap(marker.id);
+          select(marker.id);
         });
         pin.on('add', () => {
           const img = pin.getElement()?.querySelector('img');
@@ -153,7 +213,25 @@ export function mountLeafletMap(
       }
       layoutLabels();
     },
+    setAreas(areas) {
+      areaLayer.clearLayers();
+      for (const area of areas) {
+        const circle = L.circle([area.latitude, area.longitude], {
+          radius: area.radius,
+          className: 'map-view-area',
+          interactive,
+        });
+        if (interactive) {
+          circle.on('click', (event: L.LeafletMouseEvent) => {
+            L.DomEvent.stopPropagation(event);
+            select(area.id);
+          });
+        }
+        circle.addTo(areaLayer);
+      }
+    },
     destroy() {
+      stopCity();
       resize.disconnect();
       map.remove();
     },

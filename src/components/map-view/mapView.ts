@@ -21,6 +21,24 @@ export interface LatLng {
   longitude: number;
 }
 
+/** A round area drawn under the markers, such as a business district; `radius` in metres. */
+export interface MapArea extends LatLng {
+  id: number;
+  radius: number;
+  title?: string;
+}
+
+/** The distance between two positions along the ground, in metres. */
+export function metresBetween(a: LatLng, b: LatLng): number {
+  const rad = Math.PI / 180;
+  const dLat = (b.latitude - a.latitude) * rad;
+  const dLng = (b.longitude - a.longitude) * rad;
+  const h =
+    Math.sin(dLat / 2) ** 2 +
+    Math.cos(a.latitude * rad) * Math.cos(b.latitude * rad) * Math.sin(dLng / 2) ** 2;
+  return 2 * 6371008.8 * Math.asin(Math.min(1, Math.sqrt(h)));
+}
+
 /** Where a map with no usable position opens: the centre of 南京, the app's default city. */
 export const DEFAULT_CENTER: LatLng = { latitude: 32.0603, longitude: 118.7969 };
 

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import type { Services } from '@/app/application';
 import { createPageTest, ok } from '@/app/testing';
 import type { MemoryPlatform } from '@/platform/memory';
-import { createAdtBusinessMapPage, districtMarkers } from './adtBusinessMap';
+import { createAdtBusinessMapPage, districtAreas, districtMarkers } from './adtBusinessMap';
 
 let app: ReturnType<typeof createPageTest>;
 let platform: MemoryPlatform;
@@ -87,6 +87,64 @@ describe('district markers', () => {
   });
 });
 
+describe('district areas', () => {
+  // 0.01° of latitude is about 1112 m.
+  const at = (id: number, lat: number | string, name = `商圈${id}`) => ({
+    id,
+    businessDistrictName: name,
+    lat,
+    lng: 118.78,
+  });
+  const radii = (list: ReturnType<typeof at>[]) =>
+    districtAreas(list).map((area) => [area.id, Math.round(area.radius)]);
+
+  it.each([
+    [
+      'half the way to its nearest neighbour',
+      [at(1, 32), at(2, 32.008), at(3, 32.018)],
+      [
+        [1, 445],
+        [2, 445],
+        [3, 556],
+      ],
+    ],
+    [
+      'at least 200 m when neighbours stand close',
+      [at(1, 32), at(2, 32.002)],
+      [
+        [1, 200],
+        [2, 200],
+      ],
+    ],
+    [
+      'at most 600 m when they stand far apart',
+      [at(1, 32), at(2, 32.05)],
+      [
+        [1, 600],
+        [2, 600],
+      ],
+    ],
+    ['600 m for a district alone', [at(1, 32)], [[1, 600]]],
+    [
+      'none for a district without a position',
+      [at(1, 32), at(2, ''), at(3, 32.008)],
+      [
+        [1, 445],
+        [3, 445],
+      ],
+    ],
+  ])('should give each district a round area %s', (_case, list, expected) => {
+    expect(radii(list)).toEqual(expected);
+  });
+
+  it("should place each area on its district's position under its name", () => {
+    expect(districtAreas(districts)).toEqual([
+      { id: 5, latitude: 32.04, longitude: 118.78, radius: 600, title: '新街口' },
+      { id: 8, latitude: 32.02, longitude: 118.79, radius: 600, title: '夫子庙' },
+    ]);
+  });
+});
+
 describe('district map page', () => {
   it('should centre on the stored position and ask for all districts without parameters', () => {
     platform.storage.setStorageSync('lat', '32.05');
@@ -98,6 +156,7 @@ describe('district map page', () => {
     expect(request).toMatchObject({ method: 'POST', data: {} });
     request.respond(ok(districts));
     expect(view.state.markers.map((m) => m.id)).toEqual([0, 5, 8]);
+    expect(view.areas.value.map((area) => area.id)).toEqual([5, 8]);
   });
 
   it('should keep only the shopper marker when the districts cannot be read', () => {

@@ -1,6 +1,13 @@
 import type { Services } from '@/app/application';
 import { pageState } from '@/app/page';
-import { MAP_MARK, positionOf, type MapMarker } from '@/components/map-view/mapView';
+import { computed } from 'vue';
+import {
+  MAP_MARK,
+  metresBetween,
+  positionOf,
+  type MapArea,
+  type MapMarker,
+} from '@/components/map-view/mapView';
 import type { DistrictRecord } from '@/components/store-list/storeList';
 import { recordList } from '@/utils/http';
 
@@ -31,6 +38,30 @@ export function districtMarkers(
   return markers;
 }
 
+const AREA_MIN_M = 200;
+const AREA_MAX_M = 600;
+
+/**
+ * One round area per district with a usable position. Its radius is half the way to the
+ * nearest other district, so that neighbours touch without covering each other, held within
+ * 200–600 m.
+ */
+export function districtAreas(districts: readonly DistrictRecord[]): MapArea[] {
+  const placed: MapArea[] = [];
+  for (const district of districts) {
+    const at = positionOf(district.lat, district.lng);
+    const id = Number(district.id);
+    if (!at || !Number.isFinite(id)) continue;
+    placed.push({ id, ...at, radius: AREA_MAX_M, title: district.businessDistrictName });
+  }
+  return placed.map((area) => {
+    const nearest = Math.min(
+      ...placed.filter((other) => other !== area).map((other) => metresBetween(area, other)),
+    );
+    return { ...area, radius: Math.min(AREA_MAX_M, Math.max(AREA_MIN_M, nearest / 2)) };
+  });
+}
+
 /** The map of nearby business districts around the shopper's stored position. */
 export function createAdtBusinessMapPage({ platform, http, url }: Services) {
   const { state, setData } = pageState({
@@ -57,6 +88,7 @@ export function createAdtBusinessMapPage({ platform, http, url }: Services) {
   return {
     state,
     setData,
+    areas: computed(() => districtAreas(state.adtList)),
     onLoad() {
       const { storage } = platform;
       state.centerLat = storage.getStorageSync('lat') as number | string;
