@@ -190,6 +190,17 @@ async function recordNotifications(context: BrowserContext) {
 
 type Notified = Window & { shownNotifications: { title: string; onclick: (() => void) | null }[] };
 
+/** The order-list pane the carousel rests on, and the tab the strip highlights. */
+async function shownOrderTab(page: Page) {
+  const pane = await page.locator(`${shownPage} .orders-carousel`).evaluate((carousel) => {
+    const left = carousel.getBoundingClientRect().left;
+    const panes = [...carousel.querySelectorAll('.orders-pane')];
+    return panes.findIndex((p) => Math.abs(p.getBoundingClientRect().left - left) < 1);
+  });
+  const tab = await page.locator(`${shownPage} .tabswiper__tab--on`).allInnerTexts();
+  return { pane, tab };
+}
+
 describe('the order road in a phone browser', () => {
   it('should pay an order from its card, have it shipped, confirm it, appraise it and follow the review up', async () => {
     const shopper = await newShopper('13912346001');
@@ -311,6 +322,38 @@ describe('the order road in a phone browser', () => {
     // The return form led back to this order; a reload shows what the merchant did since.
     await page.reload();
     await expect.poll(() => titleOf(page)).toBe('退款成功');
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('should show a paid order under the tab the order list highlights after the payment result', async () => {
+    const shopper = await newShopper('13912346005');
+    const order = await placeOrder(shopper, 3);
+    const { page, errors, context } = await openPhone(road.browser);
+    await startSignedIn(context, shopper.token);
+
+    await page.goto(`${road.service.baseUrl}/#/pages/orderlist/orderlist`);
+    const payable = page.locator(`${shownPage} .orders-pane`).first().locator('.order-card');
+    await expect.poll(() => payable.locator('.order-card__button--pay').count()).toBe(1);
+    // The order tab stays alive while the shopper asks the user centre for the unshipped ones.
+    await page.locator(`${shownPage} .tab-bar__item`, { hasText: '我的鹿鹿' }).click();
+    await expect.poll(() => shownRoute(page)).toBe('pages/user/user');
+    await page.locator(`${shownPage} .user__entry`, { hasText: '待发货' }).click();
+    await expect.poll(() => shownRoute(page)).toBe('pages/orderlist/orderlist');
+    await expect.poll(() => shownOrderTab(page)).toEqual({ pane: 2, tab: ['待发货'] });
+
+    await openOrder(page, order.id, '待付款');
+    await page.locator(`${shownPage} .od-bar__button--pay`).click();
+    await expect.poll(() => shownRoute(page)).toBe('pages/pay/pay');
+    await payInCashier(page, order.orderNum);
+    await page.locator(`${shownPage} .pay-success__done`).click();
+    await expect.poll(() => shownRoute(page)).toBe('pages/orderlist/orderlist');
+    await expect.poll(() => shownOrderTab(page)).toEqual({ pane: 2, tab: ['待发货'] });
+    const paid = page.locator(`${shownPage} .orders-pane`).nth(2).locator('.order-card');
+    await expect
+      .poll(() => paid.locator('.order-card__status').allInnerTexts())
+      .toEqual(['待发货']);
+    expect(await paid.locator('.order-card__button--pay').count()).toBe(0);
     expect(errors).toEqual([]);
     await context.close();
   });

@@ -17,17 +17,30 @@ export function useTabCarousel(current: () => number, chooseTab: (index: number)
   const carousel = ref<HTMLElement | null>(null);
   let settleTimer: ReturnType<typeof setTimeout> | null = null;
 
+  function align() {
+    const el = carousel.value;
+    const index = current();
+    if (el && el.clientWidth > 0 && restingIndex(el) !== index) {
+      el.scrollLeft = index * el.clientWidth;
+    }
+  }
+
   watch(
     current,
     (index) => {
       strip.value?.setFinishCurrent(index);
-      const el = carousel.value;
-      if (el && el.clientWidth > 0 && restingIndex(el) !== index) {
-        el.scrollLeft = index * el.clientWidth;
-      }
+      align();
     },
     { flush: 'post' },
   );
+
+  // A hidden page's carousel has no width to slide by: a tab chosen while it was hidden (a
+  // kept-alive tab page told on show) is slid to once the page is shown and laid out again.
+  const sizes = new ResizeObserver(align);
+  watch(carousel, (el, old) => {
+    if (old) sizes.unobserve(old);
+    if (el) sizes.observe(el);
+  });
 
   /** A tap on the strip's tab `index`. */
   function goTo(index: number) {
@@ -44,6 +57,8 @@ export function useTabCarousel(current: () => number, chooseTab: (index: number)
     strip.value?.setDx(Math.ceil(el.scrollLeft - current() * el.clientWidth));
     if (settleTimer) clearTimeout(settleTimer);
     settleTimer = setTimeout(() => {
+      // The page was left before the swipe settled; its carousel is aligned when it is back.
+      if (el.clientWidth === 0) return;
       const index = restingIndex(el);
       strip.value?.setFinishCurrent(index);
       chooseTab(index);
@@ -52,6 +67,7 @@ export function useTabCarousel(current: () => number, chooseTab: (index: number)
 
   onBeforeUnmount(() => {
     if (settleTimer) clearTimeout(settleTimer);
+    sizes.disconnect();
   });
 
   // Each pane scrolls on its own, so each keeps its own record of arriving at its bottom.

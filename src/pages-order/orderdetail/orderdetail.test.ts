@@ -188,6 +188,16 @@ describe('the blocks and buttons of an order', () => {
       refundButtons,
     ],
     [
+      'an order to collect whose refund was paid out',
+      inRefund(
+        'refundSucess',
+        { applyStatus: 'over' },
+        { deliveryType: 0, sendType: 0, pickupCode: '538261', pickupUrl: 'hehelu://pickup' },
+      ),
+      { goods: false, refundInfo: true },
+      null,
+    ],
+    [
       'an order to collect without its code',
       order({ deliveryType: 0, sendType: 0, orderStatus: 'delivery' }),
       {},

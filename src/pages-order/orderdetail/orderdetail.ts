@@ -144,7 +144,9 @@ export function detailBlocks(order: OrderDetail): DetailBlocks {
   const delivery = delivered && !among(status, 'completed', 'canceled', 'sevaluate');
   const inRefund = among(status, 'applyRefund', 'refundSucess');
   return {
-    pickup: Number(order.deliveryType) === 0 && Boolean(order.pickupCode),
+    // Money given back in full leaves nothing to collect.
+    pickup:
+      Number(order.deliveryType) === 0 && Boolean(order.pickupCode) && status !== 'refundSucess',
     delivery,
     address: delivery && among(status, 'paying', 'delivery', 'takeDelivery'),
     tracking: delivery && among(status, 'delivery', 'takeDelivery'),

@@ -26,6 +26,9 @@ export interface RefundLog {
   itemList: Array<{ id: number | string }>;
   applyRefundReason: string;
   applyRefundDetails: string;
+  /** The amount asked, freight included, and the freight part of it. */
+  applyRefundMoney?: string | number;
+  refundFreight?: string | number;
   imgList: string[];
   expressStatus: string;
   receiveName?: string;

@@ -32,6 +32,8 @@ export const openRequest: RefundLog = {
   itemList: [{ id: 72 }],
   applyRefundReason: '做工问题',
   applyRefundDetails: '线头很多',
+  applyRefundMoney: '13.00',
+  refundFreight: '1.00',
   imgList: ['/uploads/a.png', '/uploads/b.png'],
   expressStatus: '已收到货',
   receiveName: '',

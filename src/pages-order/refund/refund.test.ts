@@ -78,6 +78,57 @@ describe('loading the refund form', () => {
     },
   );
 
+  it.each<[string, string, RefundOrder, { inputPrice: string; inputFreight: string }]>([
+    [
+      'a new return',
+      'type=returnGoods&ids=71,72',
+      orderOf(),
+      { inputPrice: '35.00', inputFreight: '6.00' },
+    ],
+    [
+      'a new return of one line',
+      'type=returnGoods&ids=71',
+      orderOf(),
+      { inputPrice: '20.00', inputFreight: '6.00' },
+    ],
+    [
+      'a new refund of an order without freight',
+      'type=refund',
+      orderOf({ orderStatus: 'delivery', freight: '0.00' }),
+      { inputPrice: '35.00', inputFreight: '0.00' },
+    ],
+    [
+      'a request being changed',
+      'type=returnGoods&ids=72',
+      orderOf({ orderStatus: 'applyRefund', refundLogInfo: openRequest }),
+      { inputPrice: '12.00', inputFreight: '1.00' },
+    ],
+    [
+      'a refused request that asked no freight',
+      'type=returnGoods&ids=72',
+      orderOf({
+        orderStatus: 'refundFail',
+        refundLogInfo: { ...openRequest, applyRefundMoney: '15.00', refundFreight: '0.00' },
+      }),
+      { inputPrice: '15.00', inputFreight: '0.00' },
+    ],
+  ])(
+    'should start the amounts of %s from what may be asked back',
+    (_case, query, order, amounts) => {
+      const { page } = openForm(query, order);
+      expect(page.state).toMatchObject(amounts);
+    },
+  );
+
+  it('should send a changed request with the amounts it asked when they are left alone', () => {
+    const { page, sent } = openForm(
+      'type=returnGoods&ids=72',
+      orderOf({ orderStatus: 'applyRefund', refundLogInfo: openRequest }),
+    );
+    page.handleSubmit();
+    expect(sent()[0].data).toMatchObject({ money: '13.00', orderOnlineInfoLogId: 501 });
+  });
+
   it('should remove exactly the pre-filled picture taken out', () => {
     const { page } = openForm(
       'type=returnGoods&ids=72',
@@ -120,6 +171,17 @@ describe('filling in the refund form', () => {
     page.handleInput('inputPrice', '35');
     page.handlePriceBlur();
     expect(page.state.inputPrice).toBe('20.00');
+  });
+
+  it('should keep asking back everything as goods are added, but not an amount typed', () => {
+    const { page } = openForm('type=returnGoods&ids=71');
+    page.handleToggle(72);
+    expect(page.state.inputPrice).toBe('35.00');
+    page.handleInput('inputPrice', '10');
+    page.handlePriceBlur();
+    page.handleToggle(72);
+    page.handleToggle(72);
+    expect(page.state.inputPrice).toBe('10.00');
   });
 
   it('should lower a typed amount when goods are taken out', () => {
@@ -181,7 +243,7 @@ describe('sending the refund form', () => {
     expect(sent()[0].method).toBe('POST');
     expect(sent()[0].data).toEqual({
       orderid: '7',
-      money: '12.00',
+      money: '18.00',
       integral: 0,
       reason: '做工问题',
       description: '开线了',
@@ -193,22 +255,23 @@ describe('sending the refund form', () => {
     });
   });
 
-  it('should ask back the whole price of the chosen goods for a refund only', () => {
+  it('should ask back the whole price of the chosen goods and the freight for a refund only', () => {
     const { page, sent } = openForm('type=refund&ids=71,72');
     page.handleInput('inputPrice', '3');
     page.handleSubmit();
-    expect(sent()[0].data).toMatchObject({ money: '35.00', refundType: 'refund' });
+    expect(sent()[0].data).toMatchObject({ money: '41.00', refundType: 'refund' });
   });
 
   it('should never ask more than the chosen goods cost, even before the field is left', () => {
     const { page, sent } = filledReturn();
     page.handleInput('inputPrice', '99');
+    page.handleInput('inputFreight', '0');
     page.handleSubmit();
     expect(sent()[0].data.money).toBe('20.00');
   });
 
   it.each([
-    ['the mark on and nothing typed', 1, '0', '12.00'],
+    ['the mark on and 0 typed', 1, '0', '12.00'],
     ['the mark on and 3.5 typed', 1, '3.5', '15.50'],
     ['the mark on and too much typed', 1, '60', '18.00'],
     ['the mark off and 3.5 typed', 0, '3.5', '12.00'],

@@ -12,6 +12,7 @@ import {
   idText,
   keptPictures,
   toggledIds,
+  type RefundLog,
   type RefundOrder,
   type RefundType,
 } from './afterSale';
@@ -54,11 +55,24 @@ export function createRefundPage(services: Services) {
 
   function choose(selection: string[]) {
     if (!state.orderInfo) return;
+    const wholeFen = priceFen();
     setData({ ids: selection, price: chosenPrice(state.orderInfo, selection) });
-    // Fewer goods can never be asked back for the amount typed for more.
-    if (toFen(state.inputPrice) > priceFen()) {
-      setData({ inputPrice: clampedAmount(state.inputPrice, priceFen()) });
+    // An amount asking back everything keeps doing so as goods are chosen; fewer goods can
+    // never be asked back for the amount typed for more.
+    const typedFen = toFen(state.inputPrice);
+    if (typedFen === wholeFen || typedFen > priceFen()) {
+      setData({ inputPrice: yuanText(priceFen()) });
     }
+  }
+
+  /** The request being changed asks again what it asked, split into goods and freight. */
+  function askedBefore(request: RefundLog): void {
+    const moneyFen = Math.max(toFen(request.applyRefundMoney), 0);
+    const freightFen = Math.min(Math.max(toFen(request.refundFreight), 0), toFen(state.freight));
+    setData({
+      inputPrice: yuanText(Math.min(Math.max(moneyFen - freightFen, 0), priceFen())),
+      inputFreight: yuanText(Math.min(freightFen, moneyFen)),
+    });
   }
 
   function getDetail() {
@@ -67,21 +81,32 @@ export function createRefundPage(services: Services) {
       state.id,
       () => alive,
       (order) => {
-        setData({ orderInfo: order, freight: String(order.freight ?? '0.00') });
-        const request = order.refundLogInfo;
-        if (hasRequest(order) && request) {
-          platform.nav.setNavigationBarTitle({ title: CHANGE_TITLE });
-          setData({
-            cancelReason: request.applyRefundReason ?? '',
-            cancelMsg: request.applyRefundDetails ?? '',
-            img: keptPictures(request.imgList ?? []),
-            expressStatus: request.expressStatus ?? '',
+        const request = hasRequest(order) ? (order.refundLogInfo ?? null) : null;
+        const selection =
+          !request && goodsLocked(order)
+            ? [...new Set([...state.ids, ...order.itemList.map((item) => idText(item.id))])]
+            : state.ids;
+        setData({
+          orderInfo: order,
+          freight: String(order.freight ?? '0.00'),
+          ids: selection,
+          price: chosenPrice(order, selection),
+        });
+        if (!request) {
+          // A new request starts from everything the chosen goods and the freight allow.
+          return setData({
+            inputPrice: state.price,
+            inputFreight: clampedAmount(state.freight, toFen(state.freight)),
           });
-        } else if (goodsLocked(order)) {
-          const all = order.itemList.map((item) => idText(item.id));
-          return choose([...new Set([...state.ids, ...all])]);
         }
-        choose(state.ids);
+        platform.nav.setNavigationBarTitle({ title: CHANGE_TITLE });
+        setData({
+          cancelReason: request.applyRefundReason ?? '',
+          cancelMsg: request.applyRefundDetails ?? '',
+          img: keptPictures(request.imgList ?? []),
+          expressStatus: request.expressStatus ?? '',
+        });
+        askedBefore(request);
       },
     );
   }

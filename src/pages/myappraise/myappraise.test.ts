@@ -99,11 +99,11 @@ describe('the own reviews page', () => {
   it.each([
     ['an empty text', ''],
     ['spaces only', '   '],
-  ])('should refuse %s on the device with the default icon', (_case, comment) => {
+  ])('should refuse %s on the device without a success mark', (_case, comment) => {
     const t = withSheet();
     t.page.state.comment = comment;
     t.page.handleAdd();
-    expect(t.platform.toasts.at(-1)).toMatchObject({ title: '请输入评论内容！', icon: 'success' });
+    expect(t.platform.toasts.at(-1)).toMatchObject({ title: '请输入评论内容！', icon: 'none' });
     expect(t.platform.requests).toHaveLength(1);
     expect(t.page.state.showAdd).toBe(true);
   });

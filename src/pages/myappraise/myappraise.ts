@@ -72,7 +72,7 @@ export function createMyappraisePage(services: Services) {
       setData({ showAdd: false });
     },
     handleAdd() {
-      if (state.comment.trim() === '') return tool.toast('请输入评论内容！');
+      if (state.comment.trim() === '') return tool.toast('请输入评论内容！', 'none');
       if (sending) return;
       sending = true;
       http.post({

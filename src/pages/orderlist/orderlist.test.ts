@@ -3,6 +3,7 @@ import type { Services } from '@/app/application';
 import { createPageTest, okPage, refused } from '@/app/testing';
 import type { MemoryPlatform, RecordedRequest } from '@/platform/memory';
 import type { PageEntry } from '@/platform/pageStack';
+import { createPaySuccessPage } from '@/pages/pay/paysuccess';
 import { createOrderlistPage, ORDER_TAB_KEY, PULL_DEBOUNCE_MS, TAB_LIST } from './orderlist';
 
 let platform: MemoryPlatform;
@@ -150,6 +151,30 @@ describe('the tab the page opens on', () => {
     expect(platform.storage.getStorageSync(ORDER_TAB_KEY)).toBeFalsy();
     expect(page.state.currentSwiper).toBe(1);
     expect(last().data.orderStatus).toBe(1);
+  });
+});
+
+describe('the order tab kept alive', () => {
+  it('should open the stored tab and reload it when the user centre switches back to it', () => {
+    const page = open();
+    platform.nav.switchTab({ url: '/pages/user/user' });
+    platform.storage.setStorageSync(ORDER_TAB_KEY, 2);
+    platform.nav.switchTab({ url: '/pages/orderlist/orderlist' });
+    expect(page.state.currentSwiper).toBe(2);
+    expect(last().data).toMatchObject({ _current: 1, orderStatus: 2 });
+  });
+
+  it('should reload the shown tab when the payment result leads back to it', () => {
+    const page = open();
+    page.handleTab(2);
+    last().respond(okPage(orders(1, 3)));
+    platform.nav.navigateTo({ url: '/pages/pay/pay?orderDetail={}' });
+    platform.nav.redirectTo({ url: '/pages/pay/paysuccess?data={}' });
+    createPaySuccessPage(services).handleDone();
+    expect(platform.stack.top()).toBe(entry);
+    expect(page.state.currentSwiper).toBe(2);
+    expect(asked()).toHaveLength(3);
+    expect(last().data).toMatchObject({ _current: 1, orderStatus: 2 });
   });
 });
 
