@@ -17,6 +17,7 @@ import { registerSecurityHeaders } from './http/securityHeaders.ts';
 import { systemClock, type Clock, type ConsolePrinter } from './outsideServices.ts';
 import { registerPictureServing } from './pictures/servePictures.ts';
 import { orderBook as ordersOfThisService } from './orders/payment.ts';
+import { alipayProvider } from './payments/providerChoice.ts';
 import type { OrderBook } from './payments/orderBook.ts';
 import { apiRouteGroups } from './routes/index.ts';
 import { limitToThisMachine } from './sandbox/access.ts';
@@ -66,11 +67,13 @@ export function buildApp({
   app.decorate('settings', settings);
   app.decorate('clock', clock);
   // Printed straight to the console, never through the request log, which must not carry codes.
-  const sandbox = settings.sandbox ? createSandboxServices(settings, clock, sandboxConsole) : null;
+  const sandbox = settings.sandbox
+    ? createSandboxServices(db, settings, clock, sandboxConsole)
+    : null;
   app.decorate('sandboxServices', sandbox);
   app.decorate('smsGateway', sandbox?.sms ?? null);
   app.decorate('phoneVerifier', sandbox?.carrier ?? null);
-  app.decorate('paymentProvider', sandbox?.pay ?? null);
+  app.decorate('paymentProvider', sandbox?.pay ?? alipayProvider(settings, clock));
 
   registerSecurityHeaders(app, settings);
   refuseCrossSiteWrites(app, settings);

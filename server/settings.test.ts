@@ -1,4 +1,5 @@
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { generateKeyPairSync } from 'node:crypto';
 import { tmpdir } from 'node:os';
 import { isAbsolute, join } from 'node:path';
 import { describe, expect, it } from 'vitest';
@@ -147,4 +148,82 @@ describe('loadSettings', () => {
     expect(() => loadSettings({ [name]: value }, { envFile: null })).toThrow(SettingsError);
     expect(() => loadSettings({ [name]: value }, { envFile: null })).toThrow(name);
   });
+});
+
+describe('the Alipay settings', () => {
+  async function withKeyFiles(run: (files: Record<string, string>) => void) {
+    const dir = await mkdtemp(join(tmpdir(), 'hehelu-alipay-keys-'));
+    try {
+      const { privateKey, publicKey } = generateKeyPairSync('rsa', { modulusLength: 2048 });
+      const files = {
+        pkcs8: join(dir, 'app.pem'),
+        bare: join(dir, 'app.txt'),
+        public: join(dir, 'alipay.pem'),
+        junk: join(dir, 'junk.pem'),
+      };
+      await writeFile(files.pkcs8, privateKey.export({ type: 'pkcs8', format: 'pem' }));
+      // Alipay's key tool writes the key as one line of base64, without PEM lines.
+      await writeFile(
+        files.bare,
+        privateKey.export({ type: 'pkcs8', format: 'der' }).toString('base64'),
+      );
+      await writeFile(files.public, publicKey.export({ type: 'spki', format: 'pem' }));
+      await writeFile(files.junk, 'not a key');
+      run(files);
+    } finally {
+      await rm(dir, { recursive: true, force: true });
+    }
+  }
+
+  it('should have no Alipay when none of its settings is given', () => {
+    expect(loadSettings({ SANDBOX: '0' }, { envFile: null }).alipay).toBeNull();
+  });
+
+  it.each(['pkcs8', 'bare'] as const)(
+    'should read the keys and default to the production gateway with a %s private key',
+    async (form) =>
+      withKeyFiles((files) => {
+        const settings = loadSettings(
+          {
+            ALIPAY_APP_ID: '2021000000000001',
+            ALIPAY_PRIVATE_KEY_FILE: files[form]!,
+            ALIPAY_PUBLIC_KEY_FILE: files.public!,
+          },
+          { envFile: null },
+        );
+        expect(settings.alipay).toMatchObject({
+          appId: '2021000000000001',
+          privateKey: expect.stringContaining('BEGIN RSA PRIVATE KEY'),
+          alipayPublicKey: expect.stringContaining('BEGIN PUBLIC KEY'),
+          gateway: 'https://openapi.alipay.com/gateway.do',
+        });
+      }),
+  );
+
+  it.each([
+    ['only the app id', { ALIPAY_APP_ID: '2021000000000001' }, 'must be set together'],
+    ['a short app id', { ALIPAY_APP_ID: '2021', key: 'pkcs8' }, 'ALIPAY_APP_ID'],
+    [
+      'a file with no key',
+      { ALIPAY_APP_ID: '2021000000000001', key: 'junk' },
+      'ALIPAY_PRIVATE_KEY_FILE',
+    ],
+    [
+      'a missing file',
+      { ALIPAY_APP_ID: '2021000000000001', key: 'none' },
+      'ALIPAY_PRIVATE_KEY_FILE',
+    ],
+    ['a gateway that is no address', { ALIPAY_GATEWAY: 'openapi.alipay.com' }, 'ALIPAY_GATEWAY'],
+  ])('should refuse to start with %s', async (_case, given, problem) =>
+    withKeyFiles((files) => {
+      const { key, ...env } = given as Record<string, string>;
+      const keyFiles = key
+        ? {
+            ALIPAY_PRIVATE_KEY_FILE: files[key] ?? join(tmpdir(), 'no-such-key.pem'),
+            ALIPAY_PUBLIC_KEY_FILE: files.public!,
+          }
+        : {};
+      expect(() => loadSettings({ ...env, ...keyFiles }, { envFile: null })).toThrow(problem);
+    }),
+  );
 });

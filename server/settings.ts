@@ -1,3 +1,5 @@
+import { createPrivateKey, createPublicKey, type KeyObject } from 'node:crypto';
+import { readFileSync } from 'node:fs';
 import { isAbsolute, join, resolve } from 'node:path';
 import { readEnvFile } from './envFile.ts';
 import { projectRoot } from './paths.ts';
@@ -47,6 +49,8 @@ export interface Settings {
   clientDir: string;
   /** Key of the payment providers' signed notifications; null when none is configured. */
   payNotifyKey: string | null;
+  /** The Alipay merchant the service takes payments for; null when not configured. */
+  alipay: AlipaySettings | null;
   /** Minutes an order may wait for its payment before it is cancelled and its stock released. */
   orderPayMinutes: number;
   /** Hours a refund request (or a returned parcel) may wait for the merchant before it is agreed. */
@@ -54,6 +58,17 @@ export interface Settings {
   /** Days a refused refund request stays open for a changed one before it closes. */
   refundCloseDays: number;
 }
+
+export interface AlipaySettings {
+  appId: string;
+  /** The application's private key, as PKCS#1 PEM. */
+  privateKey: string;
+  /** Alipay's public key, as SPKI PEM. */
+  alipayPublicKey: string;
+  gateway: string;
+}
+
+export const alipayProductionGateway = 'https://openapi.alipay.com/gateway.do';
 
 export class SettingsError extends Error {
   constructor(readonly problems: string[]) {
@@ -115,12 +130,65 @@ export function loadSettings(
     latestVersionCode: reader.wholeNumber('LATEST_VERSION_CODE', 100, { min: 0 }),
     clientDir: reader.path('CLIENT_DIR', './dist'),
     payNotifyKey: reader.secret('PAY_NOTIFY_KEY', sandbox ? sandboxPayNotifyKey : null),
+    alipay: readAlipaySettings(reader),
     orderPayMinutes: reader.wholeNumber('ORDER_PAY_MINUTES', 30, { min: 1, max: 10_080 }),
     refundAutoAgreeHours: reader.wholeNumber('REFUND_AUTO_AGREE_HOURS', 24, { min: 1, max: 720 }),
     refundCloseDays: reader.wholeNumber('REFUND_CLOSE_DAYS', 5, { min: 1, max: 90 }),
   };
   if (reader.problems.length > 0) throw new SettingsError(reader.problems);
   return settings;
+}
+
+const alipayNames = ['ALIPAY_APP_ID', 'ALIPAY_PRIVATE_KEY_FILE', 'ALIPAY_PUBLIC_KEY_FILE'] as const;
+
+/** Alipay's settings go together: all three, or none and no Alipay. */
+function readAlipaySettings(reader: SettingsReader): AlipaySettings | null {
+  const [appId, privateKeyFile, publicKeyFile] = alipayNames.map((name) => reader.optional(name));
+  const gateway = reader.absoluteAddress('ALIPAY_GATEWAY', alipayProductionGateway, {
+    trailingSlash: false,
+  });
+  if (!appId && !privateKeyFile && !publicKeyFile) return null;
+  if (!appId || !privateKeyFile || !publicKeyFile) {
+    reader.problems.push(`${alipayNames.join(', ')} must be set together`);
+    return null;
+  }
+  if (!/^\d{16}$/.test(appId)) {
+    reader.problems.push(`ALIPAY_APP_ID must be the 16-digit app id, got "${appId}"`);
+  }
+  const privateKey = reader.keyFile('ALIPAY_PRIVATE_KEY_FILE', 'private');
+  const alipayPublicKey = reader.keyFile('ALIPAY_PUBLIC_KEY_FILE', 'public');
+  if (privateKey === null || alipayPublicKey === null) return null;
+  return { appId, privateKey, alipayPublicKey, gateway };
+}
+
+/**
+ * An RSA key from PEM text or, as Alipay's key tool writes it, bare base64 DER (PKCS#8 or
+ * PKCS#1 for a private key); answers it as PEM, or null when it is no RSA key.
+ */
+export function rsaKeyPem(text: string, kind: 'private' | 'public'): string | null {
+  const trimmed = text.trim();
+  const der = Buffer.from(trimmed, 'base64');
+  const types = kind === 'private' ? (['pkcs8', 'pkcs1'] as const) : (['spki', 'pkcs1'] as const);
+  const attempts: Array<() => KeyObject> = trimmed.startsWith('-----')
+    ? [() => (kind === 'private' ? createPrivateKey(trimmed) : createPublicKey(trimmed))]
+    : types.map(
+        (type) => () =>
+          kind === 'private'
+            ? createPrivateKey({ key: der, format: 'der', type: type as 'pkcs8' | 'pkcs1' })
+            : createPublicKey({ key: der, format: 'der', type: type as 'spki' | 'pkcs1' }),
+      );
+  for (const attempt of attempts) {
+    try {
+      const key = attempt();
+      if (key.asymmetricKeyType !== 'rsa') return null;
+      return kind === 'private'
+        ? key.export({ type: 'pkcs1', format: 'pem' }).toString()
+        : key.export({ type: 'spki', format: 'pem' }).toString();
+    } catch {
+      // Try the next encoding.
+    }
+  }
+  return null;
 }
 
 function definedOnly(env: Source): Record<string, string> {
@@ -180,6 +248,25 @@ class SettingsReader {
     return value;
   }
 
+  optional(name: string): string | undefined {
+    return this.raw(name);
+  }
+
+  /** The RSA key in the file the setting names, as PEM. */
+  keyFile(name: string, kind: 'private' | 'public'): string | null {
+    const path = this.path(name, '');
+    let text: string;
+    try {
+      text = readFileSync(path, 'utf8');
+    } catch {
+      this.problems.push(`${name} names no readable file: "${path}"`);
+      return null;
+    }
+    const pem = rsaKeyPem(text, kind);
+    if (pem === null) this.problems.push(`${name} holds no RSA ${kind} key: "${path}"`);
+    return pem;
+  }
+
   switch(name: string, fallback: boolean): boolean {
     const value = this.raw(name);
     if (value === undefined) return fallback;
@@ -196,12 +283,16 @@ class SettingsReader {
     return isAbsolute(value) ? value : resolve(projectRoot, value);
   }
 
-  /** An absolute http(s) address ending in '/'. */
-  absoluteAddress(name: string, fallback: string): string {
+  /** An absolute http(s) address, ending in '/' unless told otherwise. */
+  absoluteAddress(
+    name: string,
+    fallback: string,
+    options: { trailingSlash: boolean } = { trailingSlash: true },
+  ): string {
     const value = this.raw(name) ?? fallback;
     if (!isHttpUrl(value)) {
       this.problems.push(`${name} must be an http(s) address, got "${value}"`);
-    } else if (!value.endsWith('/')) {
+    } else if (options.trailingSlash && !value.endsWith('/')) {
       this.problems.push(`${name} must end with '/', got "${value}"`);
     }
     return value;

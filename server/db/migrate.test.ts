@@ -1,4 +1,4 @@
-import { copyFile, mkdir, mkdtemp, readdir, rm } from 'node:fs/promises';
+import { copyFile, mkdir, mkdtemp, readdir, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -46,6 +46,7 @@ describe('migrate', () => {
         '057_feedback',
         '058_partake',
         '059_store_industry_tree',
+        '070_provider_refunds',
       ],
       ranSeeds: [
         '001_demo_shopper',
@@ -82,10 +83,32 @@ describe('migrate', () => {
     expect(second).toEqual({ appliedMigrations: [], ranSeeds: [] });
     expect(db.prepare('SELECT COUNT(*) AS count FROM users').get()).toEqual({ count: 1 });
     expect(db.prepare('SELECT COUNT(*) AS count FROM schema_migrations').get()).toEqual({
-      count: 22,
+      count: 23,
     });
     expect(db.prepare('SELECT COUNT(*) AS count FROM seed_runs').get()).toEqual({ count: 13 });
     expect(db.prepare('SELECT COUNT(*) AS count FROM agreements').get()).toEqual({ count: 4 });
+  });
+
+  it('should change nothing when a seed still to run cannot be loaded, so the next run reports all', async () => {
+    const seedsDir = join(dataDir, 'seeds');
+    await mkdir(seedsDir);
+    await writeFile(join(seedsDir, '001_broken.ts'), "throw new Error('cannot load');\n");
+
+    await expect(migrate(db, { seedsDir })).rejects.toThrow('cannot load');
+    expect(db.prepare('SELECT COUNT(*) AS count FROM schema_migrations').get()).toEqual({
+      count: 0,
+    });
+
+    // A fresh folder: the module loader keeps the failed load of a file.
+    const mendedDir = join(dataDir, 'mended');
+    await mkdir(mendedDir);
+    await writeFile(join(mendedDir, '001_broken.ts'), 'export function seed() {}\n');
+    const report = await migrate(db, { seedsDir: mendedDir });
+    expect(report.appliedMigrations).toContain('001_accounts');
+    expect(report.appliedMigrations).toHaveLength(
+      (await readdir(fileURLToPath(new URL('./migrations/', import.meta.url)))).length,
+    );
+    expect(report.ranSeeds).toEqual(['001_broken']);
   });
 
   it('should move accounts given the unshipped default picture to the one the client ships', async () => {

@@ -22,6 +22,7 @@ import { cancelOverdueOrders } from './timeout.ts';
 export interface PayableOrderSummary {
   orderNum: string;
   actualPaymentFen: number;
+  payDeadline: Date;
   orderId: number;
   kind: OrderKind;
   storeName: string;
@@ -35,6 +36,7 @@ interface OrderRow {
   store_name: string;
   actual_fen: number;
   paid_at: string | null;
+  pay_deadline: string;
   delivery_type: number;
   deduction_money_fen: number;
   deduction_integral_fen: number;
@@ -44,7 +46,7 @@ function orderRow(db: Database, orderNum: string): OrderRow | undefined {
   return db
     .prepare(
       `SELECT o.id, o.user_id, o.kind, o.order_status, s.store_name, o.actual_fen, o.paid_at,
-         o.delivery_type, o.deduction_money_fen, o.deduction_integral_fen
+         o.pay_deadline, o.delivery_type, o.deduction_money_fen, o.deduction_integral_fen
        FROM orders o JOIN stores s ON s.id = o.store_id WHERE o.order_num = ?`,
     )
     .get(orderNum) as OrderRow | undefined;
@@ -62,6 +64,7 @@ export function findPayableOrder(
   return {
     orderNum,
     actualPaymentFen: row.actual_fen,
+    payDeadline: new Date(row.pay_deadline),
     orderId: row.id,
     kind: row.kind,
     storeName: row.store_name,

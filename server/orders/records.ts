@@ -1,5 +1,6 @@
 import type { Database } from '../db/index.ts';
 import { yuanText } from '../money.ts';
+import { providerRefundPending } from './refundMoney.ts';
 import { statusText } from './status.ts';
 
 interface OrderRow {
@@ -78,7 +79,11 @@ export function orderRecord(db: Database, orderId: number) {
     id: order.id,
     orderNum: order.order_num,
     orderStatus: order.order_status,
-    orderStatusText: statusText(order.order_status),
+    // Agreed, but the provider has not yet confirmed its part of the money.
+    orderStatusText:
+      order.order_status === 'refundSucess' && providerRefundPending(db, order.order_num)
+        ? statusText('applyRefund')
+        : statusText(order.order_status),
     storeId: order.store_id,
     storeName: order.store_name,
     serviceType: order.service_type,

@@ -1,5 +1,7 @@
 import type { Database } from '../db/index.ts';
 import { book } from '../ledger/ledger.ts';
+import type { PaymentProvider } from '../outsideServices.ts';
+import { askProviderRefund } from '../payments/providerRefunds.ts';
 
 interface PaidOrder {
   user_id: number;
@@ -25,14 +27,21 @@ export function refundParts(
 }
 
 /**
- * Pays a request's amount back: the balance and 鹿鹿券 parts are booked in the ledger; the
- * provider's part is recorded as refunded at once, as the sandbox provider settles refunds
- * immediately.
+ * Pays a request's amount back: the balance and 鹿鹿券 parts are booked in the ledger at once;
+ * the provider's part is recorded as owed and asked of the provider that took the money, which
+ * pays it once it confirms (see `payments/providerRefunds.ts`).
  */
 export function payRefundBack(db: Database, refundId: number, at: Date): void {
   const request = db
-    .prepare('SELECT order_id, goods_fen, freight_fen FROM refund_requests WHERE id = ?')
-    .get(refundId) as { order_id: number; goods_fen: number; freight_fen: number };
+    .prepare(
+      'SELECT order_id, refund_num, goods_fen, freight_fen FROM refund_requests WHERE id = ?',
+    )
+    .get(refundId) as {
+    order_id: number;
+    refund_num: string;
+    goods_fen: number;
+    freight_fen: number;
+  };
   const order = db
     .prepare(
       `SELECT user_id, order_num, actual_fen, deduction_money_fen, deduction_integral_fen
@@ -48,8 +57,42 @@ export function payRefundBack(db: Database, refundId: number, at: Date): void {
   if (parts.integralFen > 0)
     book(db, { ...movement, kind: 'integral', amountFen: parts.integralFen });
   if (parts.balanceFen > 0) book(db, { ...movement, kind: 'balance', amountFen: parts.balanceFen });
+  if (parts.providerFen > 0) {
+    const paid = db
+      .prepare(
+        `SELECT id, pay_way, provider, provider_trade_id FROM pay_prepayments
+         WHERE order_num = ? AND paid_at IS NOT NULL AND pay_way <> 'BALANCEPAYMENT'`,
+      )
+      .get(order.order_num) as
+      { id: string; pay_way: string; provider: string; provider_trade_id: string } | undefined;
+    if (!paid) throw new Error(`order ${order.order_num} has no provider payment to refund`);
+    askProviderRefund(db, {
+      requestNo: request.refund_num,
+      provider: paid.provider as PaymentProvider['name'],
+      payWay: paid.pay_way,
+      prepayId: paid.id,
+      tradeNo: paid.provider_trade_id,
+      orderNum: order.order_num,
+      amountFen: parts.providerFen,
+      reason: '订单退款',
+      refundId,
+      now: at,
+    });
+  }
   db.prepare(
     `UPDATE refund_requests SET refunded_integral_fen = ?, refunded_balance_fen = ?,
        refunded_provider_fen = ? WHERE id = ?`,
   ).run(parts.integralFen, parts.balanceFen, parts.providerFen, refundId);
+}
+
+/** Whether part of the order's refund still waits for the provider's confirmation. */
+export function providerRefundPending(db: Database, orderNum: string): boolean {
+  return (
+    db
+      .prepare(
+        `SELECT 1 FROM provider_refunds
+         WHERE order_num = ? AND status = 'pending' AND refund_id IS NOT NULL`,
+      )
+      .get(orderNum) !== undefined
+  );
 }

@@ -6,7 +6,9 @@ import { expect } from 'vitest';
 import { book } from '../ledger/ledger.ts';
 import { anotherShopper, call } from '../testing/requests.ts';
 import type { TestService } from '../testing/testApp.ts';
-import { markOrderPaid } from './payment.ts';
+import { receiveNotice } from '../payments/notifications.ts';
+import { preparePayment, type PaymentDeps } from '../payments/prepayments.ts';
+import { markOrderPaid, orderBook } from './payment.ts';
 import { moveOrder } from './status.ts';
 
 export interface TestSpec {
@@ -113,6 +115,36 @@ export async function placeOrder(
   return { id: order.id, orderNum: order.orderNum, itemIds: order.itemList.map((item) => item.id) };
 }
 
+/**
+ * Pays the order's amount due through the sandbox provider, as the shopper would in its
+ * cashier, so the provider holds the trade any refund goes back to.
+ */
+export function payThroughProvider(service: TestService, orderNum: string, at: Date): void {
+  const { user_id: userId, actual_fen: dueFen } = service.db
+    .prepare('SELECT user_id, actual_fen FROM orders WHERE order_num = ?')
+    .get(orderNum) as { user_id: number; actual_fen: number };
+  if (dueFen === 0) {
+    markOrderPaid(service.db, orderNum, { paidAt: at, payWay: 'BALANCEPAYMENT' });
+    return;
+  }
+  const sandbox = service.app.sandboxServices?.pay;
+  if (!sandbox) throw new Error('paying through the provider needs sandbox mode');
+  const deps: PaymentDeps = {
+    db: service.db,
+    book: orderBook,
+    key: service.settings.payNotifyKey,
+    provider: sandbox,
+  };
+  const prepay = preparePayment(deps, {
+    userId,
+    orderNum,
+    payWay: 'ALIPAY',
+    tradeType: 'APP',
+    now: at,
+  });
+  expect(receiveNotice(deps, sandbox.pay('alipay', prepay.prepayId), at)).toBe('paid');
+}
+
 /** Pays the order through the provider and has the store ship it, as far as `until`. */
 export function advance(
   service: TestService,
@@ -120,7 +152,7 @@ export function advance(
   until: 'delivery' | 'takeDelivery' | 'sevaluate',
   at: Date,
 ): void {
-  markOrderPaid(service.db, order.orderNum, { paidAt: at, payWay: 'ALIPAY' });
+  payThroughProvider(service, order.orderNum, at);
   if (until === 'delivery') return;
   moveOrder(service.db, order.id, 'ship', { at });
   if (until === 'takeDelivery') return;

@@ -5,6 +5,8 @@ export interface PayableOrder {
   orderNum: string;
   /** The amount due after the balance and 鹿鹿券 deductions. */
   actualPaymentFen: number;
+  /** When the order stops taking payment; absent when it never does. */
+  payDeadline?: Date;
 }
 
 /** How the order was paid, for the order's own record. */

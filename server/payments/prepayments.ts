@@ -2,19 +2,24 @@ import { randomBytes } from 'node:crypto';
 import type { Database } from '../db/index.ts';
 import { Refusal } from '../http/errors.ts';
 import { yuanText } from '../money.ts';
-import type { PaymentProvider } from '../outsideServices.ts';
+import type { PaymentProvider, ProviderWay } from '../outsideServices.ts';
 import type { OrderBook, PayableOrder } from './orderBook.ts';
-import { alipayOrderText, merchantIds, wxOrderSign } from './orderInfo.ts';
+import { merchantIds } from './orderInfo.ts';
 import { hasValidSign, signFields } from './signature.ts';
 
 export const payWays = ['ALIPAY', 'MICROPAYMENT', 'BALANCEPAYMENT'] as const;
 export type PayWay = (typeof payWays)[number];
 
-/** The trade type each way is prepared with. */
-const tradeTypeOf: Record<PayWay, string> = {
-  ALIPAY: 'APP',
-  MICROPAYMENT: 'APP',
-  BALANCEPAYMENT: 'WXJSAPI',
+/** The trade types each way is prepared with; Alipay's "WAP" is its phone-browser page. */
+const tradeTypesOf: Record<PayWay, readonly string[]> = {
+  ALIPAY: ['APP', 'WAP'],
+  MICROPAYMENT: ['APP'],
+  BALANCEPAYMENT: ['WXJSAPI'],
+};
+
+const unavailableWay: Record<ProviderWay, string> = {
+  ALIPAY: '支付宝支付暂未开通，请稍后再试',
+  MICROPAYMENT: '暂不支持该支付方式',
 };
 
 export interface PrepayRow {
@@ -23,6 +28,7 @@ export interface PrepayRow {
   user_id: number;
   pay_way: PayWay;
   amount_fen: number;
+  provider: string;
   provider_trade_id: string;
   sign: string;
   paid_at: string | null;
@@ -45,7 +51,7 @@ export interface PrepayReply {
 export interface PaymentDeps {
   db: Database;
   book: OrderBook;
-  /** Signs prepayments and order texts; null when no key is configured. */
+  /** Signs balance prepayments; null when no key is configured. */
   key: string | null;
   provider: PaymentProvider | null;
 }
@@ -95,8 +101,13 @@ export function preparePayment(
 ): PrepayReply {
   const { db, key, provider } = deps;
   const { userId, orderNum, payWay, now } = request;
-  if (request.tradeType !== tradeTypeOf[payWay]) throw new Refusal('支付方式与交易类型不符');
-  if (key === null) throw new Refusal('支付服务暂不可用');
+  if (!tradeTypesOf[payWay].includes(request.tradeType)) {
+    throw new Refusal('支付方式与交易类型不符');
+  }
+  if (payWay !== 'BALANCEPAYMENT' && !provider?.ways.includes(payWay)) {
+    throw new Refusal(unavailableWay[payWay]);
+  }
+  if (payWay === 'BALANCEPAYMENT' && key === null) throw new Refusal('支付服务暂不可用');
   const order = requirePayable(deps, userId, orderNum, now);
   const amountFen = order.actualPaymentFen;
   if (payWay === 'BALANCEPAYMENT' && amountFen !== 0) {
@@ -104,41 +115,39 @@ export function preparePayment(
   }
   if (payWay !== 'BALANCEPAYMENT' && amountFen === 0)
     throw new Refusal('实付金额为0，请使用余额支付');
-  if (payWay !== 'BALANCEPAYMENT' && !provider) throw new Refusal('暂不支持该支付方式');
 
   const id = `PL${now.getTime()}${randomBytes(6).toString('hex')}`;
   const nonceStr = randomBytes(16).toString('hex');
   const timeStamp = String(Math.floor(now.getTime() / 1000));
-  const tradeId =
-    payWay === 'BALANCEPAYMENT'
-      ? ''
-      : (provider as PaymentProvider).openTrade({ payWay, orderNum, amountFen, prepayLogId: id });
-
+  let tradeId = '';
   let prepayId = id;
-  let sign = signFields(
-    key,
-    'prepay',
-    balanceSignFields({ id, order_num: orderNum, amount_fen: amountFen }),
-  );
-  if (payWay === 'MICROPAYMENT') {
-    prepayId = tradeId;
-    sign = wxOrderSign(key, { prepayId, nonceStr, timeStamp });
-  } else if (payWay === 'ALIPAY') {
-    prepayId = alipayOrderText(key, {
+  let sign = '';
+  if (payWay === 'BALANCEPAYMENT') {
+    sign = signFields(
+      key as string,
+      'prepay',
+      balanceSignFields({ id, order_num: orderNum, amount_fen: amountFen }),
+    );
+  } else {
+    ({ tradeId, prepayId, sign } = (provider as PaymentProvider).openTrade({
+      payWay,
+      tradeType: request.tradeType,
       orderNum,
       amountFen,
-      subject: `禾禾鹿订单${orderNum}`,
       prepayLogId: id,
-      timestamp: now.toISOString(),
-    });
-    sign = new URLSearchParams(prepayId).get('sign') ?? '';
+      subject: `禾禾鹿订单${orderNum}`,
+      payBefore: order.payDeadline ?? null,
+      nonceStr,
+      timeStamp,
+      now,
+    }));
   }
 
   db.prepare(
     `INSERT INTO pay_prepayments
-       (id, order_num, user_id, pay_way, trade_type, amount_fen, provider_trade_id, nonce,
-        time_stamp, sign, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+       (id, order_num, user_id, pay_way, trade_type, amount_fen, provider, provider_trade_id,
+        nonce, time_stamp, sign, created_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   ).run(
     id,
     orderNum,
@@ -146,6 +155,7 @@ export function preparePayment(
     payWay,
     request.tradeType,
     amountFen,
+    payWay === 'BALANCEPAYMENT' ? '' : (provider as PaymentProvider).name,
     tradeId,
     nonceStr,
     timeStamp,
@@ -166,23 +176,32 @@ export function preparePayment(
   };
 }
 
+/** Why a prepayment could not pay its order. */
+export type UnpaidReason = 'alreadyPaid' | 'notPayable' | 'amountChanged';
+
 /**
  * Writes the prepayment as the one that paid its order and moves the order on, in one
- * transaction. False when the order was already paid or can no longer be paid.
+ * transaction; an order past its payment window is cancelled first, so it is never paid late.
+ * Answers 'paid', or why the order could not take it.
  */
-export function settlePrepayment(deps: PaymentDeps, row: PrepayRow, now: Date): boolean {
+export function settlePrepayment(
+  deps: PaymentDeps,
+  row: PrepayRow,
+  now: Date,
+): 'paid' | UnpaidReason {
   const { db, book } = deps;
   return db
-    .transaction(() => {
-      if (paidPrepayment(db, row.order_num)) return false;
-      const order = book.findPayableOrder(db, row.user_id, row.order_num);
-      if (!order || order.actualPaymentFen !== row.amount_fen) return false;
+    .transaction((): 'paid' | UnpaidReason => {
+      if (paidPrepayment(db, row.order_num)) return 'alreadyPaid';
+      const order = book.findPayableOrder(db, row.user_id, row.order_num, now);
+      if (!order) return 'notPayable';
+      if (order.actualPaymentFen !== row.amount_fen) return 'amountChanged';
       db.prepare('UPDATE pay_prepayments SET paid_at = ? WHERE id = ?').run(
         now.toISOString(),
         row.id,
       );
       book.markOrderPaid(db, row.order_num, { payWay: row.pay_way, paidAt: now });
-      return true;
+      return 'paid';
     })
     .immediate();
 }
@@ -211,9 +230,7 @@ export function payFromBalance(
     if (paid.user_id === request.userId) return;
     throw new Refusal('订单已支付');
   }
-  // The shopper's own money waits for no sweep: past its window the order is cancelled now.
-  const stillPayable = deps.book.findPayableOrder(db, request.userId, row.order_num, request.now);
-  if (!stillPayable || !settlePrepayment(deps, row, request.now)) {
+  if (settlePrepayment(deps, row, request.now) !== 'paid') {
     throw new Refusal('订单已失效，请重新下单');
   }
 }

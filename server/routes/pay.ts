@@ -5,9 +5,11 @@ import { FieldError } from '../http/errors.ts';
 import { str, type Field } from '../http/fields.ts';
 import { requestFields } from '../http/requestInput.ts';
 import '../http/routeCatalogue.ts';
+import { onOrderStatusChange } from '../orders/status.ts';
 import { receiveNotice } from '../payments/notifications.ts';
-import { noticeFieldNames } from '../payments/orderInfo.ts';
 import type { OrderBook } from '../payments/orderBook.ts';
+import { noticeFieldNames } from '../payments/orderInfo.ts';
+import { startRefundWorker, type RefundWorker } from '../payments/providerRefunds.ts';
 import {
   payFromBalance,
   payStatusOf,
@@ -20,9 +22,12 @@ import type { RouteGroup } from './index.ts';
 
 const orderNumField = str({ max: 64 });
 
-/** What a provider's notification carries, read by `receiveNotice` rather than `endpoint`. */
+/** What the providers' notices carry (the sandbox's and Alipay's), read by their adapters. */
 const noticeFields = Object.fromEntries(
-  [...noticeFieldNames, 'sign'].map((name) => [name, str({ optional: true })]),
+  [
+    ...noticeFieldNames,
+    ...['app_id', 'out_trade_no', 'trade_status', 'total_amount', 'sign_type', 'sign'],
+  ].map((name) => [name, str({ optional: true })]),
 );
 
 function oneOf<T extends string>(values: readonly T[]): Field<T> {
@@ -46,6 +51,22 @@ export function createPayRoutes(book: OrderBook): RouteGroup {
       provider: app.paymentProvider,
     });
 
+    // Refunds owed through the provider are asked from the start, and again until confirmed.
+    let worker: RefundWorker | null = null;
+    let unsubscribe = () => {};
+    app.addHook('onReady', async () => {
+      const provider = app.paymentProvider;
+      if (!provider) return;
+      worker = startRefundWorker(app.db, provider, app.clock);
+      unsubscribe = onOrderStatusChange(app.db, (change) => {
+        if (change.toApply === 'over') worker?.kick();
+      });
+    });
+    app.addHook('onClose', async () => {
+      unsubscribe();
+      await worker?.stop();
+    });
+
     endpoint(app, {
       path: 'pay/prepay',
       auth: true,
@@ -53,7 +74,7 @@ export function createPayRoutes(book: OrderBook): RouteGroup {
         orderNum: orderNumField,
         payWay: oneOf<PayWay>(payWays),
         userType: oneOf(['buyer']),
-        tradeType: oneOf(['APP', 'WXJSAPI']),
+        tradeType: oneOf(['APP', 'WAP', 'WXJSAPI']),
       },
       handler: ({ fields, userId, now }) =>
         preparePayment(deps(), {
@@ -86,9 +107,11 @@ export function createPayRoutes(book: OrderBook): RouteGroup {
       }),
     });
 
-    // Providers post here in their own format and expect a plain "success" once it is taken.
+    // Providers post here in their own format and expect a plain "success" once it is taken;
+    // the provider's adapter reads and checks every field.
     app.post('/pay/notify', { config: { fields: noticeFields } }, (request, reply) => {
       const outcome = receiveNotice(deps(), requestFields(request), app.clock());
+      if (outcome === 'late') worker?.kick();
       const taken = outcome !== 'rejected';
       return reply
         .code(taken ? 200 : 400)

@@ -1,3 +1,4 @@
+import type { Database } from '../db/index.ts';
 import type { Clock, ConsolePrinter } from '../outsideServices.ts';
 import { sandboxPayNotifyKey, type Settings } from '../settings.ts';
 import { SandboxCarrier } from './carrier/verifier.ts';
@@ -12,6 +13,7 @@ export interface SandboxServices {
 }
 
 export function createSandboxServices(
+  db: Database,
   settings: Pick<Settings, 'payNotifyKey'>,
   clock: Clock,
   print: ConsolePrinter,
@@ -19,6 +21,6 @@ export function createSandboxServices(
   return {
     sms: new SandboxSmsGateway(print),
     carrier: new SandboxCarrier(clock),
-    pay: new SandboxPayProvider(settings.payNotifyKey ?? sandboxPayNotifyKey, clock),
+    pay: new SandboxPayProvider(db, settings.payNotifyKey ?? sandboxPayNotifyKey, clock),
   };
 }

@@ -13,6 +13,7 @@ import {
 } from '../../orders/merchantMoves.ts';
 import { StandInError, standIn } from '../standIn.ts';
 import { cancellationSection } from './cancellations.ts';
+import { latePaymentSection } from './latePayments.ts';
 import { merchantChatRoutes, storesInChat } from './chat.ts';
 import { consoleOrderById, consoleOrders, type ConsoleOrder } from './consoleOrders.ts';
 import { consolePage } from './page.ts';
@@ -72,7 +73,7 @@ export function sandboxMerchantRoutes(app: FastifyInstance): void {
     reply
       .header('cache-control', 'no-store')
       .type('text/html; charset=utf-8')
-      .send(consolePage(cancellationSection(db))),
+      .send(consolePage(latePaymentSection(db) + cancellationSection(db))),
   );
 
   app.get('/sandbox/merchant/console.js', (_request, reply) =>

@@ -42,6 +42,7 @@ export function insertOrder(
       at,
     );
   const orderId = Number(lastInsertRowid);
+  if (setup.status !== 'paying') paidThroughSandbox(db, orderId, at);
   if (!setup.refund) return { orderId, refundId: null };
   const refund = db
     .prepare(
@@ -51,4 +52,28 @@ export function insertOrder(
     )
     .run(orderId, `R${orderId}`, setup.refund.type, setup.refund.apply, at, at, at);
   return { orderId, refundId: Number(refund.lastInsertRowid) };
+}
+
+/** The order's amount due paid through a trade of the sandbox provider, which refunds go to. */
+function paidThroughSandbox(db: Database, orderId: number, at: string): void {
+  const {
+    order_num: orderNum,
+    user_id: userId,
+    actual_fen: amountFen,
+  } = db.prepare('SELECT order_num, user_id, actual_fen FROM orders WHERE id = ?').get(orderId) as {
+    order_num: string;
+    user_id: number;
+    actual_fen: number;
+  };
+  const prepayId = `PL-${orderNum}`;
+  const tradeNo = `ALI-${orderNum}`;
+  db.prepare(
+    `INSERT INTO pay_prepayments (id, order_num, user_id, pay_way, trade_type, amount_fen,
+       provider, provider_trade_id, nonce, time_stamp, sign, created_at, paid_at)
+     VALUES (?, ?, ?, 'ALIPAY', 'APP', ?, 'sandbox', ?, '', '', '', ?, ?)`,
+  ).run(prepayId, orderNum, userId, amountFen, tradeNo, at, at);
+  db.prepare(
+    `INSERT INTO sandbox_pay_trades (trade_no, pay_way, order_num, prepay_id, amount_fen, paid_fen,
+       opened_at) VALUES (?, 'ALIPAY', ?, ?, ?, ?, ?)`,
+  ).run(tradeNo, orderNum, prepayId, amountFen, amountFen, at);
 }

@@ -5,6 +5,7 @@ import type { SandboxProviderName } from './provider.ts';
 
 const providerField = str({ pattern: /^(alipay|wxpay)$/ });
 const orderInfoField = str({ max: 4000 });
+const orderNumField = str({ max: 64 });
 
 /**
  * The providers' side of a payment: the sandbox cashier asks here what a trade is and pays
@@ -20,6 +21,19 @@ export function sandboxPayRoutes(app: FastifyInstance): void {
     path: '/sandbox/pay/trade',
     fields: { provider: providerField, orderInfo: orderInfoField },
     handler: ({ provider, orderInfo }) => pay.describe(provider as SandboxProviderName, orderInfo),
+  });
+
+  // The provider's own record of an order's trades: what each took and gave back.
+  standIn(app, {
+    method: 'GET',
+    path: '/sandbox/pay/trades',
+    fields: { orderNum: orderNumField },
+    handler: ({ orderNum }) =>
+      pay.tradesOf(orderNum).map(({ tradeNo, paidFen, refundedFen }) => ({
+        tradeNo,
+        paidFen,
+        refundedFen,
+      })),
   });
 
   standIn(app, {
