@@ -3,9 +3,8 @@
 import { spawn, spawnSync } from 'node:child_process';
 import { createRequire } from 'node:module';
 import { dirname, join, resolve } from 'node:path';
-import { migrate, openDatabase } from '../server/db/index.ts';
 import { projectRoot } from '../server/paths.ts';
-import { loadSettings, SettingsError, type Settings } from '../server/settings.ts';
+import { loadSettings, SettingsError } from '../server/settings.ts';
 import { buildStamp, listBuildInputs, readBuildStamp } from './buildStamp.ts';
 import { compileStart, startStamp } from './startBundle.ts';
 
@@ -41,20 +40,6 @@ function isUnknownExtension(error: unknown): boolean {
   return (error as NodeJS.ErrnoException | undefined)?.code === 'ERR_UNKNOWN_FILE_EXTENSION';
 }
 
-/** Brings the database up to date; false when a seed still to run needs tsx to load. */
-async function migrateDatabase(settings: Settings): Promise<boolean> {
-  const db = openDatabase(settings.dataDir);
-  try {
-    await migrate(db);
-    return true;
-  } catch (error) {
-    if (compiledStamp !== undefined && isUnknownExtension(error)) return false;
-    throw error;
-  } finally {
-    db.close();
-  }
-}
-
 /**
  * The sources take over in a new process with tsx loaded. A seed cannot simply be retried
  * here once tsx is registered: Node keeps the failed load of its TypeScript file.
@@ -86,12 +71,18 @@ async function start(): Promise<void> {
   if (resolve(settings.clientDir) === resolve(ownBuild) && !(await buildClientIfStale())) {
     process.exit(1);
   }
-  if (!(await migrateDatabase(settings))) {
-    restartFromSources(projectRoot);
-    return;
-  }
   if (compiledStamp === undefined) await compileStart(projectRoot, cacheDir);
-  await import('../server/main.ts');
+  const { runService } = await import('../server/service.ts');
+  try {
+    await runService(settings);
+  } catch (error) {
+    // A seed still to run needs tsx to load; the migration changed nothing before it failed.
+    if (compiledStamp !== undefined && isUnknownExtension(error)) {
+      restartFromSources(projectRoot);
+      return;
+    }
+    throw error;
+  }
 }
 
 start().catch((error: unknown) => {

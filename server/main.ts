@@ -1,51 +1,7 @@
-import { buildApp } from './app.ts';
-import { migrate, openDatabase } from './db/index.ts';
-import { blockPrinter } from './sandbox/consoleBlock.ts';
-import { sandboxNotice } from './sandbox/notice.ts';
-import { loadSettings, SettingsError } from './settings.ts';
-import { warmUp } from './warmUp.ts';
+import { runService } from './service.ts';
+import { SettingsError } from './settings.ts';
 
-async function main(): Promise<void> {
-  const settings = loadSettings();
-  const db = openDatabase(settings.dataDir);
-  const report = await migrate(db);
-  const app = buildApp({ settings, db, logger: true });
-
-  let closing = false;
-  const close = async (signal: string) => {
-    if (closing) return;
-    closing = true;
-    app.log.info({ signal }, 'shutting down');
-    await app.close();
-    db.close();
-    process.exit(0);
-  };
-  process.once('SIGINT', () => void close('SIGINT'));
-  process.once('SIGTERM', () => void close('SIGTERM'));
-
-  const warmUpMs = await warmUp(app);
-  // A crowd of phones opening the app at once arrives as a burst of new connections; those the
-  // kernel cannot queue are dropped and their phones try again only a second or more later.
-  const address = await app.listen({
-    host: settings.host,
-    port: settings.port,
-    backlog: settings.listenBacklog,
-  });
-  app.log.info(
-    {
-      address,
-      sandbox: settings.sandbox,
-      dataDir: settings.dataDir,
-      appliedMigrations: report.appliedMigrations,
-      ranSeeds: report.ranSeeds,
-      warmUpMs,
-    },
-    `hehelu service listening on ${address}, sandbox mode ${settings.sandbox ? 'on' : 'off'}`,
-  );
-  if (settings.sandbox) blockPrinter()(sandboxNotice(settings));
-}
-
-main().catch((error: unknown) => {
+runService().catch((error: unknown) => {
   console.error(error instanceof SettingsError ? error.message : error);
   process.exit(1);
 });

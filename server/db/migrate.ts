@@ -21,6 +21,9 @@ const defaultSeedsDir = fileURLToPath(new URL('./seeds/', import.meta.url));
 /**
  * Brings the schema up to date, then runs the seeds not yet run. Each migration and each seed
  * runs once, in file-name order, in its own transaction together with its bookkeeping row.
+ * The seeds still to run are loaded before anything changes: a process that cannot load one
+ * (the compiled start cannot load TypeScript) fails having changed nothing, so the process
+ * that takes over applies, and reports, the whole of it.
  */
 export async function migrate(
   db: Database,
@@ -30,8 +33,9 @@ export async function migrate(
     CREATE TABLE IF NOT EXISTS schema_migrations (name TEXT PRIMARY KEY, applied_at TEXT NOT NULL);
     CREATE TABLE IF NOT EXISTS seed_runs (name TEXT PRIMARY KEY, ran_at TEXT NOT NULL);
   `);
+  const seeds = await loadPendingSeeds(db, options.seedsDir ?? defaultSeedsDir);
   const appliedMigrations = applyMigrations(db, options.migrationsDir ?? defaultMigrationsDir);
-  const ranSeeds = await runSeeds(db, options.seedsDir ?? defaultSeedsDir);
+  const ranSeeds = runSeeds(db, seeds);
   return { appliedMigrations, ranSeeds };
 }
 
@@ -68,13 +72,26 @@ function applyMigrations(db: Database, dir: string): string[] {
   return applied;
 }
 
-async function runSeeds(db: Database, dir: string): Promise<string[]> {
+interface PendingSeed {
+  name: string;
+  file: string;
+  seed: SeedFunction;
+}
+
+async function loadPendingSeeds(db: Database, dir: string): Promise<PendingSeed[]> {
+  const hasRun = db.prepare('SELECT 1 FROM seed_runs WHERE name = ?');
+  const pending: PendingSeed[] = [];
+  for (const { name, file } of numberedFiles(dir, 'ts')) {
+    if (!hasRun.get(name)) pending.push({ name, file, seed: await loadSeed(file) });
+  }
+  return pending;
+}
+
+function runSeeds(db: Database, seeds: readonly PendingSeed[]): string[] {
   const hasRun = db.prepare('SELECT 1 FROM seed_runs WHERE name = ?');
   const record = db.prepare('INSERT INTO seed_runs (name, ran_at) VALUES (?, ?)');
   const ran: string[] = [];
-  for (const { name, file } of numberedFiles(dir, 'ts')) {
-    if (hasRun.get(name)) continue;
-    const seed = await loadSeed(file);
+  for (const { name, file, seed } of seeds) {
     db.transaction(() => {
       if (hasRun.get(name)) return;
       const result: unknown = seed(db);

@@ -58,7 +58,7 @@ export function endpoint<S extends FieldSpecs = Record<never, never>, Auth exten
     handler: async (request, reply) => {
       const now = app.clock();
       const userId = definition.auth ? requireSignedIn(app.db, request, now) : undefined;
-      const fields = parseFields(specs, requestFields(request));
+      const fields = parseFields(specs, requestFields(request), { db: app.db, userId });
       const context = {
         fields,
         userId,

@@ -62,3 +62,35 @@ describe('parseFields', () => {
     expect(refusalOf(input)).toEqual({ field, problem });
   });
 });
+
+describe('control characters in text fields', () => {
+  const oneLine = str({ max: 50 });
+  const multiLine = str({ max: 50, multiline: true });
+  const accepts = (field: typeof oneLine, value: string) => {
+    try {
+      return field.parse(value, 'text') === value;
+    } catch (error) {
+      if (error instanceof FieldError) return false;
+      throw error;
+    }
+  };
+
+  it.each([
+    ['plain text', '禾禾鹿 Hehelu-1', true, true],
+    ['an emoji and a bidi mark', '鹿😀\u200f', true, true],
+    ['a line feed', '第一行\n第二行', false, true],
+    ['a CRLF', '第一行\r\n第二行', false, true],
+    ['a tab', '名称\t数量', false, true],
+    ['a lone CR', '覆盖\r原文', false, false],
+    ['a NUL', 'a\u0000b', false, false],
+    ['a terminal colour code', '\u0000\u0001\u001b[31m', false, false],
+    ['a backspace', '鹿\u0008', false, false],
+    ['a vertical tab', 'a\u000bb', false, false],
+    ['a DEL', 'a\u007fb', false, false],
+    ['a C1 control', 'a\u0085b', false, false],
+    ['the last C1 control', 'a\u009fb', false, false],
+    ['the first character after C1', 'a\u00a0b', true, true],
+  ])('should take or refuse %s', (_case, value, inOneLine, inMultiLine) => {
+    expect([accepts(oneLine, value), accepts(multiLine, value)]).toEqual([inOneLine, inMultiLine]);
+  });
+});

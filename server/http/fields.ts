@@ -1,3 +1,4 @@
+import type { Database } from '../db/index.ts';
 import { FieldError } from './errors.ts';
 
 /**
@@ -5,15 +6,22 @@ import { FieldError } from './errors.ts';
  * fuzz tests); parsing never reads it.
  */
 export type FieldShape =
-  | { kind: 'text'; min?: number; max?: number; pattern?: RegExp }
+  | { kind: 'text'; min?: number; max?: number; pattern?: RegExp; multiline?: boolean }
   | { kind: 'whole'; min?: number; max?: number }
   | { kind: 'yesNo' }
   | { kind: 'idList' }
   | { kind: 'choice'; values: readonly (string | number)[] };
 
+/** What a field may consult beyond its own value, such as whose uploads a picture is among. */
+export interface FieldContext {
+  db: Database;
+  /** The signed-in shopper on an endpoint that needs one. */
+  userId: number | undefined;
+}
+
 /** Reads one request field; `raw` is undefined when the field was not sent. */
 export interface Field<T> {
-  readonly parse: (raw: unknown, name: string) => T;
+  readonly parse: (raw: unknown, name: string, context?: FieldContext) => T;
   /** Absent for a field that reads something richer, such as JSON text. */
   readonly shape?: FieldShape;
 }
@@ -27,10 +35,15 @@ export type ParsedFields<S extends FieldSpecs> = {
 export type RawFields = Readonly<Record<string, unknown>>;
 
 /** Parses every declared field in declaration order; the first bad one throws a FieldError. */
-export function parseFields<S extends FieldSpecs>(specs: S, input: RawFields): ParsedFields<S> {
+export function parseFields<S extends FieldSpecs>(
+  specs: S,
+  input: RawFields,
+  context?: FieldContext,
+): ParsedFields<S> {
   const parsed: Record<string, unknown> = {};
   for (const [name, field] of Object.entries(specs)) {
-    parsed[name] = field.parse(Object.hasOwn(input, name) ? input[name] : undefined, name);
+    const raw = Object.hasOwn(input, name) ? input[name] : undefined;
+    parsed[name] = field.parse(raw, name, context);
   }
   return parsed as ParsedFields<S>;
 }
@@ -58,19 +71,32 @@ export interface StrOptions {
   /** Most characters (code points). */
   max?: number;
   pattern?: RegExp;
+  /** Text typed into a multi-line box: tabs and line breaks are kept. */
+  multiline?: boolean;
+}
+
+// Control characters (C0, DEL, C1) rewrite terminals and logs and hide text from the people who
+// read it later; a multi-line text keeps tab, line feed and the CR of a CRLF.
+const oneLineControls = /\p{Cc}/u;
+const multiLineControls = /[^\P{Cc}\t\n\r]|\r(?!\n)/u;
+
+/** Whether the text holds a control character its kind of field does not take. */
+export function hasControlCharacters(value: string, multiline = false): boolean {
+  return (multiline ? multiLineControls : oneLineControls).test(value);
 }
 
 /**
  * A text field. An empty value counts as missing for a required field and is kept as '' for an
- * optional one. Length is counted in characters, so one Chinese character counts once.
+ * optional one. Length is counted in characters, so one Chinese character counts once. Control
+ * characters are refused, but for the tabs and line breaks of a `multiline` text.
  */
 export function str(options: StrOptions & { default: string; optional?: boolean }): Field<string>;
 export function str(options: StrOptions & { optional: true }): Field<string | undefined>;
 export function str(options?: StrOptions & { optional?: false }): Field<string>;
 export function str(options: StrOptions & Presence<string> = {}): Field<string | undefined> {
-  const { min, max, pattern } = options;
+  const { min, max, pattern, multiline } = options;
   return {
-    shape: { kind: 'text', min, max, pattern },
+    shape: { kind: 'text', min, max, pattern, multiline },
     parse(raw, name) {
       const absent = absentValue(raw, name, options);
       if (!absent.present) return absent.value;
@@ -79,6 +105,7 @@ export function str(options: StrOptions & Presence<string> = {}): Field<string |
       if (value === '' && !options.optional && options.default === undefined) {
         throw new FieldError(name, 'missing');
       }
+      if (hasControlCharacters(value, multiline)) throw new FieldError(name, 'invalid');
       const length = [...value].length;
       if (options.min !== undefined && length < options.min) throw new FieldError(name, 'invalid');
       if (options.max !== undefined && length > options.max) throw new FieldError(name, 'invalid');

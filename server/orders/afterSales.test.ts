@@ -3,6 +3,7 @@ import { holdingsOf } from '../ledger/ledger.ts';
 import { yuanText } from '../money.ts';
 import { call } from '../testing/requests.ts';
 import { startTestService, type TestService } from '../testing/testApp.ts';
+import { recordedUpload } from '../testing/uploads.ts';
 import { moveOrder, onOrderStatusChange, type StatusChange } from './status.ts';
 import {
   advance,
@@ -15,7 +16,6 @@ import {
 
 const hour = 3_600_000;
 const freightFen = 500;
-const picture = '/uploads/0123456789abcdef.png';
 
 interface Detail {
   orderStatus: string;
@@ -43,6 +43,8 @@ describe('orders and after-sales', () => {
   let cheap: TestSpec;
   let dear: TestSpec;
   let shopper: { id: number; token: string };
+  // One of the shopper's own uploads, as the upload answered it.
+  let picture: string;
 
   const now = () => new Date(nowMs);
   const ask = (path: string, fields: Record<string, string | number>, token = shopper.token) =>
@@ -98,6 +100,7 @@ describe('orders and after-sales', () => {
 
   beforeEach(() => {
     shopper = testShopper(service);
+    picture = recordedUpload(service.db, shopper.id);
   });
 
   afterAll(() => service.close());

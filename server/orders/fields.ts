@@ -1,6 +1,7 @@
 import { FieldError, Refusal } from '../http/errors.ts';
-import { int, str, type Field } from '../http/fields.ts';
+import { int, str, type Field, type FieldContext } from '../http/fields.ts';
 import { fenOfYuan } from '../money.ts';
+import { pictureListField } from '../uploads/pictureFields.ts';
 import type { LineRequest } from './quotes.ts';
 
 /** A decimal yuan amount read as fen; a bad one is refused with `message`, or as a bad field. */
@@ -19,7 +20,8 @@ export function yuanField(message?: string): Field<number> {
 
 const specId = int({ min: 1 });
 const quantity = int({ min: 1, max: 99_999 });
-const linesText = str({ max: 10_000 });
+// JSON may be laid out on several lines.
+const linesText = str({ max: 10_000, multiline: true });
 const maxLines = 100;
 
 /**
@@ -27,10 +29,10 @@ const maxLines = 100;
  * record `entry` cannot read makes the whole field invalid, though its refusals stand.
  */
 function recordListField<T>(
-  entry: (record: Record<string, unknown>, name: string) => T,
+  entry: (record: Record<string, unknown>, name: string, context?: FieldContext) => T,
 ): Field<T[]> {
   return {
-    parse(raw, name) {
+    parse(raw, name, context) {
       let list: unknown;
       try {
         list = JSON.parse(linesText.parse(raw, name));
@@ -43,7 +45,7 @@ function recordListField<T>(
       return list.map((item: unknown) => {
         if (typeof item !== 'object' || item === null) throw new FieldError(name, 'invalid');
         try {
-          return entry(item as Record<string, unknown>, name);
+          return entry(item as Record<string, unknown>, name, context);
         } catch (error) {
           if (error instanceof Refusal) throw error;
           throw new FieldError(name, 'invalid');
@@ -74,29 +76,6 @@ export function sendTypeField(): Field<number> {
   };
 }
 
-const pictureAddress = /^(https?:\/\/[^\s,/]+)?\/uploads\/[\w.-]{1,100}$/;
-
-/**
- * Addresses of pictures uploaded to this service, joined by ","; empty for none. More than
- * `max` are refused with a message the shopper can read.
- */
-export function pictureListField(max: number): Field<string[]> {
-  const text = str({ default: '', max: 2000 });
-  return {
-    shape: { kind: 'text', pattern: /^(\/uploads\/[\w.-]{1,40}(,\/uploads\/[\w.-]{1,40}){0,3})?$/ },
-    parse(raw, name) {
-      const value = text.parse(raw, name);
-      if (value === '') return [];
-      const addresses = value.split(',');
-      if (!addresses.every((address) => pictureAddress.test(address))) {
-        throw new FieldError(name, 'invalid');
-      }
-      if (addresses.length > max) throw new Refusal(`最多上传${max}张图片`);
-      return addresses;
-    },
-  };
-}
-
 /** One of the texts of `choices`; a missing or other value is refused with `message`. */
 export function choiceField<T extends string>(choices: readonly T[], message: string): Field<T> {
   const text = str({ default: '', max: 50 });
@@ -117,7 +96,7 @@ export interface AppraisalEntry {
   images: string[];
 }
 
-const appraisalText = str({ default: '', max: 500 });
+const appraisalText = str({ default: '', max: 500, multiline: true });
 const stars = int({ min: 1, max: 5 });
 const itemId = int({ min: 1 });
 const appraisalPictures = pictureListField(9);
@@ -127,13 +106,13 @@ const appraisalPictures = pictureListField(9);
  * the addresses joined by "," or an empty list.
  */
 export function appraisalListField(): Field<AppraisalEntry[]> {
-  return recordListField(({ id, content, rank, images }, name) => {
+  return recordListField(({ id, content, rank, images }, name, context) => {
     if (Array.isArray(images) && images.length > 0) throw new FieldError(name, 'invalid');
     return {
       itemId: itemId.parse(id, name),
       content: appraisalText.parse(content, name),
       rank: stars.parse(rank, name),
-      images: appraisalPictures.parse(Array.isArray(images) ? '' : images, name),
+      images: appraisalPictures.parse(Array.isArray(images) ? '' : images, name, context),
     };
   });
 }

@@ -2,11 +2,9 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { yuanText } from '../money.ts';
 import { call } from '../testing/requests.ts';
 import { startTestService, type TestService } from '../testing/testApp.ts';
+import { recordedUpload } from '../testing/uploads.ts';
 import { giveReturnAddress } from './merchantMoves.ts';
 import { advance, placeOrder, specsOfStore, testShopper, type TestSpec } from './testOrders.ts';
-
-const asked = '/uploads/0123456789abcdef.png';
-const parcel = ['/uploads/aaaaaaaaaaaaaaaa.png', '/uploads/bbbbbbbbbbbbbbbb.jpg'];
 
 interface Entry {
   actor: string;
@@ -27,6 +25,11 @@ describe('the negotiation history', () => {
 
   it('should carry the pictures given with the request and with the returned parcel', async () => {
     const shopper = testShopper(service);
+    const asked = recordedUpload(service.db, shopper.id);
+    const parcel = [
+      recordedUpload(service.db, shopper.id),
+      recordedUpload(service.db, shopper.id, { extension: 'jpg', mime: 'image/jpeg' }),
+    ];
     const ask = (path: string, fields: Record<string, string | number>) =>
       call(service, path, fields, { token: shopper.token });
     const order = await placeOrder(service, shopper, [{ spec, num: 1 }]);

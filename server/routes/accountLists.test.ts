@@ -107,21 +107,10 @@ describe('the account lists', () => {
   });
 
   it.each<[string, Record<string, string | number>, boolean]>([
-    [
-      'a text with two pictures',
-      { content: '很好用', img: 'https://img.test/a.png,https://img.test/b.png' },
-      true,
-    ],
     ['a text without pictures', { content: '很好用', img: '' }, true],
     ['an empty text', { content: '', img: '' }, false],
     ['a text of blanks', { content: '   ', img: '' }, false],
     ['a text of 201 characters', { content: '字'.repeat(201), img: '' }, false],
-    [
-      'ten pictures',
-      { content: '图多', img: Array(10).fill('https://img.test/a.png').join(',') },
-      false,
-    ],
-    ['a picture that is no address', { content: '图', img: 'javascript:alert(1)' }, false],
     ['an unknown type', { content: '你好', img: '', type: 2 }, false],
   ])('should take or refuse feedback with %s', async (_case, fields, accepted) => {
     const shopper = testShopper(service);

@@ -8,9 +8,7 @@ import { endpoint } from '../http/endpoint.ts';
 import { Answer } from '../http/envelope.ts';
 import { int, str } from '../http/fields.ts';
 import { pageFields, pageOf, windowOf } from '../http/paging.ts';
-
-/** Up to nine picture addresses joined with ",", or nothing. */
-const pictureList = /^(https?:\/\/[^\s,]{1,500}(,https?:\/\/[^\s,]{1,500}){0,8})?$/;
+import { pictureListField } from '../uploads/pictureFields.ts';
 
 /** The wallet log, the favourites lists and the feedback box: the caller's own only. */
 export function accountListRoutes(app: FastifyInstance): void {
@@ -60,12 +58,13 @@ export function accountListRoutes(app: FastifyInstance): void {
     auth: true,
     fields: {
       type: int({ min: 0, max: 1, default: 0 }),
-      content: str({ max: 200, pattern: /.*\S.*/s }),
-      img: str({ default: '', pattern: pictureList }),
+      content: str({ max: 200, pattern: /.*\S.*/s, multiline: true }),
+      img: pictureListField(9),
     },
     handler: ({ fields, db, userId, now }) => {
       const type = fields.type === 1 ? 1 : 0;
-      addFeedback(db, { userId, type, content: fields.content, img: fields.img, at: now });
+      const img = fields.img.join(',');
+      addFeedback(db, { userId, type, content: fields.content, img, at: now });
       return new Answer(null, type === 1 ? '申请注销成功' : '提交成功');
     },
   });

@@ -24,7 +24,9 @@ describe('agreement/list', () => {
 
     const list = reply.json().data;
     expect(reply.json()).toMatchObject({ success: true, rescode: 0 });
-    expect(list).toEqual([{ id: expect.any(Number), types, title, content: expect.any(String) }]);
+    expect(list).toEqual([
+      { id: expect.any(Number), types, agreementType: types, title, content: expect.any(String) },
+    ]);
     expect(list[0].content).toMatch(/^<(h3|p)>/);
     expect(list[0].content).toContain('<h3>');
   });
@@ -39,12 +41,38 @@ describe('agreement/list', () => {
     expect(reply.json().data).toEqual([]);
   });
 
-  it('should answer 400 naming the field when no type is sent', async () => {
-    const reply = await service.app.inject({ url: '/api/agreement/list' });
+  it.each([
+    ['no type', ''],
+    ['an empty type', '?types='],
+  ])(
+    'should list every agreement by title and type, without their texts, for %s',
+    async (_case, query) => {
+      const reply = await service.app.inject({ url: `/api/agreement/list${query}` });
 
-    expect(reply.statusCode).toBe(400);
-    expect(reply.json().message).toBe('缺少参数：types');
-  });
+      expect(reply.json()).toMatchObject({ success: true });
+      expect(reply.json().data).toEqual([
+        {
+          id: expect.any(Number),
+          types: 'userPriAgreement',
+          agreementType: 'userPriAgreement',
+          title: '禾禾鹿隐私政策',
+        },
+        {
+          id: expect.any(Number),
+          types: 'userAgreement',
+          agreementType: 'userAgreement',
+          title: '禾禾鹿用户协议',
+        },
+        { id: expect.any(Number), types: 'aboutUs', agreementType: 'aboutUs', title: '关于禾禾鹿' },
+        {
+          id: expect.any(Number),
+          types: 'userCancel',
+          agreementType: 'userCancel',
+          title: '账号注销须知',
+        },
+      ]);
+    },
+  );
 });
 
 describe('indexBanner and indexShop', () => {

@@ -10,15 +10,23 @@ import { int, str } from '../http/fields.ts';
 import { idListField } from '../http/queryFields.ts';
 
 export function apiRoutes(app: FastifyInstance): void {
-  // Some callers send the key as `type`, so either name is taken.
+  // Some callers send the key as `type`, so either name is taken. Without one, the list of
+  // agreements (their titles and types, not their texts) is answered.
   endpoint(app, {
     path: 'agreement/list',
     fields: { types: str({ optional: true, max: 64 }), type: str({ optional: true, max: 64 }) },
     handler: ({ db, fields }) => {
       const types = fields.types || fields.type;
-      if (!types) throw new FieldError('types', 'missing');
+      if (!types) {
+        return db
+          .prepare('SELECT id, types, types AS agreementType, title FROM agreements ORDER BY id')
+          .all();
+      }
       return db
-        .prepare('SELECT id, types, title, content FROM agreements WHERE types = ? ORDER BY id')
+        .prepare(
+          `SELECT id, types, types AS agreementType, title, content
+           FROM agreements WHERE types = ? ORDER BY id`,
+        )
         .all(types);
     },
   });

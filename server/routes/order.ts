@@ -5,13 +5,7 @@ import { int, str } from '../http/fields.ts';
 import { pageFields } from '../http/paging.ts';
 import { blankAsAbsent, idListField, keywordField, optionalId } from '../http/queryFields.ts';
 import { deliveryOptions, shopperAddress } from '../orders/delivery.ts';
-import {
-  choiceField,
-  orderLinesField,
-  pictureListField,
-  sendTypeField,
-  yuanField,
-} from '../orders/fields.ts';
+import { choiceField, orderLinesField, sendTypeField, yuanField } from '../orders/fields.ts';
 import { listOrders, orderDetail, type StatusFilter } from '../orders/orderQueries.ts';
 import { ownOrderState } from '../orders/ownership.ts';
 import { placeOfflineOrder, placeOnlineOrder } from '../orders/placeOrder.ts';
@@ -34,6 +28,7 @@ import {
 } from '../orders/quotes.ts';
 import { saveTempOrder } from '../orders/tempOrders.ts';
 import { cancelOverdueOrders, settleOverdue } from '../orders/timeout.ts';
+import { pictureListField } from '../uploads/pictureFields.ts';
 
 const sweepEveryMs = 60_000;
 
@@ -50,7 +45,8 @@ const goodsStateField = choiceField<GoodsState | ''>(['', ...goodsStates], 'è¯·é
 // The client always sends 0: refunds are asked in money only.
 const noIntegral = str({ default: '0', pattern: /^0(\.0{1,2})?$/ });
 const phoneText = str({ default: '', max: 20, pattern: /^[\d+\- ]*$/ });
-const noteText = str({ default: '', max: 500 });
+// The after-sales explanations are typed into multi-line boxes.
+const noteText = str({ default: '', max: 500, multiline: true });
 
 export function orderRoutes(app: FastifyInstance): void {
   const timing = refundTiming(app.settings);

@@ -1,10 +1,13 @@
 import type { FastifyInstance } from 'fastify';
 import { sexLabels, updateProfile, type Sex } from '../accounts/profile.ts';
+import { defaultHeadPortrait } from '../accounts/shoppers.ts';
+import type { Database } from '../db/index.ts';
 import { requestToken, revokeToken, userIdForToken } from '../http/auth.ts';
 import { endpoint } from '../http/endpoint.ts';
 import { Answer } from '../http/envelope.ts';
-import { Refusal } from '../http/errors.ts';
-import type { Field } from '../http/fields.ts';
+import { FieldError, Refusal } from '../http/errors.ts';
+import { hasControlCharacters, type Field } from '../http/fields.ts';
+import { pictureField } from '../uploads/pictureFields.ts';
 
 export const NICK_NAME_MAX = 7;
 export const SIGN_NAME_MAX = 30;
@@ -13,9 +16,10 @@ export const SIGN_NAME_MAX = 30;
 function text(max: number, tooLong: string, missing?: string): Field<string> {
   return {
     shape: { kind: 'text', min: missing ? 1 : 0, max },
-    parse(raw) {
+    parse(raw, name) {
       if (raw !== undefined && raw !== null && typeof raw !== 'string') throw new Refusal(tooLong);
       const value = (raw ?? '').trim();
+      if (hasControlCharacters(value)) throw new FieldError(name, 'invalid');
       if (missing && value === '') throw new Refusal(missing);
       if ([...value].length > max) throw new Refusal(tooLong);
       return value;
@@ -32,6 +36,19 @@ const sex: Field<Sex> = {
   },
 };
 
+/** Besides an own upload, the avatar may stay the picture worn now or become the default. */
+function wornOrDefault(db: Database, userId: number): string[] {
+  const row = db.prepare('SELECT head_portrait FROM users WHERE id = ?').get(userId) as
+    { head_portrait: string } | undefined;
+  return [defaultHeadPortrait, ...(row?.head_portrait ? [row.head_portrait] : [])];
+}
+
+const headPortrait = pictureField({
+  subject: '头像',
+  missing: '请上传头像',
+  alsoAllowed: wornOrDefault,
+});
+
 /** The profile page's save, and signing out on the service. */
 export function profileRoutes(app: FastifyInstance): void {
   endpoint(app, {
@@ -39,7 +56,7 @@ export function profileRoutes(app: FastifyInstance): void {
     method: 'POST',
     auth: true,
     fields: {
-      headPortrait: text(300, '头像图片不存在，请重新上传', '请上传头像'),
+      headPortrait,
       nickName: text(NICK_NAME_MAX, `昵称不能超过${NICK_NAME_MAX}个字`, '请输入昵称'),
       sex,
       signName: text(SIGN_NAME_MAX, `个性签名不能超过${SIGN_NAME_MAX}个字`),

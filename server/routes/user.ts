@@ -234,7 +234,10 @@ export function addressRoutes(app: FastifyInstance): void {
     path: 'exchangeOrder/replyComment',
     method: 'POST',
     auth: true,
-    fields: { commentId: int({ min: 1 }), content: str({ default: '', max: 500 }) },
+    fields: {
+      commentId: int({ min: 1 }),
+      content: str({ default: '', max: 500, multiline: true }),
+    },
     handler: ({ fields, db, userId, now }) => {
       const content = fields.content.trim();
       if (content === '') throw new Refusal('请输入评论内容！');
