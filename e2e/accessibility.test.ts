@@ -1,5 +1,5 @@
 // Every page a shopper reaches, checked by axe-core in Chromium once its data has arrived:
-// no serious and no moderate finding may stand.
+// no critical, serious or moderate finding may stand.
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import type { Page } from 'playwright-core';
@@ -29,7 +29,9 @@ interface Finding {
  */
 const fixedColours = ['.tab-bar', '.page-bar--theme'];
 
-/** The serious and moderate findings on the page as it stands, one line per element. */
+const weighed = ['critical', 'serious', 'moderate'] as const;
+
+/** The critical, serious and moderate findings on the page as it stands, one line per element. */
 async function findings(page: Page): Promise<string[]> {
   await page.evaluate(axeSource);
   const violations = await page.evaluate(async (excluded) => {
@@ -47,7 +49,7 @@ async function findings(page: Page): Promise<string[]> {
     return [...others.violations, ...contrast.violations];
   }, fixedColours);
   return violations
-    .filter(({ impact }) => impact === 'serious' || impact === 'moderate')
+    .filter(({ impact }) => (weighed as readonly (string | null)[]).includes(impact))
     .flatMap(({ id, impact, help, nodes }) =>
       nodes.map(
         ({ target, failureSummary }) =>
@@ -60,6 +62,8 @@ interface Stop {
   path: string;
   /** An element that stands once the page's data has arrived. */
   ready: string;
+  /** The name of a dialog standing over the page, checked with it. */
+  dialog?: string;
 }
 
 const signedOutStops: Stop[] = [
@@ -75,6 +79,10 @@ const signedOutStops: Stop[] = [
   { path: 'pages/selectcity/selectcity', ready: '.city-cell' },
   { path: 'pages/login/login', ready: '.login__main' },
   { path: 'pages/login/verify', ready: '.verify__field' },
+  // The tabs whose account requests are refused, each under the dialog that offers the login.
+  { path: 'pages/cart/cart', ready: '.cart-bar', dialog: '未登录' },
+  { path: 'pages/orderlist/orderlist', ready: '.orders-tabs', dialog: '未登录' },
+  { path: 'pages/user/user', ready: '.user__profile', dialog: '未登录' },
   { path: 'pages/miaosha/miaosha', ready: '.goods-row' },
   {
     path: `pages-foods/foods/foods?typeId=2&typeName=${encodeURIComponent('美食')}`,
@@ -93,7 +101,7 @@ const signedInStops: Stop[] = [
   { path: 'pages/hongbao/hongbao', ready: '.hongbao__slot' },
 ];
 
-const tally = { checked: 0, serious: 0, moderate: 0 };
+const tally = { checked: 0, critical: 0, serious: 0, moderate: 0 };
 
 /** Waits for the shown page's data and answers its findings, each line naming the page. */
 async function checkShown(page: Page, stop: Stop): Promise<string[]> {
@@ -104,15 +112,23 @@ async function checkShown(page: Page, stop: Stop): Promise<string[]> {
       message: `${stop.path} shows ${stop.ready}`,
     })
     .toBeGreaterThan(0);
+  if (stop.dialog) {
+    await expect
+      .poll(() => page.getByRole('dialog', { name: stop.dialog }).isVisible(), {
+        message: `${stop.path} shows the dialog ${stop.dialog}`,
+      })
+      .toBe(true);
+  }
   await page.evaluate(() => document.fonts.ready.then(() => undefined));
-  // A toast still fading in or out is drawn half transparent: its colours are read once it stands.
+  // A prompt still fading in or out is drawn half transparent: its colours are read once it stands.
   await expect
-    .poll(() => page.locator('.van-fade-enter-active, .van-fade-leave-active').count())
+    .poll(() => page.locator('[class*="-enter-active"], [class*="-leave-active"]').count())
     .toBe(0);
   const found = await findings(page);
   tally.checked += 1;
-  tally.serious += found.filter((line) => line.startsWith('serious')).length;
-  tally.moderate += found.filter((line) => line.startsWith('moderate')).length;
+  for (const impact of weighed) {
+    tally[impact] += found.filter((line) => line.startsWith(`${impact} `)).length;
+  }
   return found.map((line) => `${stop.path}: ${line}`);
 }
 
@@ -150,30 +166,46 @@ describe('accessibility of the shopper pages in a phone browser', () => {
   afterAll(() => {
     recordFigures('accessibility (axe-core)', {
       'pages checked': tally.checked,
+      'critical findings': tally.critical,
       'serious findings': tally.serious,
       'moderate findings': tally.moderate,
     });
   });
 
-  it('should leave no serious or moderate finding on the pages a signed-out shopper opens', async () => {
+  it('should leave no critical, serious or moderate finding on the pages a signed-out shopper opens', async () => {
     const { page, context } = await openPhone(road.browser);
     const found: string[] = [];
-    for (const stop of signedOutStops) found.push(...(await check(page, stop)));
-    // The spec picker drawn over the goods page.
-    await page.goto(`${road.service.baseUrl}/#/pages-goods/goodsdetail/goodsdetail?id=252`);
+    for (const stop of signedOutStops) {
+      found.push(...(await check(page, stop)));
+      if (!stop.dialog) continue;
+      const dialog = page.getByRole('dialog', { name: stop.dialog });
+      await dialog.getByRole('button', { name: '取消' }).click();
+      await expect.poll(() => dialog.isVisible()).toBe(false);
+    }
+    // From the home tab to the user centre, and on to the login page its dialog offers.
+    await check(page, signedOutStops[0]);
+    await page.locator(`${shownPage} .tab-bar`).getByRole('tab', { name: '我的鹿鹿' }).click();
+    await page
+      .getByRole('dialog', { name: '未登录' })
+      .getByRole('button', { name: '确定' })
+      .click();
+    found.push(...(await checkShown(page, { path: 'pages/login/login', ready: '.login__main' })));
+    // The picture viewer and then the spec picker, drawn over the goods page.
+    const goods = { path: 'pages-goods/goodsdetail/goodsdetail?id=252', ready: '.detail-comments' };
+    await page.goto(`${road.service.baseUrl}/#/${goods.path}`);
+    await page.locator(`${shownPage} .detail-swipe img`).first().click();
+    found.push(...(await checkShown(page, { ...goods, dialog: '图片预览' })));
+    const viewer = page.getByRole('dialog', { name: '图片预览' });
+    await viewer.getByRole('button', { name: '关闭' }).click();
+    await expect.poll(() => viewer.isVisible()).toBe(false);
     await page.locator(`${shownPage} .goods-bar__cart`).click();
     await expect.poll(() => page.locator('.spec-panel').isVisible()).toBe(true);
-    found.push(
-      ...(await checkShown(page, {
-        path: 'pages-goods/goodsdetail/goodsdetail',
-        ready: '.detail-comments',
-      })),
-    );
+    found.push(...(await checkShown(page, goods)));
     expect(found, found.join('\n')).toEqual([]);
     await context.close();
   });
 
-  it('should leave no serious or moderate finding on the cart, settlement, orders and account pages', async () => {
+  it('should leave no critical, serious or moderate finding on the cart, settlement, orders and account pages', async () => {
     const { page, context } = await openPhone(road.browser);
     // The demo shopper, with receiving addresses and a wallet history to show.
     await signInByCode(page, road.service.baseUrl, '13800000000');

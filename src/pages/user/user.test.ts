@@ -78,6 +78,17 @@ describe('the user centre', () => {
     expect(app.platform.openModal()).toMatchObject({ title: '未登录' });
   });
 
+  it.each([
+    ['signed out', refused('请先登录', 3), '个人资料'],
+    ['without a nickname', ok({ ...summary, nickName: '' }), '个人资料'],
+    ['with a nickname', ok(summary), '小鹿 个人资料'],
+  ])('should name the way to the profile when %s', (_, reply, label) => {
+    const { page, mine } = open();
+    expect(page.profileLabel).toBe('个人资料');
+    mine()[0].respond(reply);
+    expect(page.profileLabel).toBe(label);
+  });
+
   it('should show the default head for an account without a picture', () => {
     const { page, mine } = open();
     mine()[0].respond(ok({ ...summary, headPortrait: '' }));

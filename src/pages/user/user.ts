@@ -109,6 +109,11 @@ export function createUserPage({ http, url, tool, platform, store }: Services) {
     get signName(): string {
       return asText(state.info?.signName);
     },
+    /** The way to the profile says where it leads, with or without a nickname to show. */
+    get profileLabel(): string {
+      const nickName = asText(state.info?.nickName);
+      return nickName ? `${nickName} 个人资料` : '个人资料';
+    },
     onShow: getMine,
     onUnload() {
       alive = false;

@@ -9,7 +9,12 @@ import 'vant/es/action-bar-button/index.css';
 import 'vant/es/dialog/index.css';
 import '@/components/kit-icons/kitIcons.css';
 
-import { nextTick } from 'vue';
+import { h, nextTick } from 'vue';
+import type { DialogOptions } from 'vant';
+import {
+  showConfirmDialog as showKitConfirmDialog,
+  showDialog as showKitDialog,
+} from 'vant/es/dialog/function-call';
 import { showToast as showKitToast } from 'vant/es/toast/function-call';
 
 /**
@@ -27,4 +32,32 @@ export function showToast(options: Parameters<typeof showKitToast>[0]) {
   });
   return toast;
 }
-export { closeDialog, showConfirmDialog, showDialog } from 'vant/es/dialog/function-call';
+
+const dialogMessageId = 'prompt-dialog-message';
+
+/**
+ * The kit points its dialog's `aria-labelledby` at the title's text instead of an element, so
+ * the dialog would have no name: it is named by its title, or by its message when untitled,
+ * and described by the message.
+ */
+function named(options: DialogOptions): DialogOptions {
+  const title = options.title ?? '';
+  const message = typeof options.message === 'string' ? options.message : '';
+  const described = Boolean(title && message);
+  const attributes: DialogOptions & Record<string, unknown> = {
+    ...options,
+    'aria-labelledby': undefined,
+    'aria-label': title || message || undefined,
+    'aria-describedby': described ? dialogMessageId : undefined,
+  };
+  if (described) attributes.message = () => h('span', { id: dialogMessageId }, message);
+  return attributes;
+}
+
+/** The kit's alert dialog, with a name and a description. */
+export const showDialog = (options: DialogOptions) => showKitDialog(named(options));
+
+/** The kit's confirmation dialog, with a name and a description. */
+export const showConfirmDialog = (options: DialogOptions) => showKitConfirmDialog(named(options));
+
+export { closeDialog } from 'vant/es/dialog/function-call';

@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { describe, expect, it, vi } from 'vitest';
 import { createBackLayers } from '../backLayers';
+import { contrastOnWhite } from './legibleColour';
 import { createOverlays } from './overlays';
 import { createBrowserPrompts, type PromptKit } from './prompts';
 
@@ -54,6 +55,44 @@ describe('the browser modal dialog', () => {
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(success).toHaveBeenCalledTimes(1);
     expect(success).toHaveBeenCalledWith({ confirm: false, cancel: true });
+  });
+
+  it.each([
+    ['its title, described by its message', '未登录', '请先登录', '未登录', '请先登录'],
+    ['its message when it has no title', '', '确定删除吗？', '确定删除吗？', null],
+    ['its title when it has no message', '提示', '', '提示', null],
+  ])('should name the dialog by %s', async (_, title, content, name, description) => {
+    const { prompts } = setUp();
+    prompts.showModal({ title, content, showCancel: true });
+    // The kit draws one dialog for the whole page and redraws it for each prompt.
+    const dialog = await vi.waitFor(() => {
+      const drawn = document.querySelector<HTMLElement>('.van-dialog');
+      expect(drawn?.textContent).toContain(title + content);
+      return drawn as HTMLElement;
+    });
+    // A reference to an element that does not exist names nothing.
+    expect(dialog.hasAttribute('aria-labelledby')).toBe(false);
+    expect(dialog.getAttribute('aria-label')).toBe(name);
+    const describedBy = dialog.getAttribute('aria-describedby');
+    const described = describedBy ? dialog.querySelector(`#${describedBy}`) : null;
+    expect(described?.textContent ?? null).toBe(description);
+  });
+
+  it.each([
+    ['the default colour', undefined],
+    ['the colour asked for', '#ff8624'],
+  ])('should draw the confirm button in %s, deepened to stay readable', async (_, colour) => {
+    const { prompts } = setUp();
+    prompts.showModal({ title: '是否拨打电话', content: '400-000-1234', confirmColor: colour });
+    const confirm = await vi.waitFor(() => {
+      const drawn = document.querySelector<HTMLElement>('.van-dialog');
+      expect(drawn?.textContent).toContain('是否拨打电话');
+      return drawn?.querySelector<HTMLElement>('.van-dialog__confirm') as HTMLElement;
+    });
+    const drawn = confirm.style.color;
+    expect(drawn).toMatch(/^#[0-9a-f]{6}$/i);
+    const rgb = [1, 3, 5].map((at) => parseInt(drawn.slice(at, at + 2), 16));
+    expect(contrastOnWhite(rgb as [number, number, number])).toBeGreaterThanOrEqual(4.5);
   });
 
   it('should hold one layer for the newest of two dialogs', () => {

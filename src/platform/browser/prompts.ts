@@ -1,6 +1,7 @@
 import type { ToastWrapperInstance } from 'vant';
 import type { BackLayers, Prompts } from '../types';
 import { loadOnce } from '@/utils/loadOnce';
+import { legibleOnWhite } from './legibleColour';
 import type { Overlays } from './overlays';
 
 export type PromptKit = typeof import('./promptKit');
@@ -74,7 +75,8 @@ export function createBrowserPrompts(
           message: o.content,
           confirmButtonText: o.confirmText ?? '确定',
           cancelButtonText: o.cancelText ?? '取消',
-          confirmButtonColor: o.confirmColor ?? '#FF8500',
+          // The asked colour, deepened where needed so that the button's text stays readable.
+          confirmButtonColor: legibleOnWhite(o.confirmColor ?? '#FF8500'),
           allowHtml: false,
           // The back layers decide what a back closes; the dialog must not close on every pop.
           closeOnPopstate: false,
