@@ -1,7 +1,15 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { pageTable } from '../src/app/pageTable.ts';
-import { openPhone, shownPage, shownRoute, useBrowserRoad, homeFeed } from './harness.ts';
+import {
+  homeFeed,
+  openPhone,
+  shownPage,
+  shownRoute,
+  signIn,
+  startSignedIn,
+  useBrowserRoad,
+} from './harness.ts';
 
 const road = useBrowserRoad();
 
@@ -80,6 +88,25 @@ describe('back in a phone browser', () => {
     await pressBack(page);
     await expect.poll(() => shownRoute(page)).toBe('pages/index/index');
     expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('should come home from a tab page at the browser back, and leave only from home', async () => {
+    const { page, errors, context } = await openPhone(road.browser);
+    await startSignedIn(context, await signIn(road.service, '13912345801'));
+    await page.goto(`${road.service.baseUrl}/#/pages-goods/goodsdetail/goodsdetail?id=1`);
+    await expect.poll(() => shownRoute(page)).toBe('pages-goods/goodsdetail/goodsdetail');
+    await page.locator(`${shownPage} .goods-bar__tocart`).click();
+    await expect.poll(() => shownRoute(page)).toBe('pages/cart/cart');
+    await expect.poll(() => page.locator(`${shownPage} .cart-empty`).count()).toBe(1);
+
+    await pressBack(page);
+    await expect.poll(() => shownRoute(page)).toBe('pages/index/index');
+    expect(page.url()).toMatch(/#\/pages\/index\/index$/);
+    expect(errors).toEqual([]);
+    // Nothing is behind home: the next back leaves the site.
+    await page.goBack();
+    expect(page.url()).toBe('about:blank');
     await context.close();
   });
 

@@ -158,12 +158,12 @@ describe('the red-packet help activity in phone browsers', () => {
     expect(integralOf(inviterId)).toBe(800);
 
     // The reward leads into the food channel, and its 鹿鹿券 pay part of a meal there.
+    const asked = page.waitForResponse((r) => r.url().endsWith('/api/sysPartakeInfo/find'));
     await slot(page, 1).getByRole('button', { name: '去使用' }).click();
     await expect.poll(() => shownRoute(page)).toBe('pages-foods/foods/foods');
-    // This run has not shown the food channel's own invitation yet; the shopper closes it.
-    await expect.poll(() => pop.count()).toBe(1);
-    await pop.getByRole('button', { name: '关闭' }).click();
-    await expect.poll(() => pop.count()).toBe(0);
+    // The food channel's invitation asks first: who has claimed the first packet is not invited.
+    await asked;
+    expect(await pop.count()).toBe(0);
     await page.locator(shownPage).getByPlaceholder('搜索关键词').fill('鸭血粉丝汤');
     await page.locator(shownPage).getByRole('button', { name: '搜索' }).click();
     await page.locator(`${shownPage} .store-row__info`, { hasText: '鹿记鸭血粉丝汤' }).click();

@@ -203,15 +203,40 @@ describe('going back', () => {
     },
   );
 
-  it('should refuse to go back from a lone tab page or an empty stack', () => {
+  it('should refuse to go back from the lone home tab or an empty stack', () => {
     const fail = vi.fn();
     nav.navigateBack({ fail });
-    open('pages/user/user');
+    open('pages/index/index');
     const before = ids();
     nav.navigateBack({ fail });
     expect(fail).toHaveBeenCalledTimes(2);
     expect(ids()).toEqual(before);
     expect(take()).toEqual([]);
+  });
+
+  it.each([['pages/cart/cart'], ['pages/orderlist/orderlist'], ['pages/user/user']])(
+    'should switch to the home tab when going back from the lone %s, keeping it alive',
+    (tab) => {
+      open(tab);
+      const left = stack.top();
+      const success = vi.fn();
+      nav.navigateBack({ success });
+      expect(success).toHaveBeenCalledTimes(1);
+      expect(routes()).toEqual(['pages/index/index']);
+      expect(stack.state.tabs).toContain(left);
+      expect(take()).toEqual([`${short(tab)}:hide`]);
+    },
+  );
+
+  it('should come back to the home tab kept alive beneath a tab switched to from it', () => {
+    open('pages/index/index');
+    const home = stack.top();
+    stack.switchTab('pages/cart/cart');
+    attachTop();
+    take();
+    stack.navigateBack();
+    expect(stack.top()).toBe(home);
+    expect(take()).toEqual(['cart:hide', 'index:show']);
   });
 });
 

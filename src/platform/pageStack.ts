@@ -143,9 +143,12 @@ export function createPageStack(options: { onMove?: (move: StackMove) => void } 
     const current = top();
     if (!current) return fail('navigateBack:fail no page');
     if (state.stack.length === 1) {
-      // A page opened straight from a link has nothing beneath it: going back lands on home.
-      if (current.row.tab) return fail('navigateBack:fail cannot navigate back at first page');
-      return reLaunch(entryPagePath).ok ? done('navigateBack') : fail('navigateBack:fail');
+      // Home lies beneath every other first page: only back from home itself leaves the app.
+      if (current.route === entryPagePath) {
+        return fail('navigateBack:fail cannot navigate back at first page');
+      }
+      const home = current.row.tab ? switchTab(entryPagePath) : reLaunch(entryPagePath);
+      return home.ok ? done('navigateBack') : fail('navigateBack:fail');
     }
     const steps = Math.min(Math.max(1, Math.floor(delta) || 1), state.stack.length - 1);
     for (let i = 0; i < steps; i++) {

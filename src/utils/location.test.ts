@@ -4,6 +4,7 @@ import type { MemoryPlatform } from '@/platform/memory';
 import type { Callbacks, Position } from '@/platform/types';
 import type { Services } from '@/app/application';
 import { createLocationTools } from './location';
+import { createShopperPoint } from './shopperPoint';
 
 let platform: MemoryPlatform;
 let services: Services;
@@ -13,7 +14,7 @@ beforeEach(() => {
   const app = createTestApp();
   platform = app.platform;
   services = app.services;
-  tools = createLocationTools({ ...services });
+  tools = createLocationTools({ ...services, point: createShopperPoint(platform.storage) });
 });
 
 const LOOKUP = 'https://api.test/api/common/getCityByLbs';
@@ -67,11 +68,16 @@ describe('geo', () => {
     expect(platform.storage.getStorageSync('curcity')).toBe('苏州');
     expect(platform.storage.getStorageSync('gpscity')).toBe('苏州');
     expect(services.store.city).toBe('苏州');
-    // The position headers are only the point picker's to write.
-    expect(platform.storage.getStorageSync('lat')).toBe('');
   });
 
-  it('should write its three keys only through the asynchronous storage calls', () => {
+  it('should make the fix the point the requests carry, before its lookup answers', () => {
+    void tools.geo();
+    fixes()[0].success?.({ latitude: 31.3, longitude: 120.6 });
+    void services.http.query({ url: 'https://api.test/api/store/list' });
+    expect(platform.requests.at(-1)?.header).toMatchObject({ lat: '31.3', lng: '120.6' });
+  });
+
+  it('should write the point at once and its three other keys through the asynchronous calls', () => {
     const setStorage = vi.spyOn(platform.storage, 'setStorage').mockImplementation(() => {});
     void tools.geo();
     fixes()[0].success?.({ latitude: 1, longitude: 2 });
@@ -81,7 +87,7 @@ describe('geo', () => {
       'curcity',
       'gpscity',
     ]);
-    expect(platform.storage.getStorageInfoSync().keys).toEqual([]);
+    expect(platform.storage.getStorageInfoSync().keys.sort()).toEqual(['lat', 'lng']);
   });
 
   it('should toast the failure for 2000 ms and never settle when the position is refused', async () => {
@@ -117,73 +123,66 @@ describe('geo', () => {
 });
 
 describe('getUserLocation', () => {
+  let asked: ReturnType<typeof vi.fn<() => void>>;
+  let result: Promise<unknown>;
+  beforeEach(() => {
+    asked = vi.fn<() => void>();
+    result = tools.getUserLocation(asked);
+  });
+
+  it('should read the permission before it fixes the position', () => {
+    expect(permissionReads()).toHaveLength(1);
+    expect(fixes()).toEqual([]);
+  });
+
   it.each([
-    ['granted', true],
-    ['never asked', null],
-  ])('should run geo a second time when the permission is %s', (_case, granted) => {
-    void tools.getUserLocation();
-    expect(fixes()).toHaveLength(1);
-    permissionReads()[0].success?.({ granted });
-    expect(fixes()).toHaveLength(2);
-    expect(platform.modals).toEqual([]);
-  });
+    ['granted', (o: Callbacks<{ granted: boolean | null }>) => o.success?.({ granted: true })],
+    ['never asked', (o: Callbacks<{ granted: boolean | null }>) => o.success?.({ granted: null })],
+    [
+      'kept by no platform',
+      (o: Callbacks<{ granted: boolean | null }>) => o.fail?.({ errMsg: '' }),
+    ],
+  ])(
+    'should fix the position once, with no prompt of its own, when it is %s',
+    async (_c, answer) => {
+      answer(permissionReads()[0]);
+      expect(fixes()).toHaveLength(1);
+      expect(platform.modals).toEqual([]);
+      expect(asked).not.toHaveBeenCalled();
 
-  it('should follow the first run only, while a later run still refreshes the city', async () => {
-    const result = tools.getUserLocation();
-    permissionReads()[0].success?.({ granted: true });
-    fixes()[1].success?.({ latitude: 2, longitude: 2 });
-    lookups()[0].respond({ ...lookupReply, data: { ...lookupReply.data, city: '无锡' } });
-    expect(services.store.city).toBe('无锡');
-    expect(await settled(result)).toBe(false);
+      fixes()[0].success?.({ latitude: 1, longitude: 1 });
+      expect(asked).toHaveBeenCalledTimes(1);
+      lookups()[0].respond(lookupReply);
+      await expect(result).resolves.toMatchObject({ lat: 1, street: '观前街1号' });
+    },
+  );
 
-    fixes()[0].success?.({ latitude: 1, longitude: 1 });
-    lookups()[1].respond(lookupReply);
-    await expect(result).resolves.toMatchObject({ lat: 1, city: '苏州' });
-  });
-
-  it('should look the city up once when both runs get the same fix, and resolve both', async () => {
-    const result = tools.getUserLocation();
-    permissionReads()[0].success?.({ granted: true });
-    services.store.setCity('无锡');
-    fixes()[0].success?.({ latitude: 1, longitude: 1 });
-    fixes()[1].success?.({ latitude: 1, longitude: 1 });
-
-    expect(lookups()).toHaveLength(1);
-    lookups()[0].respond(lookupReply);
-    await expect(result).resolves.toMatchObject({ lat: 1, city: '苏州' });
-    expect(services.store.city).toBe('苏州');
-
-    // A fix after the answer is a new question.
-    void tools.geo();
-    fixes()[2].success?.({ latitude: 1, longitude: 1 });
-    expect(lookups()).toHaveLength(2);
-  });
-
-  it('should not ask again where the platform keeps no location permission', () => {
-    void tools.getUserLocation();
-    permissionReads()[0].fail?.({ errMsg: 'getPermission:fail' });
-    expect(fixes()).toHaveLength(1);
-    expect(platform.modals).toEqual([]);
+  it('should be over with its prompts once a fix fails, toast included', () => {
+    permissionReads()[0].success?.({ granted: null });
+    fixes()[0].fail?.({ errMsg: 'getLocation:fail auth deny' });
+    expect(platform.toasts.map((t) => t.title)).toEqual(['获取位置失败,请确认是否开启位置服务']);
+    expect(asked).toHaveBeenCalledTimes(1);
   });
 
   describe('with the permission denied', () => {
     beforeEach(() => {
-      void tools.getUserLocation();
       permissionReads()[0].success?.({ granted: false });
     });
 
     const settings = () => callsOf<Callbacks<void>>('openSettings');
 
-    it('should ask for it in a modal without a cancel button', () => {
+    it('should ask for it in a modal without a cancel button, before any fix', () => {
       expect(platform.openModal()).toMatchObject({
         title: '请求授权当前位置',
         content: '需要获取您的地理位置，请确认授权',
         showCancel: false,
       });
       expect(settings()).toEqual([]);
+      expect(fixes()).toEqual([]);
+      expect(platform.toasts).toEqual([]);
     });
 
-    it('should toast "授权成功" and run geo again once the settings grant it', () => {
+    it('should toast "授权成功", fix the position and follow that fix once the settings grant it', async () => {
       platform.openModal()?.confirm();
       settings()[0].success?.();
       expect(platform.toasts.at(-1)).toMatchObject({
@@ -191,38 +190,58 @@ describe('getUserLocation', () => {
         icon: 'success',
         duration: 1000,
       });
-      expect(fixes()).toHaveLength(2);
+      expect(fixes()).toHaveLength(1);
+      expect(asked).not.toHaveBeenCalled();
+      fixes()[0].success?.({ latitude: 2, longitude: 3 });
+      expect(asked).toHaveBeenCalledTimes(1);
+      lookups()[0].respond(lookupReply);
+      await expect(result).resolves.toMatchObject({ lat: 2, lng: 3 });
     });
 
-    it('should toast "授权失败" and not run geo when the settings leave it refused', () => {
-      platform.openModal()?.confirm();
-      settings()[0].fail?.({ errMsg: 'openSettings:fail not granted' });
-      expect(platform.toasts.at(-1)).toMatchObject({
-        title: '授权失败',
-        icon: 'none',
-        duration: 1000,
-      });
-      expect(fixes()).toHaveLength(1);
+    it.each([
+      [
+        '授权失败',
+        'the settings leave it refused',
+        () => {
+          platform.openModal()?.confirm();
+          settings()[0].fail?.({ errMsg: 'openSettings:fail not granted' });
+        },
+      ],
+      ['拒绝授权', 'the modal is dismissed', () => platform.openModal()?.cancel()],
+    ])('should toast "%s" and fix nothing when %s', async (title, _when, answer) => {
+      answer();
+      expect(platform.toasts.at(-1)).toMatchObject({ title, icon: 'none', duration: 1000 });
+      expect(fixes()).toEqual([]);
+      expect(asked).toHaveBeenCalledTimes(1);
+      expect(await settled(result)).toBe(false);
     });
+  });
+});
 
-    it('should toast "拒绝授权" when the modal is dismissed', () => {
-      platform.openModal()?.cancel();
-      expect(platform.toasts.at(-1)).toMatchObject({
-        title: '拒绝授权',
-        icon: 'none',
-        duration: 1000,
-      });
-      expect(settings()).toEqual([]);
-      expect(fixes()).toHaveLength(1);
-    });
+describe('runs that start together', () => {
+  it('should look the city up once when they get the same fix, and resolve both', async () => {
+    const first = tools.geo();
+    const second = tools.geo();
+    fixes()[0].success?.({ latitude: 1, longitude: 1 });
+    fixes()[1].success?.({ latitude: 1, longitude: 1 });
+
+    expect(lookups()).toHaveLength(1);
+    lookups()[0].respond(lookupReply);
+    await expect(Promise.all([first, second])).resolves.toHaveLength(2);
+
+    // A fix after the answer is a new question.
+    void tools.geo();
+    fixes()[2].success?.({ latitude: 1, longitude: 1 });
+    expect(lookups()).toHaveLength(2);
   });
 });
 
 describe('the toolkit', () => {
   it('should load the position code on the first fix and share one set of tools', async () => {
     const first = services.tool.getUserLocation();
-    expect(fixes()).toHaveLength(0);
+    expect(permissionReads()).toHaveLength(0);
     await new Promise((resolve) => setTimeout(resolve, 0));
+    permissionReads()[0].success?.({ granted: true });
     expect(fixes()).toHaveLength(1);
     void services.tool.geo();
     await new Promise((resolve) => setTimeout(resolve, 0));

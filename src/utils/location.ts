@@ -1,6 +1,7 @@
 import type { SharedStore } from '@/app/store';
 import type { Platform } from '@/platform/types';
 import type { Http } from './http';
+import type { ShopperPoint } from './shopperPoint';
 import type { Registry } from './url';
 
 /** What `geo` resolves with. */
@@ -31,8 +32,9 @@ export function createLocationTools(deps: {
   http: Http;
   url: Registry;
   store: SharedStore;
+  point: ShopperPoint;
 }) {
-  const { platform, http, url, store } = deps;
+  const { platform, http, url, store, point } = deps;
   const { storage, prompts } = platform;
 
   const storeLater = (key: string, data: unknown) => storage.setStorage({ key, data });
@@ -65,17 +67,23 @@ export function createLocationTools(deps: {
 
   /**
    * A new position fix and lookup. Resolves once the lookup accepts; a failed fix or a
-   * refused lookup leaves the promise unsettled.
+   * refused lookup leaves the promise unsettled. `answered` hears the fix come or fail.
    */
-  function geo(): Promise<PositionRecord> {
+  function geo(answered?: () => void): Promise<PositionRecord> {
     return new Promise((resolve) => {
       const record: PositionRecord = { lat: 0, lng: 0, city: '', cityId: '', street: '' };
       platform.location.getLocation({
         type: 'wgs84',
-        fail: () => prompts.showToast({ title: LOCATION_FAILED, icon: 'none', duration: 2000 }),
+        fail: () => {
+          prompts.showToast({ title: LOCATION_FAILED, icon: 'none', duration: 2000 });
+          answered?.();
+        },
         success: ({ latitude, longitude }) => {
           record.lat = latitude;
           record.lng = longitude;
+          // The requests carry the fix, so stores and goods come with their distances.
+          point.keepFix(latitude, longitude);
+          answered?.();
           storeLater('locationInfo', { locationInfo: { lat: latitude, lng: longitude } });
           lookUp(latitude, longitude, ({ city, adcode, address }) => {
             record.city = city;
@@ -94,38 +102,55 @@ export function createLocationTools(deps: {
   const toast = (title: string, icon: 'success' | 'none') =>
     prompts.showToast({ title, icon, duration: 1000 });
 
-  function askForPermission() {
+  function askForPermission(granted: () => void, asked: () => void) {
     prompts.showModal({
       title: '请求授权当前位置',
       content: '需要获取您的地理位置，请确认授权',
       showCancel: false,
       success: ({ confirm }) => {
-        if (!confirm) return toast('拒绝授权', 'none');
+        if (!confirm) {
+          toast('拒绝授权', 'none');
+          return asked();
+        }
         platform.location.openSettings({
           success: () => {
             toast('授权成功', 'success');
-            void geo();
+            granted();
           },
-          fail: () => toast('授权失败', 'none'),
+          fail: () => {
+            toast('授权失败', 'none');
+            asked();
+          },
         });
       },
     });
   }
 
   /**
-   * The position for the home page: follows the first `geo` run. Where the platform keeps a
-   * location permission, a second run (after asking for a refused permission) only refreshes
-   * the stored values and the store's city.
+   * The position for the home page. The permission is read first, so that one prompt shows
+   * at a time: a refused one is asked for before any fix, which could only fail; otherwise
+   * the fix runs at once (the browser asks its own question where it has not been answered).
+   * The promise follows the first fix that runs; `asked` hears when no prompt of this
+   * question is left open, whatever the answer.
    */
-  function getUserLocation(): Promise<PositionRecord> {
-    const first = geo();
-    platform.location.getPermission({
-      success: ({ granted }) => {
-        if (granted === false) askForPermission();
-        else void geo();
-      },
+  function getUserLocation(asked: () => void = () => {}): Promise<PositionRecord> {
+    let done = false;
+    const over = () => {
+      if (done) return;
+      done = true;
+      asked();
+    };
+    return new Promise((resolve) => {
+      const locate = () => void geo(over).then(resolve);
+      platform.location.getPermission({
+        success: ({ granted }) => {
+          if (granted === false) askForPermission(locate, over);
+          else locate();
+        },
+        // A platform that keeps no permission of its own.
+        fail: locate,
+      });
     });
-    return first;
   }
 
   return { geo, getUserLocation };

@@ -25,8 +25,9 @@ afterEach(() => {
 });
 
 const routes = () => platform.stack.state.stack.map((e) => e.route);
-const local = (...parts: [number, number, number, number?, number?, number?]) =>
-  new Date(parts[0], parts[1] - 1, parts[2], parts[3] ?? 0, parts[4] ?? 0, parts[5] ?? 0).getTime();
+/** The instant the marketplace's clock (UTC+8) reads as the given date-time. */
+const market = (...parts: [number, number, number, number?, number?, number?]) =>
+  Date.UTC(parts[0], parts[1] - 1, parts[2], (parts[3] ?? 0) - 8, parts[4] ?? 0, parts[5] ?? 0);
 
 describe('toast', () => {
   it('should show the success mark for 2000 ms when only a title is given', () => {
@@ -213,7 +214,7 @@ describe('timeForcommit', () => {
 });
 
 describe('dateDiff', () => {
-  const now = local(2026, 6, 15, 12, 0, 0);
+  const now = market(2026, 6, 15, 12, 0, 0);
   beforeEach(() => platform.setNow(now));
 
   it.each<[string, number, string]>([
@@ -229,6 +230,7 @@ describe('dateDiff', () => {
     ['30 days', 30 * DAY, '1月前'],
     ['360 days', 360 * DAY, '12月前'],
     ['400 days', 400 * DAY, '2025年05月11日'],
+    ['400 days and 9 hours, the day before in UTC', 400 * DAY + 9 * 3600000, '2025年05月11日'],
     ['-1 s', -1000, '刚刚'],
   ])('should describe a millisecond timestamp aged %s', (_case, age, text) => {
     expect(tool.dateDiff(now - age)).toBe(text);
@@ -250,13 +252,15 @@ describe('the date texts', () => {
     ['a date in a pattern', '2026-03-05 07:08:09', 'yyyy年mm月dd日 hh:MM', '2026年03月05日 07:08'],
     ['a date with "/" in a pattern', '2026/11/25 17:30:00', 'mm/dd hh:MM', '11/25 17:30'],
     ['the current date', undefined, undefined, '2026-12-01'],
-  ])('should write %s as text', (_case, date, pattern, text) => {
-    platform.setNow(local(2026, 12, 1, 9));
+    ['the current time in a pattern', undefined, 'yyyy-mm-dd hh:MM', '2026-12-01 03:04'],
+  ])('should write %s as text on the marketplace clock', (_case, date, pattern, text) => {
+    // Still the evening of 30 November in UTC.
+    platform.setNow(market(2026, 12, 1, 3, 4));
     expect(tool.getTime(date, pattern)).toBe(text);
   });
 
   it('should give the date a number of days from now', () => {
-    platform.setNow(local(2026, 12, 30, 12));
+    platform.setNow(market(2026, 12, 30, 1));
     expect(tool.timeForMat(3)).toBe('2027-01-02');
   });
 });

@@ -3,6 +3,8 @@ import type { SharedStore } from '@/app/store';
 import type { Platform, PlatformError, ToastIcon } from '@/platform/types';
 import { extend, readableBody, type Envelope, type Http } from './http';
 import { loadOnce } from './loadOnce';
+import { createShopperPoint } from './shopperPoint';
+import { marketClock, pad2, parseMarketTime } from './marketTime';
 import type { Registry } from './url';
 
 /** What `decodePath` hands its callback. */
@@ -23,37 +25,19 @@ export interface PayParams {
 const FOREIGN_LINK = '非本站商品！';
 const DAY = 86400000;
 
-const pad2 = (n: number) => (n < 10 ? `0${n}` : String(n));
-
-/** Parses "2026-12-23 10:00:00" (or with "/") as a local date-time. */
-const parseLocal = (text: string) => new Date(text.replace(/-/g, '/'));
-
-/** The service writes its date-times as wall-clock text of the marketplace's zone, UTC+8. */
-const MARKET_UTC_OFFSET_MS = 8 * 3600000;
-const dateTimeText = /^(\d{4})\/(\d{1,2})\/(\d{1,2})(?:[ T](\d{1,2}):(\d{1,2})(?::(\d{1,2}))?)?$/;
-
-/**
- * The instant a service date-time names, whatever zone the device is set to: counting down
- * to it from the device's own zone would be hours off outside the marketplace's.
- */
-function parseMarketTime(text: string): number {
-  const parts = dateTimeText.exec(text.trim().replace(/-/g, '/'));
-  if (!parts) return NaN;
-  const [y, mo, d, h = '0', mi = '0', s = '0'] = parts.slice(1);
-  return Date.UTC(+y, +mo - 1, +d, +h, +mi, +s) - MARKET_UTC_OFFSET_MS;
-}
-
-function formatDate(date: Date, pattern?: string): string {
-  const y = date.getFullYear();
-  const mo = pad2(date.getMonth() + 1);
-  const d = pad2(date.getDate());
+/** The date of an instant, or `pattern` filled in, on the marketplace's clock. */
+function formatDate(ms: number, pattern?: string): string {
+  const { year, month, day, hour, minute } = marketClock(ms);
+  const y = String(year);
+  const mo = pad2(month);
+  const d = pad2(day);
   if (!pattern) return `${y}-${mo}-${d}`;
   return pattern
-    .replace('yyyy', String(y))
+    .replace('yyyy', y)
     .replace('mm', mo)
     .replace('dd', d)
-    .replace('hh', pad2(date.getHours()))
-    .replace('MM', pad2(date.getMinutes()));
+    .replace('hh', pad2(hour))
+    .replace('MM', pad2(minute));
 }
 
 /** The envelope of an upload's reply text, read as the request layer reads replies; null when it is none. */
@@ -77,9 +61,11 @@ export function createTool(deps: {
 }) {
   const { platform, http, url } = deps;
   const { prompts, nav, storage } = platform;
+  // Made at launch, before any page can pick a point; the position code comes later.
+  const point = createShopperPoint(storage);
   // The position code comes with the first fix: the home asks once its first screen is in.
   const locationTools = loadOnce(() =>
-    import('./location').then((m) => m.createLocationTools(deps)),
+    import('./location').then((m) => m.createLocationTools({ ...deps, point })),
   );
 
   /** Shows a toast; with a completion callback, hides it after the duration and calls back. */
@@ -197,12 +183,12 @@ export function createTool(deps: {
 
   /** A date text of the current time or of the given one, optionally in a pattern. */
   function getTime(date?: string, pattern?: string): string {
-    return formatDate(date ? parseLocal(date) : new Date(platform.now()), pattern);
+    return formatDate(date ? parseMarketTime(date) : platform.now(), pattern);
   }
 
   /** The date that many days from now. */
   function timeForMat(days: number): string {
-    return formatDate(new Date(platform.now() + days * DAY));
+    return formatDate(platform.now() + days * DAY);
   }
 
   /** A count-down text for a number of seconds, or its three parts with the mode "isArr". */
@@ -226,8 +212,8 @@ export function createTool(deps: {
     const week = 7 * day;
     const month = 30 * day;
     if (d > 12 * month) {
-      const at = new Date(t);
-      return `${at.getFullYear()}年${pad2(at.getMonth() + 1)}月${pad2(at.getDate())}日`;
+      const at = marketClock(t);
+      return `${at.year}年${pad2(at.month)}月${pad2(at.day)}日`;
     }
     const steps: Array<[number, string]> = [
       [month, '月前'],
@@ -346,7 +332,9 @@ export function createTool(deps: {
     whenLoggedIn,
     statusBarHeight: () => 0,
     geo: () => locationTools().then((tools) => tools.geo()),
-    getUserLocation: () => locationTools().then((tools) => tools.getUserLocation()),
+    /** The home's position; `asked` hears when its prompts are over (see `location.ts`). */
+    getUserLocation: (asked?: () => void) =>
+      locationTools().then((tools) => tools.getUserLocation(asked)),
   };
 }
 

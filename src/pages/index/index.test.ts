@@ -79,6 +79,22 @@ describe('start-up', () => {
     expect(page.state.street).toBe('新街口街道');
   });
 
+  it('should hold the invitation until no prompt of the position question is open', () => {
+    page.onLoad();
+    page.handleFirstScreenIn();
+    expect(page.state.positionAsked).toBe(false);
+    locate.mock.calls[0][0]?.();
+    expect(page.state.positionAsked).toBe(true);
+  });
+
+  it('should not hold the invitation when the position code cannot load', async () => {
+    locate.mockRejectedValueOnce(new Error('offline'));
+    page.onLoad();
+    page.handleFirstScreenIn();
+    await Promise.resolve();
+    expect(page.state.positionAsked).toBe(true);
+  });
+
   it('should show the shared street on every show', () => {
     services.store.setStreet('夫子庙');
     page.onShow();

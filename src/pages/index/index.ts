@@ -71,6 +71,8 @@ export function createIndexPage(services: Services) {
     closedCity: '',
     /** The unread IM messages, shown on the message icon. */
     unread: 0,
+    /** True once no prompt of the position question is left open; the invitation waits for it. */
+    positionAsked: false,
   });
   let stopUnread: (() => void) | null = null;
   let located = false;
@@ -128,14 +130,12 @@ export function createIndexPage(services: Services) {
 
   // Nothing waits for the position; a fix that never comes leaves the shared street shown.
   function locate() {
-    void tool.getUserLocation().then(
-      (position) => {
-        store.setStreet(position.street);
-        state.street = position.street;
-        checkCity();
-      },
-      () => {},
-    );
+    const asked = () => (state.positionAsked = true);
+    void tool.getUserLocation(asked).then((position) => {
+      store.setStreet(position.street);
+      state.street = position.street;
+      checkCity();
+    }, asked);
   }
 
   const go = (path: string) => tool.navigateTo(path);

@@ -110,6 +110,60 @@ describe('the browser history under the page stack', () => {
     expect(after.routes()).toEqual(['pages/index/index']);
   });
 
+  it.each([
+    ['switched to from a goods page', '#/pages-goods/goodsdetail/goodsdetail?id=7'],
+    ['opened first by its address', '#/pages/cart/cart'],
+  ])('should go back from a tab %s to home, and leave only from home', async (_case, start) => {
+    const tab = fakeTab(start);
+    const app = startApp(tab);
+    app.nav.switchTab({ url: '/pages/cart/cart' });
+    await settle();
+    expect(app.routes()).toEqual(['pages/cart/cart']);
+    expect(tab.index()).toBe(1);
+
+    tab.port.go(-1);
+    await settle();
+    expect(app.routes()).toEqual(['pages/index/index']);
+    expect(tab.index()).toBe(0);
+    expect(tab.port.hash()).toBe('#/pages/index/index');
+  });
+
+  it('should keep home beneath a tab page after a reload, and a sheet above it', async () => {
+    const tab = fakeTab('');
+    const before = startApp(tab);
+    before.nav.switchTab({ url: '/pages/user/user' });
+    before.nav.navigateTo({ url: '/pages/set/set' });
+    await settle();
+    tab.reload();
+    const after = startApp(tab);
+    expect(after.routes()).toEqual(['pages/user/user', 'pages/set/set']);
+    const sheet = openSheet(after.layers);
+    await settle();
+
+    for (const shown of [['pages/user/user', 'pages/set/set'], ['pages/user/user']]) {
+      tab.port.go(-1);
+      await settle();
+      expect(after.routes()).toEqual(shown);
+    }
+    expect(sheet.open).toBe(false);
+    tab.port.go(-1);
+    await settle();
+    expect(after.routes()).toEqual(['pages/index/index']);
+    expect(tab.index()).toBe(0);
+  });
+
+  it('should land on home at the in-app back from a tab page, with its address', async () => {
+    const tab = fakeTab('');
+    const app = startApp(tab);
+    app.nav.switchTab({ url: '/pages/orderlist/orderlist' });
+    await settle();
+    expect(app.back()).toBe('back');
+    expect(tab.port.hash()).toBe('#/pages/index/index');
+    await settle();
+    expect(app.routes()).toEqual(['pages/index/index']);
+    expect(tab.index()).toBe(0);
+  });
+
   it('should show the address of the page an in-app back lands on at once', async () => {
     const tab = fakeTab('');
     const app = startApp(tab);

@@ -64,10 +64,20 @@ export function createHistorySync(
   // While a popstate is handled, its moves write history once, at the end.
   let handling = false;
 
-  const wanted = () => stack.state.stack.length - 1 + layers.size();
+  /**
+   * The pages the history holds, bottom first: the stack's, with home beneath a stack that
+   * starts elsewhere (a tab switched to, a relaunched page), since back from there lands on it.
+   */
+  function historyUrls(): string[] {
+    const urls = stack.state.stack.map((entry) => entry.url);
+    const bottom = stack.state.stack[0];
+    return bottom && bottom.route !== entryPagePath ? [entryPagePath, ...urls] : urls;
+  }
+
+  const wanted = () => historyUrls().length - 1 + layers.size();
 
   function markAt(position: number): HistoryMark {
-    const urls = stack.state.stack.map((entry) => entry.url);
+    const urls = historyUrls();
     const depth = Math.min(position, urls.length - 1);
     return { urls: urls.slice(0, depth + 1), layers: position - depth };
   }
@@ -94,12 +104,15 @@ export function createHistorySync(
     for (let position = here + 1; position <= target; position++) write('pushState', position);
   }
 
-  function openAddress(url: string) {
-    if (!url || url === stack.top()?.url) return;
+  function openPage(url: string) {
     const row = findPage(url);
     if (!row) stack.openMissing(url);
     else if (row.tab) stack.switchTab(url);
     else stack.navigateTo(url);
+  }
+
+  function openAddress(url: string) {
+    if (url && url !== stack.top()?.url) openPage(url);
   }
 
   function stepBack(steps: number, back: () => BackOutcome) {
@@ -140,10 +153,7 @@ export function createHistorySync(
   function rebuild(urls: string[]) {
     const [bottom, ...above] = urls;
     stack.reLaunch(findPage(bottom) ? bottom : entryPagePath);
-    for (const url of above) {
-      if (findPage(url)) stack.navigateTo(url);
-      else stack.openMissing(url);
-    }
+    for (const url of above) openPage(url);
   }
 
   /**
