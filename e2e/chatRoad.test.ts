@@ -1,7 +1,13 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { openPhone, shownPage, shownRoute, useBrowserRoad } from './harness.ts';
-import { albumPicture, signInByCode, smallControls, titleOf } from './steps.ts';
+import { openPhone, phoneContext, shownPage, shownRoute, useBrowserRoad } from './harness.ts';
+import {
+  albumPicture,
+  openMerchantConsole,
+  signInByCode,
+  smallControls,
+  titleOf,
+} from './steps.ts';
 
 const road = useBrowserRoad();
 
@@ -37,10 +43,16 @@ describe('chatting with a store in a phone browser', () => {
     await expect.poll(() => mine.last().innerText()).toContain('你好，<b>有货吗</b>？');
     expect(await page.locator(`${shownPage} .chat-msg__fail`).count()).toBe(0);
     expect(await smallControls(page)).toEqual([]);
+    // Shown on the marketplace's clock (UTC+8), zero padded, as the order pages show times.
+    const sentAt = /(\d{4}-\d{2}-\d{2}) (\d{2}:\d{2}:\d{2})$/.exec(
+      await mine.last().locator('.chat-msg__head').innerText(),
+    );
+    expect(sentAt).not.toBeNull();
+    const shownMs = Date.parse(`${sentAt?.[1]}T${sentAt?.[2]}+08:00`);
+    expect(Math.abs(Date.now() - shownMs)).toBeLessThan(60_000);
 
     // The merchant answers from the console, in a tab of its own.
-    const desk = await context.newPage();
-    await desk.goto(`${road.service.baseUrl}/sandbox/merchant`);
+    const desk = await openMerchantConsole(context, road.service);
     const pane = desk.locator('.chat-slot[data-store-id="1"]');
     await expect
       .poll(() => pane.locator('.chat-log').innerText())
@@ -57,6 +69,37 @@ describe('chatting with a store in a phone browser', () => {
     await (await chooser).setFiles(albumPicture);
     await expect.poll(() => mine.last().locator('.chat-msg__picture').count()).toBe(1);
     await expect.poll(() => pane.locator('img.chat-picture').count(), consoleWait).toBe(1);
+    // The thumbnail keeps its size on a phone wider than the design's 375 px.
+    const thumbnail = await mine.last().locator('.chat-msg__picture img').boundingBox();
+    expect([thumbnail?.width, thumbnail?.height]).toEqual([90, 120]);
+
+    // A reload opens the room as the app's first page: its history, its title, and a text
+    // sent at once goes out rather than failing for the connection still on its way.
+    const roomAddress = page.url();
+    await page.reload();
+    await expect.poll(() => shownRoute(page)).toBe('pages/chatroom/chatroom');
+    await expect.poll(() => titleOf(page)).toBe(storeName);
+    await expect
+      .poll(() => received(page).allInnerTexts())
+      .toContainEqual(expect.stringContaining('有的，今天就能送到'));
+    expect(await mine.first().innerText()).toContain('你好，<b>有货吗</b>？');
+    await page.locator(`${shownPage} .chat-bar__field`).fill('几点送到？');
+    await page.locator(`${shownPage} .chat-bar__send`).click();
+    await expect
+      .poll(() => pane.locator('.chat-log').innerText(), consoleWait)
+      .toContain('几点送到？');
+    expect(await page.locator(`${shownPage} .chat-msg__fail`).count()).toBe(0);
+
+    // The same room opened from its address on a phone that starts there.
+    const fresh = await phoneContext(road.browser, { storageState: await context.storageState() });
+    const first = await fresh.newPage();
+    await first.goto(roomAddress);
+    await expect.poll(() => shownRoute(first)).toBe('pages/chatroom/chatroom');
+    await expect.poll(() => titleOf(first)).toBe(storeName);
+    await expect
+      .poll(() => first.locator(`${shownPage} .chat-msg--self`).allInnerTexts())
+      .toContainEqual(expect.stringContaining('几点送到？'));
+    await fresh.close();
 
     // Out of the room, what the merchant writes waits as unread on the home page's icon.
     await page.goto(`${road.service.baseUrl}/#/pages/index/index`);

@@ -41,8 +41,10 @@ const column = document.getElementById('app-column') as HTMLElement;
 const config = readConfig();
 const platform = createBrowserPlatform({
   apiBase: config.apiBase,
+  serviceOrigin: config.serviceOrigin,
   column: () => ({ width: column.clientWidth, height: column.clientHeight }),
   im: { url: config.imUrl, appKey: config.imAppKey },
+  sandboxPay: config.sandboxPay,
 });
 let firstPageShown = () => {};
 const firstPage = new Promise<void>((resolve) => (firstPageShown = resolve));
@@ -52,11 +54,14 @@ const application = createApplication({
   platform,
   config,
   pinia,
-  // Messaging is not needed to draw the first page, so its code comes once that page is in
-  // and has loaded with the first screen's pictures, at an idle moment after they are shown.
-  plugins: () =>
-    firstPage
-      .then(() => new Promise<void>((resolve) => whenLoadedAndIdle(resolve, 500)))
+  // Messaging is not needed to draw the home, so its code comes once the first page is in
+  // and has loaded with the first screen's pictures, at an idle moment after they are shown;
+  // a page that needs it (a chat room opened from its address) has it at once.
+  plugins: (wanted) =>
+    Promise.race([
+      wanted,
+      firstPage.then(() => new Promise<void>((resolve) => whenLoadedAndIdle(resolve, 500))),
+    ])
       .then(() => import('./app/launchPlugins'))
       .then((module) => module.launchPlugins),
 });

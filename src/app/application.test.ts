@@ -41,8 +41,8 @@ describe('the application launch', () => {
     expect(app.platform.storage.getStorageSync('logs')).toEqual([5000]);
   });
 
-  it('should load the known IM users from storage', () => {
-    const app = createTestApp();
+  it('should load the known IM users from storage, before messaging comes', () => {
+    const app = createTestApp({ plugins: () => new Promise<LaunchPlugins>(() => {}) });
     const users = [{ id: 1, username: 'shop1', headPortrait: 'a.png' }];
     app.platform.storage.setStorageSync('userList', users);
     app.onLaunch();
@@ -123,6 +123,61 @@ describe('the application launch', () => {
     app.onShow();
     await flush();
     expect(load).toHaveBeenCalledTimes(2);
+  });
+
+  it('should let the loader wait until a page wants messaging, and settle that page once it is in', async () => {
+    const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+    // The quiet moment never comes here: only a page's want lets the code in.
+    const app = createTestApp({ plugins: (wanted) => wanted.then(() => ({})) });
+    app.platform.storage.setStorageSync('loginInfo', loginInfo);
+    app.onLaunch();
+    app.onShow();
+    await flush();
+    expect(callNames(app.platform, ['im.listen', 'im.open'])).toEqual([]);
+
+    let ready = false;
+    void app.services.messaging.ready().then(() => (ready = true));
+    await flush();
+    expect(callNames(app.platform, ['im.listen', 'im.open'])).toEqual(['im.listen', 'im.open']);
+    expect(ready).toBe(true);
+    await app.services.messaging.ready();
+    expect(callNames(app.platform, ['im.listen'])).toHaveLength(1);
+  });
+
+  it('should open a login made before messaging comes only once the IM listeners are registered', async () => {
+    const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+    const app = createTestApp({ plugins: (wanted) => wanted.then(() => ({})) });
+    app.onLaunch();
+    app.platform.storage.setStorageSync('loginInfo', loginInfo);
+    app.services.globalData.conn.open(loginInfo);
+    expect(callNames(app.platform, ['im.listen', 'im.open'])).toEqual([]);
+    await flush();
+    expect(callNames(app.platform, ['im.listen', 'im.open'])).toEqual(['im.listen', 'im.open']);
+    expect(lastCall(app.platform, 'im.open')?.args[0]).toEqual(loginInfo);
+  });
+
+  it('should fail a page that wants messaging whose code did not load, and load it on its next want', async () => {
+    const load = vi
+      .fn<() => Promise<LaunchPlugins>>()
+      .mockRejectedValueOnce(new Error('offline'))
+      .mockResolvedValue({});
+    const app = createTestApp({ plugins: load });
+    app.onLaunch();
+    await expect(app.services.messaging.ready()).rejects.toThrow('offline');
+    await expect(app.services.messaging.ready()).resolves.toBeUndefined();
+    expect(load).toHaveBeenCalledTimes(2);
+    expect(callNames(app.platform, ['im.listen'])).toHaveLength(1);
+  });
+
+  it('should settle a want made before the launch once the launch has plugged messaging in', async () => {
+    const app = createTestApp({ plugins: {} });
+    let ready = false;
+    void app.services.messaging.ready().then(() => (ready = true));
+    await Promise.resolve();
+    expect(ready).toBe(false);
+    app.onLaunch();
+    await Promise.resolve();
+    expect(ready).toBe(true);
   });
 
   it('should run the unread recount for each of the five events and for no other', () => {

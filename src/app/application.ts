@@ -47,6 +47,22 @@ export interface LaunchPlugins {
   bindPushAlias?: (services: Services, alias: string) => void;
 }
 
+/**
+ * Loads the plugins. It may wait for a quiet moment first, unless `wanted` settles before:
+ * a page that needs messaging is then on screen.
+ */
+export type LaunchPluginLoader = (wanted: Promise<void>) => Promise<LaunchPlugins>;
+
+/** Messaging as the pages reach it: its code may come after the first page. */
+export interface Messaging {
+  /**
+   * Settles once the unread recount, the IM listeners and the shopper's IM connection are
+   * plugged in, asking for their code at once. It fails when that code did not load; the
+   * next call asks again.
+   */
+  ready(): Promise<void>;
+}
+
 /** Everything a page or view may use without wiring. */
 export interface Services {
   platform: Platform;
@@ -57,6 +73,7 @@ export interface Services {
   tool: Tool;
   events: EventHub;
   globalData: GlobalData;
+  messaging: Messaging;
 }
 
 export const UNREAD_EVENTS = [
@@ -129,7 +146,7 @@ export function createApplication(options: {
   config: AppConfig;
   pinia: Pinia;
   /** The plugins, or their loader: the launch then plugs them in once they have come. */
-  plugins?: LaunchPlugins | (() => Promise<LaunchPlugins>);
+  plugins?: LaunchPlugins | LaunchPluginLoader;
 }) {
   const { platform, config, pinia, plugins = {} } = options;
   const store = useSharedStore(pinia);
@@ -146,9 +163,22 @@ export function createApplication(options: {
     tool,
     events: createEventHub(platform.console),
     globalData: createGlobalData(platform),
+    messaging: { ready: () => needMessaging() },
   };
   const { storage } = platform;
   const { globalData } = services;
+
+  // A connection opened before its listeners are registered would drop what the service
+  // hands over at login, so a login made meanwhile is opened by messaging when it comes.
+  const deferred = typeof plugins === 'function';
+  let messagingIn = false;
+  const openNow = globalData.conn.open;
+  globalData.conn.open = (record) => {
+    // Without an IM service there is nothing to connect to; the chat pages say so.
+    if (!config.chat) return;
+    if (!deferred || messagingIn) return openNow(record);
+    void needMessaging().catch(() => {});
+  };
 
   let launched = false;
   function onLaunch() {
@@ -159,45 +189,52 @@ export function createApplication(options: {
       platform.now(),
       ...asList<number>(storage.getStorageSync('logs')),
     ]);
+    // Pages name the IM users from the list whether or not messaging has come yet.
+    globalData.userList = asList<ImUser>(storage.getStorageSync('userList'));
     globalData.checkIsIPhoneX();
-    if (typeof plugins === 'function') loadMessaging(plugins);
+    if (typeof plugins === 'function') void loadMessaging(plugins).catch(() => {});
     else startMessaging(plugins);
   }
 
+  let want = () => {};
+  const wanted = new Promise<void>((resolve) => (want = resolve));
+  let startedNow = () => {};
+  const startedOnce = new Promise<void>((resolve) => (startedNow = resolve));
   // A load that failed (say, offline at launch) is tried again when the app is shown again.
-  let messaging: 'waiting' | 'loading' | 'started' = 'waiting';
-  function loadMessaging(load: () => Promise<LaunchPlugins>) {
-    if (messaging !== 'waiting') return;
-    messaging = 'loading';
-    load().then(
-      (plugged) => {
-        messaging = 'started';
-        startMessaging(plugged);
-      },
-      (error: unknown) => {
-        messaging = 'waiting';
-        platform.console.warn('the messaging code did not load', error);
-      },
-    );
+  let loading: Promise<void> | null = null;
+  function loadMessaging(load: LaunchPluginLoader): Promise<void> {
+    loading ??= load(wanted).then(startMessaging, (error: unknown) => {
+      loading = null;
+      platform.console.warn('the messaging code did not load', error);
+      throw error;
+    });
+    return loading;
+  }
+
+  /** Messaging now: loaded at once if it is still waiting for its quiet moment. */
+  function needMessaging(): Promise<void> {
+    want();
+    return launched && typeof plugins === 'function' ? loadMessaging(plugins) : startedOnce;
   }
 
   // The unread recount, the IM listeners, and the shopper's IM connection and push alias.
   function startMessaging(plugged: LaunchPlugins) {
     const recount = plugged.unreadRecount?.(services);
     if (recount) for (const name of UNREAD_EVENTS) services.events.on(name, recount);
-    globalData.userList = asList<ImUser>(storage.getStorageSync('userList'));
     platform.im.listen(plugged.imListeners?.(services) ?? {});
+    messagingIn = true;
     const loginInfo = storage.getStorageSync('loginInfo') as LoginInfo | '';
     if (loginInfo && typeof loginInfo === 'object') {
       globalData.conn.open(loginInfo);
       if (plugged.bindPushAlias) plugged.bindPushAlias(services, String(loginInfo.id));
       else platform.push.bindAlias(String(loginInfo.id));
     }
+    startedNow();
   }
 
   function onShow() {
     globalData.inBackground = false;
-    if (typeof plugins === 'function' && launched) loadMessaging(plugins);
+    if (typeof plugins === 'function' && launched) void loadMessaging(plugins).catch(() => {});
     store.setStatusBarHeight(platform.system.getSystemInfoSync().statusBarHeight);
     store.setNavHeight(43);
   }

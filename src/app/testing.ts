@@ -1,7 +1,12 @@
 // Builds the application on the in-memory platform, for tests of pages and services.
 import { createPinia } from 'pinia';
 import { createMemoryPlatform, type MemoryPlatform } from '@/platform/memory';
-import { createApplication, type LaunchPlugins, type Services } from './application';
+import {
+  createApplication,
+  type LaunchPluginLoader,
+  type LaunchPlugins,
+  type Services,
+} from './application';
 import { resolveConfig, type AppConfig } from './config';
 
 export const testConfig: AppConfig = resolveConfig(
@@ -18,7 +23,7 @@ export const testConfig: AppConfig = resolveConfig(
 export function createTestApp(
   options: {
     config?: Partial<AppConfig>;
-    plugins?: LaunchPlugins | (() => Promise<LaunchPlugins>);
+    plugins?: LaunchPlugins | LaunchPluginLoader;
   } = {},
 ) {
   const platform: MemoryPlatform = createMemoryPlatform();

@@ -101,7 +101,7 @@ describe('receiving a message', () => {
         info: { from: 'store9', to: ME },
         username: 'store9',
         style: '',
-        time: '2024-03-9 08:05:01',
+        time: '2024-03-09 08:05:01',
         msg: { type: 'txt', data: [{ type: 'txt', data: '<b>hi</b>' }] },
         mid: 'srv-a',
         chatType: 'singleChat',

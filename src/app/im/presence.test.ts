@@ -53,11 +53,12 @@ describe('presences', () => {
 
   it('should keep a first friend request as a notice and a pending entry', () => {
     const app = launched();
-    app.platform.setNow(new Date(2024, 0, 2, 3, 4, 5).getTime());
+    // 03:04:05 on the marketplace's clock (UTC+8), the evening before in UTC.
+    app.platform.setNow(Date.UTC(2024, 0, 1, 19, 4, 5));
     app.im.deliver('onPresence', presence('subscribe'));
     expect(app.services.globalData.saveFriendList).toEqual([presence('subscribe')]);
     expect(notices(app)).toMatchObject([
-      { info: { from: 'u7', to: ME }, chatType: 'INFORM', time: '2024-01-2 03:04:05' },
+      { info: { from: 'u7', to: ME }, chatType: 'INFORM', time: '2024-01-02 03:04:05' },
     ]);
     expect(app.fired).toEqual([{ name: 'em.subscribe', payload: undefined }]);
   });

@@ -1,5 +1,6 @@
 import { textSegments, type Segment } from '@/components/chat/emojiCodes';
 import type { ImMessage, ImPresence } from '@/platform/types';
+import { marketTimeText } from '@/utils/marketTime';
 import { INFORM_KEY } from './storageKeys';
 
 export type { Segment };
@@ -10,7 +11,7 @@ export interface StoredMessage {
   /** The conversation's peer. */
   username: string;
   style: 'self' | '';
-  /** "2024-3-9 08:05:01": the day without a leading zero, the time with. */
+  /** "2024-03-09 08:05:01" on the marketplace's clock; lists stored earlier may lack the day's zero. */
   time: string;
   msg: {
     type: string;
@@ -28,12 +29,8 @@ export interface StoredMessage {
   isFail?: boolean;
 }
 
-const two = (n: number) => String(n).padStart(2, '0');
-
-export function storedTime(ms: number): string {
-  const d = new Date(ms);
-  return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${d.getDate()} ${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`;
-}
+/** A message's `time`: the instant on the marketplace's clock, as order times are written. */
+export const storedTime = (ms: number): string => marketTimeText(ms);
 
 function contentOf(message: ImMessage): StoredMessage['msg'] {
   const { type, url, filename, length, width, height } = message;

@@ -29,7 +29,8 @@ export function received(overrides: Partial<ImMessage> = {}): ImMessage {
     to: ME,
     chatType: 'singleChat',
     data: `hello ${serial}`,
-    time: new Date(2024, 2, 9, 8, 5, 1).getTime(),
+    // 08:05:01 on the marketplace's clock (UTC+8).
+    time: Date.UTC(2024, 2, 9, 0, 5, 1),
     ...overrides,
   };
 }

@@ -1,9 +1,12 @@
 import { describe, expect, it } from 'vitest';
+import type { LaunchPlugins } from '@/app/application';
 import { createTestApp, ok } from '@/app/testing';
 import type { StoredMessage } from '@/app/im/storedMessage';
 import { createChatView, PAGE_SIZE } from './chatView';
 
 const target = { myName: 'u1', your: 's9', title: '老王烧烤' };
+
+const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 const received = (mid: string, text = mid): StoredMessage => ({
   info: { from: 's9', to: 'u1' },
@@ -17,6 +20,7 @@ const received = (mid: string, text = mid): StoredMessage => ({
 
 function openView(stored: Record<string, StoredMessage[]> = {}) {
   const app = createTestApp();
+  app.onLaunch();
   const { storage } = app.platform;
   storage.setStorageSync('myUsername', 'u1');
   for (const [key, list] of Object.entries(stored)) storage.setStorageSync(key, list);
@@ -50,16 +54,20 @@ describe('the chat view', () => {
     expect(platform.storage.getStorageSync('s9u1')).toHaveLength(1);
   });
 
-  it('should neither read nor store a conversation without an own name', () => {
+  it('should neither read nor store a conversation without an own name', async () => {
     const app = createTestApp();
+    app.onLaunch();
     app.platform.storage.setStorageSync('s9', [received('x')]);
     const view = createChatView(app.services, { ...target, myName: '' });
     view.start();
     view.handleInput('hi');
     view.handleSendText();
+    await flush();
     app.platform.im.sent[0].refuse();
     expect(view.state.messages.map((m) => m.isFail)).toEqual([true]);
-    expect(app.platform.storage.getStorageInfoSync().keys).toEqual(['s9']);
+    expect(app.platform.storage.getStorageInfoSync().keys.filter((key) => key !== 'logs')).toEqual([
+      's9',
+    ]);
   });
 
   it('should draw the newest page and reach further back on demand', () => {
@@ -71,12 +79,14 @@ describe('the chat view', () => {
     expect(view.state.scrollTo).toBe('m5');
   });
 
-  it('should store a sent text as its own and keep it unmarked once acknowledged', () => {
+  it('should store a sent text as its own and keep it unmarked once acknowledged', async () => {
     const { view, platform, rendered } = openView();
-    platform.setNow(new Date(2026, 2, 5, 14, 7, 9).getTime());
+    // 14:07:09 on the marketplace's clock (UTC+8), whatever zone the test machine runs in.
+    platform.setNow(Date.UTC(2026, 2, 5, 6, 7, 9));
     view.handleInput('  你好  ');
     view.handleSendText();
     expect(view.state.text).toBe('');
+    await flush();
     const [sent] = platform.im.sent;
     expect(sent.message).toMatchObject({
       type: 'txt',
@@ -89,7 +99,7 @@ describe('the chat view', () => {
       style: 'self',
       username: 's9',
       info: { from: 'u1', to: 's9' },
-      time: '2026-03-5 14:07:09',
+      time: '2026-03-05 14:07:09',
       msg: { type: 'txt', data: [{ type: 'txt', data: '你好' }] },
     });
     expect(view.state.pending).toEqual([own.mid]);
@@ -98,38 +108,73 @@ describe('the chat view', () => {
     expect(rendered()[0].isFail).toBeUndefined();
   });
 
-  it('should send nothing for an empty text', () => {
+  it.each([
+    ['comes', 'resolve', undefined],
+    ['does not load', 'reject', true],
+  ] as const)(
+    'should hold a text sent before messaging is in until its code %s',
+    async (_case, outcome, failed) => {
+      let settle: { resolve(plugins: LaunchPlugins): void; reject(error: Error): void } | null =
+        null;
+      const app = createTestApp({
+        plugins: () =>
+          new Promise<LaunchPlugins>((resolve, reject) => (settle = { resolve, reject })),
+      });
+      app.platform.storage.setStorageSync('myUsername', 'u1');
+      app.onLaunch();
+      const view = createChatView(app.services, target);
+      view.start();
+      view.handleInput('在吗');
+      view.handleSendText();
+      await flush();
+      expect(app.platform.im.sent).toEqual([]);
+      expect(view.state.messages[0].isFail).toBeUndefined();
+
+      if (outcome === 'resolve') settle!.resolve({});
+      else settle!.reject(new Error('offline'));
+      await flush();
+      expect(app.platform.im.sent).toHaveLength(outcome === 'resolve' ? 1 : 0);
+      expect(view.state.messages[0].isFail).toBe(failed);
+    },
+  );
+
+  it('should send nothing for an empty text', async () => {
     const { view, platform } = openView();
     view.handleInput('   ');
     view.handleSendText();
+    await flush();
     expect(platform.im.sent).toEqual([]);
   });
 
-  it('should mark a refused message, and send it again on a tap until it goes through', () => {
+  it('should mark a refused message, and send it again on a tap until it goes through', async () => {
     const { view, platform, rendered } = openView();
     view.handleInput('在吗[微笑]');
     view.handleSendText();
+    await flush();
     platform.im.sent[0].refuse('peer unknown');
     expect(view.state.messages[0].isFail).toBe(true);
     expect(rendered()[0].isFail).toBe(true);
 
     view.handleResend(view.state.messages[0]);
+    await flush();
     expect(platform.im.sent).toHaveLength(2);
     expect(platform.im.sent[1].message).toMatchObject({ type: 'emoji', data: '在吗[微笑]' });
     expect(platform.im.sent[1].message.id).not.toBe(platform.im.sent[0].message.id);
     expect(rendered()[0].isFail).toBe(false);
     view.handleResend(view.state.messages[0]);
+    await flush();
     expect(platform.im.sent).toHaveLength(2);
     platform.im.sent[1].ack();
     expect(rendered()).toHaveLength(1);
     expect(rendered()[0].isFail).toBe(false);
   });
 
-  it('should send a face as an emoji message with its segments', () => {
+  it('should send a face as an emoji message with its segments', async () => {
     const { view, platform, rendered } = openView();
     view.handleFace('[微笑]');
     view.handleInput(`${view.state.text}好`);
     view.handleSendText();
+    await flush();
     expect(platform.im.sent[0].message).toMatchObject({ type: 'emoji', data: '[微笑]好' });
     expect(rendered()[0].msg).toEqual({
       type: 'emoji',
@@ -143,23 +188,25 @@ describe('the chat view', () => {
   it.each([
     ['openCamera', 'camera'],
     ['sendImage', 'album'],
-  ] as const)('should upload a picture from %s and send its address', (handler, source) => {
+  ] as const)('should upload a picture from %s and send its address', async (handler, source) => {
     const { view, platform, rendered } = openView();
     view[handler]();
     expect(platform.picks[0].sourceType).toEqual([source]);
     platform.picks[0].choose([{}]);
     platform.uploads[0].respond(JSON.stringify(ok('/uploads/p.jpg')));
+    await flush();
     expect(platform.im.sent[0].message).toMatchObject({ type: 'img', url: '/uploads/p.jpg' });
     expect(rendered()[0].msg).toMatchObject({ type: 'img', data: '/uploads/p.jpg' });
   });
 
-  it('should send nothing when the picture upload is refused', () => {
+  it('should send nothing when the picture upload is refused', async () => {
     const { view, platform } = openView();
     view.sendImage();
     platform.picks[0].choose([{}]);
     platform.uploads[0].respond(
       JSON.stringify({ success: false, message: '文件太大', data: null }),
     );
+    await flush();
     expect(platform.im.sent).toEqual([]);
     expect(platform.toasts.map((t) => t.title)).toContain('文件太大');
   });
@@ -178,7 +225,7 @@ describe('the chat view', () => {
     ]);
   });
 
-  it('should record a voice, upload it and send it with its length in seconds', () => {
+  it('should record a voice, upload it and send it with its length in seconds', async () => {
     const { view, platform, rendered } = openView();
     platform.recorder.length = 3400;
     view.handleVoiceStart();
@@ -186,6 +233,7 @@ describe('the chat view', () => {
     view.handleVoiceEnd();
     expect(platform.uploads[0].filePath).toBe('blob:voice-1');
     platform.uploads[0].respond(JSON.stringify(ok('/uploads/v.webm')));
+    await flush();
     expect(platform.im.sent[0].message).toMatchObject({
       type: 'audio',
       url: '/uploads/v.webm',
@@ -231,6 +279,15 @@ describe('the chat view', () => {
     services.globalData.userList = [{ id: 's9', username: '王记', headPortrait: '/uploads/w.png' }];
     expect(view.senderName(message)).toBe('王记');
     expect(view.senderAvatar(message)).toBe('/uploads/w.png');
+  });
+
+  it.each([
+    ['2027-01-04 21:36:38', '2027-01-04 21:36:38'],
+    ['2027-1-4 21:36:38', '2027-01-04 21:36:38'],
+    ['昨天', '昨天'],
+  ])('should show the stored time %j as %j', (time, shown) => {
+    const { view } = openView();
+    expect(view.timeOf({ ...received('a'), time })).toBe(shown);
   });
 
   it('should open one panel at a time and close them on focus', () => {

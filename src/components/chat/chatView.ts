@@ -5,6 +5,7 @@ import { storedTime, type StoredMessage } from '@/app/im/storedMessage';
 import { pageState } from '@/app/page';
 import type { ImMessageType, ImOutgoing } from '@/platform/types';
 import type { ChatTarget } from '@/utils/pagePaths';
+import { marketTimeText, parseMarketTime } from '@/utils/marketTime';
 import { safePictures, safeSrc } from '@/utils/safeUrl';
 import { segmentsText, textSegments, withoutLast } from './emojiCodes';
 import { knownUser } from './userList';
@@ -20,7 +21,7 @@ type Content = Pick<ImOutgoing, 'type' | 'data' | 'url' | 'length' | 'filename'>
 
 /** What the chat view does: shows, receives, stores and sends one conversation's messages. */
 export function createChatView(services: Services, target: ChatTarget, chatType = 'singleChat') {
-  const { platform, events, tool, globalData } = services;
+  const { platform, events, tool, globalData, messaging } = services;
   const { storage, im, prompts } = platform;
   const me = target.myName;
   const peer = target.your;
@@ -67,14 +68,19 @@ export function createChatView(services: Services, target: ChatTarget, chatType 
 
   function deliver(mid: string, content: Content) {
     setData({ pending: [...state.pending, mid] });
-    im.send(
-      { id: im.getUniqueId(), to: peer, chatType: 'singleChat', ...content },
-      {
-        success: () => {
-          if (alive) setData({ pending: state.pending.filter((id) => id !== mid) });
-        },
-        fail: () => markFailed(mid, true),
-      },
+    // The connection is opened by messaging, which may still be on its way.
+    messaging.ready().then(
+      () =>
+        im.send(
+          { id: im.getUniqueId(), to: peer, chatType: 'singleChat', ...content },
+          {
+            success: () => {
+              if (alive) setData({ pending: state.pending.filter((id) => id !== mid) });
+            },
+            fail: () => markFailed(mid, true),
+          },
+        ),
+      () => markFailed(mid, true),
     );
   }
 
@@ -145,6 +151,11 @@ export function createChatView(services: Services, target: ChatTarget, chatType 
     getMore() {
       const first = state.messages[Math.max(0, state.messages.length - state.shown)];
       setData({ shown: state.shown + PAGE_SIZE, scrollTo: first?.mid ?? '' });
+    },
+    /** The message's time as every time is shown; lists kept earlier may lack the day's zero. */
+    timeOf(message: StoredMessage): string {
+      const at = parseMarketTime(message.time);
+      return Number.isNaN(at) ? message.time : marketTimeText(at);
     },
     senderName(message: StoredMessage): string {
       void state.usersVersion;

@@ -28,13 +28,19 @@ export function rememberUser(
   globalData.userList = list;
 }
 
-/** Asks the IM client who a user is; an answer without a nickname, or a failure, gives null. */
-export function lookUpUser(services: Pick<Services, 'platform'>, id: string) {
-  return services.platform.im.fetchUserInfo(id).then(
-    (reply) => {
-      const info = reply?.data?.[id];
-      return info && typeof info.nickname === 'string' && info.nickname ? info : null;
-    },
-    () => null,
-  );
+/**
+ * Asks the IM client who a user is, once messaging has opened its connection; an answer
+ * without a nickname, or a failure, gives null.
+ */
+export function lookUpUser(services: Pick<Services, 'platform' | 'messaging'>, id: string) {
+  return services.messaging
+    .ready()
+    .then(() => services.platform.im.fetchUserInfo(id))
+    .then(
+      (reply) => {
+        const info = reply?.data?.[id];
+        return info && typeof info.nickname === 'string' && info.nickname ? info : null;
+      },
+      () => null,
+    );
 }

@@ -9,6 +9,7 @@ const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 function setUp() {
   const test = createPageTest();
   test.platform.storage.setStorageSync('myUsername', 'u1');
+  test.onLaunch();
   return test;
 }
 
@@ -50,6 +51,44 @@ describe('the chat room', () => {
       test.services.globalData.userList,
     );
     expect(page.view.value?.state.usersVersion).toBe(1);
+  });
+
+  it('should bring messaging in at once when it opens the app, titled by the stored users meanwhile', async () => {
+    // Messaging that waits for a quiet moment that never comes, unless a page wants it.
+    const test = createPageTest({ plugins: (wanted) => wanted.then(() => ({})) });
+    const { storage, im } = test.platform;
+    storage.setStorageSync('myUsername', 'u1');
+    storage.setStorageSync('loginInfo', { user: 'u1', accessToken: 't', appKey: 'k', id: 1 });
+    storage.setStorageSync('userList', [{ id: 'store9', username: '老王', headPortrait: '' }]);
+    storage.setStorageSync('rendered_store9u1', [
+      {
+        info: { from: 'store9', to: 'u1' },
+        username: 'store9',
+        style: '',
+        time: '2027-01-04 21:36:38',
+        msg: { type: 'txt', data: [{ type: 'txt', data: '在的' }] },
+        mid: 'r1',
+        chatType: 'singleChat',
+      },
+    ]);
+    im.userInfo.store9 = { nickname: '老王烧烤总店', avatarurl: '' };
+    let askedBeforeOpen = false;
+    const fetchUserInfo = im.fetchUserInfo;
+    im.fetchUserInfo = (name) => ((askedBeforeOpen ||= im.opens.length === 0), fetchUserInfo(name));
+    test.onLaunch();
+    const { page } = test.open(
+      storeChatPath({ storeId: 9, storeName: '老王烧烤' }, 'u1'),
+      createChatroomPage,
+    );
+    expect(test.platform.stack.top()?.title).toBe('老王');
+    expect(page.view.value?.state.messages.map((m) => m.mid)).toEqual(['r1']);
+    page.view.value?.handleInput('还有吗');
+    page.view.value?.handleSendText();
+    await flush();
+    expect(im.opens).toHaveLength(1);
+    expect(askedBeforeOpen).toBe(false);
+    expect(im.sent.map((sent) => sent.message.data)).toEqual(['还有吗']);
+    expect(test.platform.stack.top()?.title).toBe('老王烧烤总店');
   });
 
   it('should add a peer nobody knew yet, and keep the title when the lookup gives nothing', async () => {

@@ -19,15 +19,20 @@ const isRenderedKey = (key: string, me: string) =>
 /** A key of one of the own conversations, rendered or unread; the app's other keys are not. */
 const isOwnKey = (key: string, me: string) => isConversationKey(key, me) || isRenderedKey(key, me);
 
-/** The sort key and the display form of a stored time such as "2026-3-5 14:07:09". */
+/** A lone digit with its leading zero; anything else as it is. */
+const padded = (part: string) => (/^\d$/.test(part) ? `0${part}` : part);
+
+/**
+ * The sort key and the display form of a stored time such as "2026-03-05 14:07:09" (lists
+ * kept by earlier versions may lack the day's zero); the year takes no part in either.
+ */
 export function timeForms(time: string): { dateTimeNum: number; time: string } {
   const [date = '', clock = ''] = String(time).split(' ');
   const [, month = '', day = ''] = date.split('-');
   const [hour = '', minute = '', second = ''] = clock.split(':');
-  const paddedDay = Number(day) < 10 ? `0${Number(day)}` : day;
   return {
-    dateTimeNum: Number(`${month}${paddedDay}${hour}${minute}${second}`) || 0,
-    time: `${month}月${day}日 ${hour}:${minute}`,
+    dateTimeNum: Number(`${month}${padded(day)}${hour}${minute}${second}`) || 0,
+    time: `${padded(month)}月${padded(day)}日 ${padded(hour)}:${padded(minute)}`,
   };
 }
 

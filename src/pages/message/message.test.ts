@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import type { LaunchPlugins } from '@/app/application';
 import { createPageTest } from '@/app/testing';
 import type { StoredMessage } from '@/app/im/storedMessage';
 import { lastLine, timeForms } from './chatList';
@@ -31,6 +32,7 @@ const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 function open(fixture: Record<string, unknown> = {}, userList: unknown[] = []) {
   const test = createPageTest();
+  test.onLaunch();
   const { storage } = test.platform;
   storage.setStorageSync('myUsername', ME);
   for (const [key, value] of Object.entries(fixture)) storage.setStorageSync(key, value);
@@ -41,9 +43,10 @@ function open(fixture: Record<string, unknown> = {}, userList: unknown[] = []) {
 
 describe('the conversation list', () => {
   it.each([
-    ['2026-3-5 14:07:09', 305140709, '3月5日 14:07'],
+    ['2027-01-04 21:36:38', 104213638, '01月04日 21:36'],
+    ['2026-3-5 14:07:09', 305140709, '03月05日 14:07'],
     ['2026-12-30 08:00:00', 1230080000, '12月30日 08:00'],
-    ['2027-1-02 09:15:00', 102091500, '1月02日 09:15'],
+    ['2027-1-02 09:15:00', 102091500, '01月02日 09:15'],
   ])('should key and show the time %s', (time, dateTimeNum, shown) => {
     expect(timeForms(time)).toEqual({ dateTimeNum, time: shown });
   });
@@ -76,8 +79,8 @@ describe('the conversation list', () => {
     });
     expect(page.state.arr.map((row) => [row.username, row.unReadCount, row.time])).toEqual([
       ['s8', undefined, '12月30日 08:00'],
-      ['s9', 2, '3月5日 14:07'],
-      ['s7', 1, '1月2日 09:00'],
+      ['s9', 2, '03月05日 14:07'],
+      ['s7', 1, '01月02日 09:00'],
     ]);
     expect(page.state.arr[1].msg.data).toEqual([{ type: 'txt', data: 'm1' }]);
   });
@@ -133,6 +136,20 @@ describe('the conversation list', () => {
       name: '老王烧烤',
       avatar: 'https://img.test/w.png?x-oss-process=image/resize,w_68,h_68',
     });
+  });
+
+  it('should ask once per drawing for a peer the IM client knows no avatar of', async () => {
+    const { page, platform } = open({ s9u1: many('s9', 1) }, [
+      { id: 's9', username: '老王', headPortrait: '' },
+    ]);
+    platform.im.userInfo.s9 = { nickname: '老王烧烤', avatarurl: '' };
+    let asked = 0;
+    const fetchUserInfo = platform.im.fetchUserInfo;
+    platform.im.fetchUserInfo = (name) => ((asked += 1), fetchUserInfo(name));
+    page.getChatList();
+    for (let i = 0; i < 5; i += 1) await flush();
+    expect(asked).toBe(1);
+    expect(page.state.arr[0]).toMatchObject({ name: '老王烧烤', avatar: '' });
   });
 
   it('should open the chat room of a row by its absolute path with the chat target', () => {
@@ -205,8 +222,9 @@ describe('the conversation list', () => {
     expect(page.state).toMatchObject({ search_btn: true, search_chats: false, input_code: '' });
   });
 
-  it('should keep the roster friends, announce the roster and load the groups', () => {
+  it('should keep the roster friends, announce the roster and load the groups', async () => {
     const test = createPageTest();
+    test.onLaunch();
     const ready: unknown[] = [];
     test.services.events.on('em.main.ready', () => ready.push(1));
     test.platform.im.roster = [
@@ -215,11 +233,42 @@ describe('the conversation list', () => {
     ];
     test.platform.im.groups = [{ groupid: 'g1', groupname: '团购群' }];
     const { page } = test.open('pages/message/message', createMessagePage);
+    await flush();
     expect(page.state.member).toEqual([{ name: 'store1', subscription: 'both' }]);
     expect(test.platform.storage.getStorageSync('member')).toEqual(page.state.member);
     expect(page.state.groupName).toEqual({ g1: '团购群' });
     expect(test.platform.storage.getStorageSync('listGroup')).toEqual(test.platform.im.groups);
     expect(ready).toHaveLength(1);
+  });
+
+  it('should ask the IM client for the roster and names only once messaging has opened it', async () => {
+    let plugIn = () => {};
+    const test = createPageTest({
+      plugins: () => new Promise<LaunchPlugins>((resolve) => (plugIn = () => resolve({}))),
+    });
+    const { im, storage } = test.platform;
+    const asked: string[] = [];
+    for (const name of ['open', 'getRoster', 'fetchUserInfo'] as const) {
+      const call = im[name] as (...args: unknown[]) => unknown;
+      im[name] = ((...args: unknown[]) => (asked.push(name), call(...args))) as never;
+    }
+    storage.setStorageSync('myUsername', ME);
+    storage.setStorageSync('loginInfo', { user: ME, accessToken: 't', appKey: 'k', id: 1 });
+    storage.setStorageSync('s8u1', many('s8', 1));
+    im.roster = [{ name: 's8', subscription: 'both' }];
+    im.userInfo.s8 = { nickname: '花店', avatarurl: '' };
+    test.onLaunch();
+    const { page } = test.open('pages/message/message', createMessagePage);
+    await flush();
+    expect(asked).toEqual([]);
+    expect(page.state.arr.map((row) => row.name)).toEqual(['']);
+
+    plugIn();
+    await flush();
+    expect(asked[0]).toBe('open');
+    expect(asked).toContain('getRoster');
+    expect(page.state.member).toEqual([{ name: 's8', subscription: 'both' }]);
+    expect(page.state.arr.map((row) => row.name)).toEqual(['花店']);
   });
 
   it('should rebuild on a received message and stop listening once unloaded', () => {

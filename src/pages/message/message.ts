@@ -24,7 +24,7 @@ const AVATAR_SIZE = 68;
 
 /** The conversation list, rebuilt from the conversations stored on the device. */
 export function createMessagePage(services: Services) {
-  const { platform, events, globalData, config } = services;
+  const { platform, events, globalData, config, messaging } = services;
   const { storage } = platform;
   const { state, setData } = pageState({
     arr: [] as ChatRow[],
@@ -49,6 +49,10 @@ export function createMessagePage(services: Services) {
   const defaultLogo = `${config.assetBase}pub/hLogo.jpg`;
 
   const me = () => myName(storage);
+  /** Runs `ask` once the IM connection is plugged in; without messaging nothing is asked. */
+  const withIm = (ask: () => void) => {
+    if (config.chat) void messaging.ready().then(ask, () => {});
+  };
 
   function avatarOf(peer: string): string {
     const portrait = safeSrc(knownUser(globalData, peer)?.headPortrait, '');
@@ -67,14 +71,15 @@ export function createMessagePage(services: Services) {
       asking.delete(peer);
       if (!info || !alive) return;
       rememberUser(services, peer, info, add);
-      setData({ arr: state.arr.map((row) => drawn(row)) });
+      // Drawn again without asking again: a peer who has no avatar would be asked forever.
+      setData({ arr: state.arr.map((row) => drawn(row, false)) });
     });
   }
 
-  function drawn(entry: ChatEntry): ChatRow {
+  function drawn(entry: ChatEntry, ask = true): ChatRow {
     const peer = entryPeer(entry);
     const row = { ...entry, name: nameOf(peer), avatar: avatarOf(peer) };
-    if (entry.chatType === INFORM_KEY) return row;
+    if (entry.chatType === INFORM_KEY || !ask) return row;
     if (!row.name) lookUp(peer, true);
     else if (!row.avatar) lookUp(peer, false);
     return row;
@@ -91,7 +96,7 @@ export function createMessagePage(services: Services) {
   function getChatList() {
     withKeys((keys) => {
       const entries = buildChatList(storage, keys, me(), state.groupName);
-      setData({ arr: entries.map(drawn) });
+      setData({ arr: entries.map((entry) => drawn(entry)) });
     });
   }
 
@@ -102,38 +107,44 @@ export function createMessagePage(services: Services) {
   }
 
   function listGroups() {
-    platform.im.getGroups({
-      limit: 50,
-      success: (reply) => {
-        if (!alive) return;
-        const data = Array.isArray(reply?.data) ? reply.data : [];
-        setData({
-          groupName: Object.fromEntries(data.map((group) => [group.groupid, group.groupname])),
-        });
-        storage.setStorage({ key: 'listGroup', data });
-        getChatList();
-      },
-    });
+    withIm(() =>
+      platform.im.getGroups({
+        limit: 50,
+        success: (reply) => {
+          if (!alive) return;
+          const data = Array.isArray(reply?.data) ? reply.data : [];
+          setData({
+            groupName: Object.fromEntries(data.map((group) => [group.groupid, group.groupname])),
+          });
+          storage.setStorage({ key: 'listGroup', data });
+          getChatList();
+        },
+      }),
+    );
   }
 
   function getRoster() {
-    platform.im.getRoster({
-      success: (contacts) => {
-        if (!alive) return;
-        const member = (Array.isArray(contacts) ? contacts : []).filter(
-          (contact) => contact.subscription === 'both',
-        );
-        setData({ member });
-        storage.setStorage({ key: 'member', data: member });
-        listGroups();
-        events.fire('em.main.ready');
-        getChatList();
-      },
-    });
+    withIm(() =>
+      platform.im.getRoster({
+        success: (contacts) => {
+          if (!alive) return;
+          const member = (Array.isArray(contacts) ? contacts : []).filter(
+            (contact) => contact.subscription === 'both',
+          );
+          setData({ member });
+          storage.setStorage({ key: 'member', data: member });
+          listGroups();
+          events.fire('em.main.ready');
+          getChatList();
+        },
+      }),
+    );
   }
 
   function onSearch(text: string) {
-    withKeys((keys) => setData({ arr: searchChats(storage, keys, me(), text).map(drawn) }));
+    withKeys((keys) =>
+      setData({ arr: searchChats(storage, keys, me(), text).map((entry) => drawn(entry)) }),
+    );
   }
 
   function del_chat(row: ChatEntry) {
@@ -168,6 +179,8 @@ export function createMessagePage(services: Services) {
   return {
     state,
     setData,
+    /** Without an IM service the list says so rather than wait for a connection. */
+    chatOff: !config.chat,
     onLoad() {
       platform.system.getSystemInfo({
         success: ({ windowWidth, windowHeight }) =>
