@@ -7,7 +7,13 @@ const apiPort = settings.port + 1;
 const children = [
   spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
     stdio: 'inherit',
-    env: { ...process.env, PORT: String(apiPort), SITE_BASE: settings.siteBase },
+    env: {
+      ...process.env,
+      PORT: String(apiPort),
+      SITE_BASE: settings.siteBase,
+      // Vite's proxy on this machine forwards each phone's address; the limits count that.
+      TRUST_PROXY: [...settings.trustProxy, 'loopback'].join(','),
+    },
   }),
   spawn('npx', ['vite', '--port', String(settings.port), '--strictPort', '--host', settings.host], {
     stdio: 'inherit',

@@ -12,6 +12,7 @@ import {
 import { loggingOptions, type LoggerOption } from './http/requestLog.ts';
 import { registerFormBodyParser } from './http/requestInput.ts';
 import { keepRouteCatalogue } from './http/routeCatalogue.ts';
+import { allowCorsOrigins } from './http/cors.ts';
 import { refuseCrossSiteWrites } from './http/crossSite.ts';
 import { registerSecurityHeaders } from './http/securityHeaders.ts';
 import { systemClock, type Clock, type ConsolePrinter } from './outsideServices.ts';
@@ -20,11 +21,17 @@ import { orderBook as ordersOfThisService } from './orders/payment.ts';
 import { alipayProvider } from './payments/providerChoice.ts';
 import type { OrderBook } from './payments/orderBook.ts';
 import { apiRouteGroups } from './routes/index.ts';
-import { limitToThisMachine } from './sandbox/access.ts';
+import { limitRoutesToThisMachine, limitToThisMachine } from './sandbox/access.ts';
 import { blockPrinter } from './sandbox/consoleBlock.ts';
 import { sandboxRouteGroups } from './sandbox/index.ts';
 import { createSandboxServices } from './sandbox/services.ts';
+import {
+  UnboundSockets,
+  unboundSocketLimits,
+  type UnboundSocketLimits,
+} from './sandbox/unboundSockets.ts';
 import type { Settings } from './settings.ts';
+import { webhookSmsGateway } from './sms/webhook.ts';
 import { registerUploadServing } from './uploads/serveUploads.ts';
 
 export interface BuildAppOptions {
@@ -37,6 +44,8 @@ export interface BuildAppOptions {
   sandboxConsole?: ConsolePrinter;
   /** The orders the payment endpoints pay; this service's own unless a test stands in. */
   orderBook?: OrderBook;
+  /** How long and how many stand-in sockets may stay unbound; tests shorten the wait. */
+  socketLimits?: Partial<UnboundSocketLimits>;
 }
 
 const bodyLimitBytes = 1024 * 1024;
@@ -55,9 +64,11 @@ export function buildApp({
   clock = systemClock,
   sandboxConsole = printApart,
   orderBook = ordersOfThisService,
+  socketLimits,
 }: BuildAppOptions): FastifyInstance {
   const app = Fastify({
     ...loggingOptions(logger),
+    trustProxy: settings.trustProxy.length > 0 ? settings.trustProxy : false,
     bodyLimit: bodyLimitBytes,
     frameworkErrors: frameworkErrorReply(settings),
     clientErrorHandler: clientErrorReply(settings),
@@ -71,11 +82,13 @@ export function buildApp({
     ? createSandboxServices(db, settings, clock, sandboxConsole)
     : null;
   app.decorate('sandboxServices', sandbox);
-  app.decorate('smsGateway', sandbox?.sms ?? null);
+  app.decorate('unboundSockets', new UnboundSockets({ ...unboundSocketLimits, ...socketLimits }));
+  app.decorate('smsGateway', sandbox?.sms ?? webhookSmsGateway(settings));
   app.decorate('phoneVerifier', sandbox?.carrier ?? null);
   app.decorate('paymentProvider', sandbox?.pay ?? alipayProvider(settings, clock));
 
   registerSecurityHeaders(app, settings);
+  allowCorsOrigins(app, settings);
   refuseCrossSiteWrites(app, settings);
   registerErrorReplies(app);
   registerFormBodyParser(app);
@@ -84,6 +97,7 @@ export function buildApp({
     async (api) => {
       await compressReplies(api);
       for (const registerGroup of apiRouteGroups(settings, orderBook)) registerGroup(api);
+      limitRoutesToThisMachine(api, settings, [`${settings.apiPath}pay/notify`]);
     },
     { prefix: settings.apiPath.slice(0, -1) },
   );

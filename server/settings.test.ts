@@ -2,8 +2,8 @@ import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { generateKeyPairSync } from 'node:crypto';
 import { tmpdir } from 'node:os';
 import { isAbsolute, join } from 'node:path';
-import { describe, expect, it } from 'vitest';
-import { loadSettings, sandboxPayNotifyKey, SettingsError } from './settings.ts';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { loadSettings, refuseUnsafeStart, sandboxPayNotifyKey, SettingsError } from './settings.ts';
 
 describe('loadSettings', () => {
   it.each([
@@ -17,6 +17,15 @@ describe('loadSettings', () => {
   ])('should read the web page origins from %s', (_case, value, origins) => {
     const env = value === undefined ? {} : { WEBVIEW_ORIGINS: value };
     expect(loadSettings(env, { envFile: null }).webviewOrigins).toEqual(origins);
+  });
+
+  it('should read the CORS origins as exact origins', () => {
+    const settings = loadSettings(
+      { CORS_ORIGINS: 'https://shop.example.com/, http://127.0.0.1:5500' },
+      { envFile: null },
+    );
+
+    expect(settings.corsOrigins).toEqual(['https://shop.example.com', 'http://127.0.0.1:5500']);
   });
 
   it('should fall back to the documented defaults when nothing is set', () => {
@@ -144,6 +153,9 @@ describe('loadSettings', () => {
     ['WEBVIEW_ORIGINS', 'pay.example.com'],
     ['WEBVIEW_ORIGINS', 'https://pay.example.com/cashier'],
     ['WEBVIEW_ORIGINS', 'https://ok.example.com,javascript:alert(1)'],
+    ['CORS_ORIGINS', 'shop.example.com'],
+    ['CORS_ORIGINS', 'https://shop.example.com/app'],
+    ['CORS_ORIGINS', 'https://ok.example.com,*'],
   ])('should refuse to start when %s is "%s", naming the setting', (name, value) => {
     expect(() => loadSettings({ [name]: value }, { envFile: null })).toThrow(SettingsError);
     expect(() => loadSettings({ [name]: value }, { envFile: null })).toThrow(name);
@@ -226,4 +238,181 @@ describe('the Alipay settings', () => {
       expect(() => loadSettings({ ...env, ...keyFiles }, { envFile: null })).toThrow(problem);
     }),
   );
+});
+
+describe('TRUST_PROXY', () => {
+  it.each([
+    ['nothing', undefined, []],
+    ['blank', ' ', []],
+    [
+      'addresses, CIDRs and names',
+      ' 10.0.0.5 ,192.168.0.0/16,,::1,fd00::/8,loopback,10.0.0.5',
+      ['10.0.0.5', '192.168.0.0/16', '::1', 'fd00::/8', 'loopback'],
+    ],
+  ])('should read the trusted proxies from %s', (_case, value, proxies) => {
+    const env = value === undefined ? {} : { TRUST_PROXY: value };
+    expect(loadSettings(env, { envFile: null }).trustProxy).toEqual(proxies);
+  });
+
+  it.each([
+    'true',
+    '1',
+    'proxy.example.com',
+    '10.0.0.0/33',
+    '::/129',
+    '10.0.0.0/8/8',
+    '10.0.0.256',
+  ])('should refuse to start when TRUST_PROXY is "%s", naming the setting', (value) => {
+    expect(() => loadSettings({ TRUST_PROXY: value }, { envFile: null })).toThrow('TRUST_PROXY');
+  });
+});
+
+describe('a start outside sandbox mode', () => {
+  let dir = '';
+  const keyFile = (name: string) => join(dir, name);
+  let production: Record<string, string> = {};
+
+  beforeAll(async () => {
+    dir = await mkdtemp(join(tmpdir(), 'hehelu-start-keys-'));
+    const { privateKey, publicKey } = generateKeyPairSync('rsa', { modulusLength: 2048 });
+    await writeFile(keyFile('app.pem'), privateKey.export({ type: 'pkcs8', format: 'pem' }));
+    await writeFile(keyFile('alipay.pem'), publicKey.export({ type: 'spki', format: 'pem' }));
+    await writeFile(keyFile('junk.pem'), 'not a key');
+    production = {
+      SANDBOX: '0',
+      SMS_WEBHOOK_URL: 'https://sms.example.com/hehelu',
+      SMS_WEBHOOK_KEY: 'b7Qe-91xLz_4TnVr0sKp',
+      ALIPAY_APP_ID: '2021000000000001',
+      ALIPAY_PRIVATE_KEY_FILE: keyFile('app.pem'),
+      ALIPAY_PUBLIC_KEY_FILE: keyFile('alipay.pem'),
+      PAY_NOTIFY_KEY: 'Zr4n-8WqT0yLc2Hd7pXe',
+    };
+  });
+
+  afterAll(() => rm(dir, { recursive: true, force: true }));
+
+  const without =
+    (...names: string[]) =>
+    (env: Record<string, string>) =>
+      Object.fromEntries(Object.entries(env).filter(([name]) => !names.includes(name)));
+  const withValues = (values: Record<string, string>) => (env: Record<string, string>) => ({
+    ...env,
+    ...values,
+  });
+
+  // Each problem is named by the beginning of its line.
+  it.each([
+    ['everything set', (env: Record<string, string>) => env, []],
+    [
+      'nothing set',
+      () => ({ SANDBOX: '0' }),
+      [
+        'SMS_WEBHOOK_URL is required when SANDBOX=0',
+        'SMS_WEBHOOK_KEY is required when SANDBOX=0',
+        'ALIPAY_APP_ID is required when SANDBOX=0',
+        'ALIPAY_PRIVATE_KEY_FILE is required when SANDBOX=0',
+        'ALIPAY_PUBLIC_KEY_FILE is required when SANDBOX=0',
+        'PAY_NOTIFY_KEY is required when SANDBOX=0',
+      ],
+    ],
+    [
+      'no SMS provider',
+      without('SMS_WEBHOOK_URL', 'SMS_WEBHOOK_KEY'),
+      ['SMS_WEBHOOK_URL is required', 'SMS_WEBHOOK_KEY is required'],
+    ],
+    [
+      'the webhook without its key',
+      without('SMS_WEBHOOK_KEY'),
+      ['SMS_WEBHOOK_URL and SMS_WEBHOOK_KEY must be set together'],
+    ],
+    [
+      'a weak webhook key',
+      withValues({ SMS_WEBHOOK_KEY: 'abcabcabcabcabcabc' }),
+      ['SMS_WEBHOOK_KEY uses only 3 different characters'],
+    ],
+    [
+      'a plain-http webhook elsewhere',
+      withValues({ SMS_WEBHOOK_URL: 'http://sms.example.com/' }),
+      ['SMS_WEBHOOK_URL must be an https address'],
+    ],
+    [
+      'a plain-http webhook on this machine',
+      withValues({ SMS_WEBHOOK_URL: 'http://127.0.0.1:9000/sms' }),
+      [],
+    ],
+    [
+      'no payment provider',
+      without('ALIPAY_APP_ID', 'ALIPAY_PRIVATE_KEY_FILE', 'ALIPAY_PUBLIC_KEY_FILE'),
+      [
+        'ALIPAY_APP_ID is required',
+        'ALIPAY_PRIVATE_KEY_FILE is required',
+        'ALIPAY_PUBLIC_KEY_FILE is required',
+      ],
+    ],
+    [
+      'a missing private key file',
+      withValues({ ALIPAY_PRIVATE_KEY_FILE: join(tmpdir(), 'hehelu-no-such.pem') }),
+      ['ALIPAY_PRIVATE_KEY_FILE names no readable file'],
+    ],
+    [
+      'a public key file holding no key',
+      (env: Record<string, string>) => ({ ...env, ALIPAY_PUBLIC_KEY_FILE: keyFile('junk.pem') }),
+      ['ALIPAY_PUBLIC_KEY_FILE holds no RSA public key'],
+    ],
+    ['no payment key', without('PAY_NOTIFY_KEY'), ['PAY_NOTIFY_KEY is required']],
+    [
+      'the sandbox payment key',
+      withValues({ PAY_NOTIFY_KEY: sandboxPayNotifyKey }),
+      ['PAY_NOTIFY_KEY must not be the published sandbox key'],
+    ],
+    [
+      'a short payment key',
+      withValues({ PAY_NOTIFY_KEY: 'Zr4n-8WqT0' }),
+      ['PAY_NOTIFY_KEY must be at least 16 characters long'],
+    ],
+    [
+      'one character as the payment key',
+      withValues({ PAY_NOTIFY_KEY: 'x'.repeat(32) }),
+      ['PAY_NOTIFY_KEY must not be one character repeated'],
+    ],
+    [
+      'few characters in the payment key',
+      withValues({ PAY_NOTIFY_KEY: '1212121212121212' }),
+      ['PAY_NOTIFY_KEY uses only 2 different characters'],
+    ],
+    [
+      'a bad value beside missing ones',
+      (env: Record<string, string>) => ({
+        ...without('SMS_WEBHOOK_URL', 'SMS_WEBHOOK_KEY')(env),
+        PORT: 'eighty',
+      }),
+      ['PORT must be a whole number', 'SMS_WEBHOOK_URL is required', 'SMS_WEBHOOK_KEY is required'],
+    ],
+    ['sandbox mode', () => ({}), []],
+  ])('should refuse, with %s, naming each problem in one message', (_case, envOf, named) => {
+    let problems: string[] = [];
+    try {
+      loadSettings(envOf(production), { envFile: null, forStart: true });
+    } catch (error) {
+      if (!(error instanceof SettingsError)) throw error;
+      problems = error.problems;
+    }
+
+    expect(problems).toEqual(named.map((start) => expect.stringMatching(new RegExp(`^${start}`))));
+  });
+
+  it('should refuse settings read without the start checks once they come to a start', () => {
+    const settings = loadSettings({ SANDBOX: '0' }, { envFile: null });
+
+    expect(() => refuseUnsafeStart(settings)).toThrow(/SMS_WEBHOOK_URL is required when SANDBOX=0/);
+  });
+
+  it('should refuse a weak webhook key in sandbox mode too', () => {
+    expect(() =>
+      loadSettings(
+        { SMS_WEBHOOK_URL: 'https://sms.example.com/', SMS_WEBHOOK_KEY: 'a'.repeat(20) },
+        { envFile: null },
+      ),
+    ).toThrow('SMS_WEBHOOK_KEY must not be one character repeated');
+  });
 });

@@ -1,5 +1,6 @@
 import { createPrivateKey, createPublicKey, type KeyObject } from 'node:crypto';
 import { readFileSync } from 'node:fs';
+import { isIP } from 'node:net';
 import { isAbsolute, join, resolve } from 'node:path';
 import { readEnvFile } from './envFile.ts';
 import { projectRoot } from './paths.ts';
@@ -22,6 +23,8 @@ export interface Settings {
   kfPhone: string;
   /** Origins besides this app's own whose pages the web page holder may show. */
   webviewOrigins: string[];
+  /** Origins of other sites' pages that may call the API, upload and open the sockets. */
+  corsOrigins: string[];
   /** WebSocket address of the IM service; '' for this service's own IM stand-in. */
   imUrl: string;
   imAppKey: string;
@@ -31,6 +34,8 @@ export interface Settings {
   sandbox: boolean;
   /** Whether the stand-ins at /sandbox/… answer other machines too, not only this one. */
   sandboxOpen: boolean;
+  /** Proxies (addresses, CIDRs or proxy-addr's names) whose X-Forwarded-For is believed. */
+  trustProxy: string[];
   tokenTtlDays: number;
   /** SMS codes one client address may have sent within any minute. */
   smsCodesPerClientMinute: number;
@@ -51,6 +56,8 @@ export interface Settings {
   payNotifyKey: string | null;
   /** The Alipay merchant the service takes payments for; null when not configured. */
   alipay: AlipaySettings | null;
+  /** Where sign-in codes are posted for delivery; null when not configured. */
+  smsWebhook: SmsWebhookSettings | null;
   /** Minutes an order may wait for its payment before it is cancelled and its stock released. */
   orderPayMinutes: number;
   /** Hours a refund request (or a returned parcel) may wait for the merchant before it is agreed. */
@@ -68,6 +75,12 @@ export interface AlipaySettings {
   gateway: string;
 }
 
+export interface SmsWebhookSettings {
+  url: string;
+  /** Signs each request's body. */
+  key: string;
+}
+
 export const alipayProductionGateway = 'https://openapi.alipay.com/gateway.do';
 
 export class SettingsError extends Error {
@@ -80,6 +93,8 @@ export class SettingsError extends Error {
 export interface LoadSettingsOptions {
   /** Env file to read beneath the environment; `null` reads none. Defaults to `<root>/.env`. */
   envFile?: string | null;
+  /** Also refuse what a service outside sandbox mode must not start without (`startProblems`). */
+  forStart?: boolean;
 }
 
 /** Known to everyone: it only signs the sandbox provider's notifications on this machine. */
@@ -114,11 +129,13 @@ export function loadSettings(
     assetBase: reader.baseAddress('ASSET_BASE', '/static/', { addTrailingSlash: false }),
     kfPhone: reader.text('KF_PHONE', '400-000-1234'),
     webviewOrigins: reader.originList('WEBVIEW_ORIGINS'),
+    corsOrigins: reader.originList('CORS_ORIGINS'),
     imUrl: reader.socketAddress('IM_URL'),
     imAppKey: reader.text('IM_APP_KEY', 'hehelu#demo'),
     promoPopups: reader.switch('PROMO_POPUPS', true),
     sandbox,
     sandboxOpen: reader.switch('SANDBOX_OPEN', false),
+    trustProxy: reader.proxyList('TRUST_PROXY'),
     tokenTtlDays: reader.wholeNumber('TOKEN_TTL_DAYS', 30, { min: 1, max: 3650 }),
     smsCodesPerClientMinute: reader.wholeNumber('SMS_CODES_PER_CLIENT_MINUTE', 10, { min: 1 }),
     smsCodesPerClientHour: reader.wholeNumber('SMS_CODES_PER_CLIENT_HOUR', 30, { min: 1 }),
@@ -131,10 +148,13 @@ export function loadSettings(
     clientDir: reader.path('CLIENT_DIR', './dist'),
     payNotifyKey: reader.secret('PAY_NOTIFY_KEY', sandbox ? sandboxPayNotifyKey : null),
     alipay: readAlipaySettings(reader),
+    smsWebhook: readSmsWebhookSettings(reader),
     orderPayMinutes: reader.wholeNumber('ORDER_PAY_MINUTES', 30, { min: 1, max: 10_080 }),
     refundAutoAgreeHours: reader.wholeNumber('REFUND_AUTO_AGREE_HOURS', 24, { min: 1, max: 720 }),
     refundCloseDays: reader.wholeNumber('REFUND_CLOSE_DAYS', 5, { min: 1, max: 90 }),
   };
+  if (options.forStart)
+    reader.problems.push(...unnamedIn(reader.problems, startProblems(settings)));
   if (reader.problems.length > 0) throw new SettingsError(reader.problems);
   return settings;
 }
@@ -159,6 +179,80 @@ function readAlipaySettings(reader: SettingsReader): AlipaySettings | null {
   const alipayPublicKey = reader.keyFile('ALIPAY_PUBLIC_KEY_FILE', 'public');
   if (privateKey === null || alipayPublicKey === null) return null;
   return { appId, privateKey, alipayPublicKey, gateway };
+}
+
+const smsWebhookNames = ['SMS_WEBHOOK_URL', 'SMS_WEBHOOK_KEY'] as const;
+
+/** The webhook's address and key go together: both, or none and no SMS provider. */
+function readSmsWebhookSettings(reader: SettingsReader): SmsWebhookSettings | null {
+  const [url, key] = smsWebhookNames.map((name) => reader.optional(name));
+  if (!url && !key) return null;
+  if (!url || !key) {
+    reader.problems.push(`${smsWebhookNames.join(' and ')} must be set together`);
+    return null;
+  }
+  reader.absoluteAddress('SMS_WEBHOOK_URL', url, { trailingSlash: false });
+  const weakness = keyWeakness(key);
+  if (weakness) reader.problems.push(`SMS_WEBHOOK_KEY ${weakness}`);
+  return { url, key };
+}
+
+/** Why a signing key is too easy to guess, or null when it is not. */
+export function keyWeakness(key: string): string | null {
+  const characters = [...key];
+  const distinct = new Set(characters).size;
+  if (characters.length < 16) return 'must be at least 16 characters long';
+  if (distinct === 1) return 'must not be one character repeated';
+  if (distinct < 6) return `uses only ${distinct} different characters: take a random key`;
+  return null;
+}
+
+const loopbackHosts = new Set(['localhost', '127.0.0.1', '[::1]']);
+
+/**
+ * What a service outside sandbox mode must not start with: no SMS provider, no payment
+ * provider, or a payment key anyone could know or guess. Each problem names its setting.
+ */
+export function startProblems(settings: Settings): string[] {
+  if (settings.sandbox) return [];
+  const problems: string[] = [];
+  const required = (name: string) => problems.push(`${name} is required when SANDBOX=0`);
+  if (!settings.smsWebhook) smsWebhookNames.forEach(required);
+  else if (!settings.smsWebhook.url.startsWith('https:')) {
+    const { hostname } = new URL(settings.smsWebhook.url);
+    if (!loopbackHosts.has(hostname)) {
+      problems.push(
+        'SMS_WEBHOOK_URL must be an https address when SANDBOX=0 unless it is on this machine',
+      );
+    }
+  }
+  if (!settings.alipay) alipayNames.forEach(required);
+  const payKey = settings.payNotifyKey;
+  if (payKey === null) required('PAY_NOTIFY_KEY');
+  else if (payKey === sandboxPayNotifyKey) {
+    problems.push('PAY_NOTIFY_KEY must not be the published sandbox key when SANDBOX=0');
+  } else {
+    const weakness = keyWeakness(payKey);
+    if (weakness) problems.push(`PAY_NOTIFY_KEY ${weakness}`);
+  }
+  return problems;
+}
+
+/** Throws a SettingsError naming every `startProblems` of the settings, if any. */
+export function refuseUnsafeStart(settings: Settings): void {
+  const problems = startProblems(settings);
+  if (problems.length > 0) throw new SettingsError(problems);
+}
+
+const settingGroups: ReadonlyArray<readonly string[]> = [smsWebhookNames, alipayNames];
+
+/** The problems of settings that no earlier problem names, nor one set together with them. */
+function unnamedIn(earlier: string[], problems: string[]): string[] {
+  return problems.filter((problem) => {
+    const name = problem.split(' ')[0];
+    const group = settingGroups.find((names) => names.includes(name)) ?? [name];
+    return !earlier.some((each) => group.some((member) => each.includes(member)));
+  });
 }
 
 /**
@@ -310,6 +404,21 @@ class SettingsReader {
     return [...new Set(origins)];
   }
 
+  /** Comma-separated proxies in Fastify's `trustProxy` forms; none when not set. */
+  proxyList(name: string): string[] {
+    const values = (this.raw(name) ?? '').split(',').map((value) => value.trim());
+    const proxies: string[] = [];
+    for (const value of values.filter(Boolean)) {
+      if (isProxyAddress(value)) proxies.push(value);
+      else {
+        this.problems.push(
+          `${name} must list proxy addresses or CIDRs (or loopback, linklocal, uniquelocal), got "${value}"`,
+        );
+      }
+    }
+    return [...new Set(proxies)];
+  }
+
   /** An absolute ws(s) address, or '' when not set. */
   socketAddress(name: string): string {
     const value = this.raw(name) ?? '';
@@ -338,6 +447,17 @@ class SettingsReader {
     }
     return value;
   }
+}
+
+const proxyNames = new Set(['loopback', 'linklocal', 'uniquelocal']);
+
+function isProxyAddress(value: string): boolean {
+  if (proxyNames.has(value)) return true;
+  const [address, prefix, ...rest] = value.split('/');
+  const family = isIP(address);
+  if (family === 0 || rest.length > 0) return false;
+  if (prefix === undefined) return true;
+  return /^\d{1,3}$/.test(prefix) && Number(prefix) <= (family === 4 ? 32 : 128);
 }
 
 function protocolOf(value: string): string {

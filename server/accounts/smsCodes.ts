@@ -3,27 +3,19 @@ import type { Database } from '../db/index.ts';
 import { statement } from '../db/statements.ts';
 import { Refusal } from '../http/errors.ts';
 import type { SmsGateway } from '../outsideServices.ts';
+import { refuseOverClientLimits, startOfDay, type ClientLimits } from './signInLimits.ts';
 
 const minuteMs = 60 * 1000;
 export const codeLifetimeMs = 5 * minuteMs;
 export const resendIntervalMs = 60 * 1000;
 export const dailySendsPerPhone = 10;
-export const dailySendsPerClient = 50;
 export const wrongTriesAllowed = 5;
 
 /** The limits that come from the settings. */
-export interface SmsLimits {
-  /** Codes one client address may have sent within any minute. */
-  perClientMinute: number;
-  /** Codes one client address may have sent within any hour. */
-  perClientHour: number;
+export interface SmsLimits extends ClientLimits {
   /** Minutes a phone stays locked once its code was guessed wrong `wrongTriesAllowed` times. */
   lockMinutes: number;
 }
-
-// Daily caps reset at midnight Beijing time, when the shoppers' day starts.
-const beijingOffsetMs = 8 * 60 * minuteMs;
-const dayMs = 24 * 60 * minuteMs;
 
 const mainlandMobile = /^1[2-9]\d{9}$/;
 
@@ -35,11 +27,6 @@ export function mobileNumber(phone: string): string {
 
 function codeHash(phone: string, code: string): string {
   return createHash('sha256').update(`${phone}:${code}`).digest('hex');
-}
-
-function startOfDay(now: Date): string {
-  const local = now.getTime() + beijingOffsetMs;
-  return new Date(local - (local % dayMs) - beijingOffsetMs).toISOString();
 }
 
 /**
@@ -64,34 +51,18 @@ function lockRefusal(until: number, now: Date): Refusal {
 }
 
 /**
- * The moment the client address may send again, when it has sent `limit` codes within the
- * window ending now; null while it is under the limit.
+ * Makes, stores (hashed) and delivers a fresh code, within the sending limits. The code is
+ * stored before it goes out, so an ask meanwhile waits like any resend; one the provider did
+ * not take is taken back, so that it counts against neither the number nor the address.
  */
-function clientFreeAt(
-  db: Database,
-  clientIp: string,
-  limit: number,
-  windowMs: number,
-  now: Date,
-): number | null {
-  const oldestCounted = statement(
-    db,
-    `SELECT created_at FROM sms_codes WHERE client_ip = ? AND created_at > ?
-     ORDER BY created_at DESC LIMIT 1 OFFSET ?`,
-  ).get(clientIp, new Date(now.getTime() - windowMs).toISOString(), limit - 1) as
-    { created_at: string } | undefined;
-  return oldestCounted ? Date.parse(oldestCounted.created_at) + windowMs : null;
-}
-
-/** Makes, stores (hashed) and delivers a fresh code, within the sending limits. */
-export function sendSignInCode(
+export async function sendSignInCode(
   db: Database,
   gateway: SmsGateway,
   phone: string,
   clientIp: string,
   now: Date,
   limits: SmsLimits,
-): void {
+): Promise<void> {
   const lockEnd = lockedUntil(db, phone, now);
   if (lockEnd !== null) throw lockRefusal(lockEnd, now);
   const latest = db
@@ -101,42 +72,33 @@ export function sendSignInCode(
     const waitMs = Date.parse(latest.created_at) + resendIntervalMs - now.getTime();
     if (waitMs > 0) throw new Refusal(`验证码已发送，请${Math.ceil(waitMs / 1000)}秒后再试`);
   }
-  const today = startOfDay(now);
-  const countSince = (column: 'phone' | 'client_ip', value: string) =>
-    (
-      db
-        .prepare(`SELECT COUNT(*) AS sends FROM sms_codes WHERE ${column} = ? AND created_at >= ?`)
-        .get(value, today) as { sends: number }
-    ).sends;
-  if (countSince('phone', phone) >= dailySendsPerPhone) {
+  const sentToday = db
+    .prepare('SELECT COUNT(*) AS sends FROM sms_codes WHERE phone = ? AND created_at >= ?')
+    .get(phone, startOfDay(now)) as { sends: number };
+  if (sentToday.sends >= dailySendsPerPhone) {
     throw new Refusal('该手机号今日获取验证码次数已达上限，请明天再试');
   }
-  if (countSince('client_ip', clientIp) >= dailySendsPerClient) {
-    throw new Refusal('当前网络今日获取验证码次数过多，请明天再试');
-  }
-  const hourFree = clientFreeAt(db, clientIp, limits.perClientHour, 60 * minuteMs, now);
-  if (hourFree !== null) {
-    const minutes = Math.ceil((hourFree - now.getTime()) / minuteMs);
-    throw new Refusal(`当前网络获取验证码过于频繁，请${minutes}分钟后再试`);
-  }
-  const minuteFree = clientFreeAt(db, clientIp, limits.perClientMinute, minuteMs, now);
-  if (minuteFree !== null) {
-    const seconds = Math.ceil((minuteFree - now.getTime()) / 1000);
-    throw new Refusal(`当前网络获取验证码过于频繁，请${seconds}秒后再试`);
-  }
+  refuseOverClientLimits(db, clientIp, now, limits, '获取验证码');
 
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
-  db.prepare(
-    `INSERT INTO sms_codes (phone, code_hash, client_ip, created_at, expires_at)
-     VALUES (?, ?, ?, ?, ?)`,
-  ).run(
-    phone,
-    codeHash(phone, code),
-    clientIp,
-    now.toISOString(),
-    new Date(now.getTime() + codeLifetimeMs).toISOString(),
-  );
-  gateway.send(phone, code);
+  const { lastInsertRowid } = db
+    .prepare(
+      `INSERT INTO sms_codes (phone, code_hash, client_ip, created_at, expires_at)
+       VALUES (?, ?, ?, ?, ?)`,
+    )
+    .run(
+      phone,
+      codeHash(phone, code),
+      clientIp,
+      now.toISOString(),
+      new Date(now.getTime() + codeLifetimeMs).toISOString(),
+    );
+  try {
+    await gateway.send(phone, code);
+  } catch (error) {
+    statement(db, 'DELETE FROM sms_codes WHERE id = ?').run(lastInsertRowid);
+    throw error;
+  }
 }
 
 /**

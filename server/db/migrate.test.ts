@@ -47,6 +47,8 @@ describe('migrate', () => {
         '058_partake',
         '059_store_industry_tree',
         '070_provider_refunds',
+        '075_merchant_console',
+        '077_carrier_sign_ins',
       ],
       ranSeeds: [
         '001_demo_shopper',
@@ -83,7 +85,7 @@ describe('migrate', () => {
     expect(second).toEqual({ appliedMigrations: [], ranSeeds: [] });
     expect(db.prepare('SELECT COUNT(*) AS count FROM users').get()).toEqual({ count: 1 });
     expect(db.prepare('SELECT COUNT(*) AS count FROM schema_migrations').get()).toEqual({
-      count: 23,
+      count: 25,
     });
     expect(db.prepare('SELECT COUNT(*) AS count FROM seed_runs').get()).toEqual({ count: 13 });
     expect(db.prepare('SELECT COUNT(*) AS count FROM agreements').get()).toEqual({ count: 4 });

@@ -1,6 +1,7 @@
 import type { Database } from '../db/index.ts';
 import type { Clock, PaymentProvider, PhoneVerifier, SmsGateway } from '../outsideServices.ts';
 import type { SandboxServices } from '../sandbox/services.ts';
+import type { UnboundSockets } from '../sandbox/unboundSockets.ts';
 import type { Settings } from '../settings.ts';
 
 // buildApp decorates the instance with these so endpoint handlers receive them.
@@ -17,6 +18,8 @@ declare module 'fastify' {
     paymentProvider: PaymentProvider | null;
     /** The stand-ins' state, present in sandbox mode only. */
     sandboxServices: SandboxServices | null;
+    /** The stand-in sockets each client address holds before they bind or log in. */
+    unboundSockets: UnboundSockets;
   }
 }
 

@@ -178,7 +178,10 @@ export function recordForVisitor(
   return { headPortrait: row.headPortrait || defaultHeadPortrait, completedStatus: helped ? 0 : 1 };
 }
 
-/** One help per visitor and record, never one's own, only inside the window and while open. */
+/**
+ * One help per visitor and activity, never on one's own record nor on the record of someone
+ * who helped the visitor in the same activity; only inside the window and while open.
+ */
 export function help(db: Database, helperId: number, recordId: number, now: Date): string {
   return db
     .transaction(() => {
@@ -192,6 +195,22 @@ export function help(db: Database, helperId: number, recordId: number, now: Date
       const status = recordStatus(record, now);
       if (status === 0) throw new Refusal('TA的红包已领到啦');
       if (status === 3) throw new Refusal('助力已结束');
+      // Helps are what the rewards are made of: one per shopper and activity, and never
+      // returned, so that a few accounts cannot help each other to every red packet.
+      const helpedThisActivity = db
+        .prepare(
+          `SELECT 1 FROM partake_helps h JOIN partake_records r ON r.id = h.record_id
+           WHERE r.activity_id = ? AND h.helper_id = ?`,
+        )
+        .get(record.activityId, helperId);
+      if (helpedThisActivity) throw new Refusal('每个红包活动只能助力一次哦');
+      const helpedByOwner = db
+        .prepare(
+          `SELECT 1 FROM partake_helps h JOIN partake_records r ON r.id = h.record_id
+           WHERE r.activity_id = ? AND r.user_id = ? AND h.helper_id = ?`,
+        )
+        .get(record.activityId, helperId, record.userId);
+      if (helpedByOwner) throw new Refusal('TA已为您助力过，不能互相助力哦');
       db.prepare(
         'INSERT INTO partake_helps (record_id, helper_id, created_at) VALUES (?, ?, ?)',
       ).run(recordId, helperId, now.toISOString());

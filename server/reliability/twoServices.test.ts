@@ -11,6 +11,7 @@ import { recordFigures } from '../../scripts/figures/record.ts';
 import { migrate, openDatabase } from '../db/index.ts';
 import type { Envelope } from '../http/envelope.ts';
 import { issueToken } from '../http/auth.ts';
+import { merchantCookie } from '../testing/merchantConsole.ts';
 import { book } from '../ledger/ledger.ts';
 import {
   buyNow,
@@ -43,6 +44,9 @@ afterAll(async () => {
 
 type Answer = (Envelope & { status: number }) | null;
 
+/** The merchant console session both services take: they share the database. */
+let merchantSession = { cookie: '' };
+
 /** An answer that is not the service's own word: no answer, a 5xx, or no known rescode. */
 const failed = (answer: Answer) =>
   answer === null || answer.status >= 500 || ![0, 1, 3].includes(answer.rescode);
@@ -51,7 +55,7 @@ async function merchant(service: ChildService, move: string, orderId: number): P
   try {
     const reply = await fetch(`${service.base.replace(/api\/$/, '')}sandbox/merchant/${move}`, {
       method: 'POST',
-      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      headers: { 'content-type': 'application/x-www-form-urlencoded', ...merchantSession },
       body: new URLSearchParams({ orderId: String(orderId) }).toString(),
     });
     await reply.arrayBuffer();
@@ -87,6 +91,7 @@ it('should serve shoppers from two services on one database without a failed wri
     });
     return { id, token: issueToken(db, id, 30) };
   });
+  merchantSession = merchantCookie(db);
   db.close();
 
   const services = [await startChildService(dataDir), await startChildService(dataDir)];
@@ -195,7 +200,8 @@ it('should serve shoppers from two services on one database without a failed wri
       }
     }
   };
-  // Red packets: everyone claims both kinds, then helps the next two shoppers' records.
+  // Red packets: everyone claims both kinds; a shopper helps once per activity, so the even
+  // shoppers' records each get the help of the next two shoppers.
   const activities = (() => {
     const read = openDatabase(dataDir);
     const ids = read
@@ -220,11 +226,10 @@ it('should serve shoppers from two services on one database without a failed wri
     }),
   );
   const helping = shoppers.map(async (shopper, i) => {
-    for (const step of [1, 2]) {
-      const recordId = records[(i + step) % shoppersCount];
-      if (recordId === undefined) continue;
-      await ask(services[(i + step) % 2]!, 'sysPartakeInfo/partake', { recordId }, shopper.token);
-    }
+    const owner = (i % 2 === 1 ? i - 1 : i - 2 + shoppersCount) % shoppersCount;
+    const recordId = records[owner];
+    if (recordId === undefined) return;
+    await ask(services[owner % 2]!, 'sysPartakeInfo/partake', { recordId }, shopper.token);
   });
   await Promise.all([...helping, ...shoppers.map((shopper, i) => shop(shopper, specs[i % 2]!, i))]);
   await Promise.all(services.map(killChildService));
@@ -258,7 +263,7 @@ it('should serve shoppers from two services on one database without a failed wri
       )
       .get() as { n: number }
   ).n;
-  // Each finished red packet was booked once; every claim here finishes (two helpers each).
+  // Each finished red packet was booked once: every instant one and the even shoppers' helped ones.
   const rewards = (
     check
       .prepare(
@@ -290,7 +295,7 @@ it('should serve shoppers from two services on one database without a failed wri
     'specs with stock adrift': stockAdrift,
     'orders charged other than once': debitsAdrift,
     'refunds paid other than once': refundsAdrift,
-    'red-packet rewards booked other than once': Math.abs(rewards - shoppersCount * 2),
+    'red-packet rewards booked other than once': Math.abs(rewards - shoppersCount * 1.5),
   });
   expect(failedPaths).toEqual([]);
   expect({ mismatches, stockAdrift, debitsAdrift, refundsAdrift }).toEqual({
@@ -299,7 +304,7 @@ it('should serve shoppers from two services on one database without a failed wri
     debitsAdrift: 0,
     refundsAdrift: 0,
   });
-  expect(rewards).toBe(shoppersCount * 2);
+  expect(rewards).toBe(shoppersCount * 1.5);
   expect(cartLinesLeft).toBe(0);
   expect(cartOrders).toBeGreaterThan(shoppersCount);
   expect(paidOrders).toBeGreaterThan(shoppersCount * 3);

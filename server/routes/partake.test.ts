@@ -154,3 +154,80 @@ describe('red-packet help activity', () => {
     });
   });
 });
+
+describe('help farming', () => {
+  type Name = 'A' | 'B' | 'C';
+  const names: Name[] = ['A', 'B', 'C'];
+  let service: TestService;
+  let shoppers: Map<Name, { id: number; token: string }>;
+  /** Each shopper's records, by activity slot. */
+  let records: Map<Name, number[]>;
+
+  beforeEach(async () => {
+    service = await startTestService();
+    shoppers = new Map(names.map((name, n) => [name, anotherShopper(service, `1391111000${n}`)]));
+    records = new Map();
+    for (const [name, { token }] of shoppers) {
+      const list = (await call(service, 'sysPartakeInfo/find', {}, { token })).data as Activity[];
+      const claimed: number[] = [];
+      for (const activity of list) {
+        const answer = await call(service, 'sysPartakeInfo/get', { id: activity.id }, { token });
+        claimed.push((answer.data as { recordId: number }).recordId);
+      }
+      records.set(name, claimed);
+    }
+  });
+
+  afterEach(() => service.close());
+
+  const helpWith = (helper: Name, owner: Name, slot: number) =>
+    call(
+      service,
+      'sysPartakeInfo/partake',
+      { recordId: records.get(owner)?.[slot] ?? 0 },
+      { token: shoppers.get(helper)?.token ?? '' },
+    );
+
+  it.each<[string, [Name, Name, number][], [Name, Name, number], string]>([
+    ['the same record again', [['B', 'A', 1]], ['B', 'A', 1], '您已经助力过了'],
+    [
+      'another record of the same activity',
+      [['B', 'A', 1]],
+      ['B', 'C', 1],
+      '每个红包活动只能助力一次哦',
+    ],
+    ['a record of another activity', [['B', 'A', 1]], ['B', 'A', 2], '助力成功'],
+    [
+      'back the one who helped, in the same activity',
+      [['A', 'B', 1]],
+      ['B', 'A', 1],
+      'TA已为您助力过，不能互相助力哦',
+    ],
+    ['back the one who helped, in another activity', [['A', 'B', 1]], ['B', 'A', 2], '助力成功'],
+    ['a third shopper after being helped', [['A', 'B', 1]], ['B', 'C', 1], '助力成功'],
+  ])('should answer helping %s', async (_case, before, [helper, owner, slot], message) => {
+    for (const [h, o, s] of before) {
+      expect(await helpWith(h, o, s)).toMatchObject({ success: true });
+    }
+
+    expect(await helpWith(helper, owner, slot)).toMatchObject({
+      success: message === '助力成功',
+      message,
+    });
+  });
+
+  it('should leave three accounts helping each other with the first red packet alone', async () => {
+    for (const slot of [1, 2]) {
+      for (const helper of names) {
+        for (const owner of names) if (owner !== helper) await helpWith(helper, owner, slot);
+      }
+    }
+
+    const vouchers = names.map(
+      (name) => holdingsOf(service.db, shoppers.get(name)?.id ?? 0).integralFen,
+    );
+    expect(vouchers).toEqual([300, 300, 300]);
+    const helps = service.db.prepare('SELECT COUNT(*) AS count FROM partake_helps').get();
+    expect(helps).toEqual({ count: 6 });
+  });
+});

@@ -229,6 +229,40 @@ describe('user/sendSMS2', () => {
     );
     expect((await h.sendCode('13800009999', '10.0.0.8')).json().success).toBe(true);
   });
+
+  it.each([
+    ['a trusted proxy', 'the forwarded address', { TRUST_PROXY: '10.0.0.1' }, '10.0.0.1'],
+    ['a trusted proxy range', 'the forwarded address', { TRUST_PROXY: '10.0.0.0/24' }, '10.0.0.1'],
+    ['an untrusted address', 'the connection', { TRUST_PROXY: '10.0.0.1' }, '10.0.0.2'],
+    ['any address while no proxy is trusted', 'the connection', {}, '10.0.0.1'],
+  ])('should count a send that comes through %s by %s', async (_case, countedBy, env, from) => {
+    const forwardedCounts = countedBy === 'the forwarded address';
+    const h = await startHarness(env);
+    const send = (phone: string, client: string) =>
+      h.service.app.inject({
+        method: 'POST',
+        url: '/api/user/sendSMS2',
+        payload: { phone },
+        remoteAddress: from,
+        headers: { 'x-forwarded-for': `198.51.100.9, ${client}` },
+      });
+    for (let n = 0; n < 10; n += 1) {
+      expect(
+        (await send(`139000000${String(n).padStart(2, '0')}`, '203.0.113.1')).json(),
+      ).toMatchObject({ success: true });
+    }
+
+    const sameClient = (await send('13900000099', '203.0.113.1')).json();
+    const otherClient = (await send('13900000098', '203.0.113.2')).json();
+
+    expect(sameClient.message).toMatch(/^当前网络获取验证码过于频繁/);
+    expect(otherClient.success).toBe(forwardedCounts);
+    const counted = h.service.db
+      .prepare('SELECT DISTINCT client_ip AS ip FROM sms_codes ORDER BY ip')
+      .all()
+      .map((row) => (row as { ip: string }).ip);
+    expect(counted).toEqual(forwardedCounts ? ['203.0.113.1', '203.0.113.2'] : [from]);
+  });
 });
 
 describe('user/register', () => {
@@ -423,6 +457,84 @@ describe('wxmini2/phoneLogin', () => {
     expect(check.json().data).toEqual({ id: h.service.demoShopperId });
   });
 
+  const oneTap = async (h: Harness, phone: string, remoteAddress: string) => {
+    const grant = (
+      await h.service.app.inject({
+        method: 'POST',
+        url: '/sandbox/carrier/authorize',
+        payload: { phone },
+      })
+    ).json();
+    return (
+      await h.service.app.inject({
+        method: 'POST',
+        url: '/api/wxmini2/phoneLogin',
+        payload: grant,
+        remoteAddress,
+      })
+    ).json() as Envelope;
+  };
+  const phoneOf = (n: number) => `137${String(n).padStart(8, '0')}`;
+  const accounts = (h: Harness) =>
+    (h.service.db.prepare('SELECT COUNT(*) AS count FROM users').get() as { count: number }).count;
+
+  it.each([
+    {
+      name: '10 one-tap sign-ins in a minute',
+      before: { oneTaps: 10, codes: 0 },
+      message: /^当前网络登录过于频繁，请\d+秒后再试$/,
+    },
+    {
+      name: '10 SMS codes in a minute',
+      before: { oneTaps: 0, codes: 10 },
+      message: /^当前网络登录过于频繁，请\d+秒后再试$/,
+    },
+    {
+      name: 'one-tap sign-ins and SMS codes, 30 in an hour',
+      before: { oneTaps: 15, codes: 15 },
+      gapMs: 90_000,
+      message: /^当前网络登录过于频繁，请\d+分钟后再试$/,
+    },
+    {
+      name: '50 one-tap sign-ins in a day',
+      env: { SMS_CODES_PER_CLIENT_MINUTE: '100', SMS_CODES_PER_CLIENT_HOUR: '100' },
+      before: { oneTaps: 50, codes: 0 },
+      message: /^当前网络今日登录次数过多，请明天再试$/,
+    },
+  ])(
+    'should refuse a one-tap sign-in from an address that asked for $name, registering no one',
+    async ({ env, before, gapMs = 1000, message }) => {
+      const h = await startHarness(env);
+      for (let n = 0; n < before.oneTaps; n += 1) {
+        expect((await oneTap(h, phoneOf(n), '10.0.0.7')).success).toBe(true);
+        h.advance(gapMs);
+      }
+      for (let n = 0; n < before.codes; n += 1) {
+        expect((await h.sendCode(phoneOf(100 + n), '10.0.0.7')).json().success).toBe(true);
+        h.advance(gapMs);
+      }
+      const registered = accounts(h);
+
+      const refused = await oneTap(h, phoneOf(999), '10.0.0.7');
+
+      expect(refused).toMatchObject({ success: false, rescode: 1 });
+      expect(refused.message).toMatch(message);
+      expect(accounts(h)).toBe(registered);
+      expect((await oneTap(h, phoneOf(998), '10.0.0.8')).success).toBe(true);
+    },
+  );
+
+  it('should count one-tap sign-ins against the SMS codes an address may ask for', async () => {
+    const h = await startHarness();
+    for (let n = 0; n < 10; n += 1) {
+      expect((await oneTap(h, phoneOf(n), '10.0.0.7')).success).toBe(true);
+    }
+
+    expect((await h.sendCode('13912345678', '10.0.0.7')).json().message).toMatch(
+      /^当前网络获取验证码过于频繁，请\d+秒后再试$/,
+    );
+  });
+
   it('should accept a grant only once', async () => {
     const h = await startHarness();
     const grant = await h.authorize('13912345678');
@@ -485,14 +597,18 @@ describe('the request log of sign-in', () => {
   it('should carry neither codes, tokens nor grants, whether sent in a body or a query', async () => {
     const h = await startHarness();
     const api = h.service.app;
-    await api.inject({ url: '/api/user/sendSMS2?phone=13912345678' });
+    await api.inject({ method: 'POST', url: '/api/user/sendSMS2?phone=13912345678' });
     const code = await h.lastCode('13912345678');
     const login = (
-      await api.inject({ url: `/api/user/register?phone=13912345678&verificationCode=${code}` })
+      await api.inject({
+        method: 'POST',
+        url: `/api/user/register?phone=13912345678&verificationCode=${code}`,
+      })
     ).json().data;
     const grant = await h.authorize('13700000000');
     const oneTap = (
       await api.inject({
+        method: 'POST',
         url: `/api/wxmini2/phoneLogin?openid=${grant.openid}&accessToken=${grant.accessToken}`,
       })
     ).json().data;

@@ -8,6 +8,7 @@ import {
   sendSignInCode,
   type SmsLimits,
 } from '../accounts/smsCodes.ts';
+import { takeCarrierSignIn } from '../accounts/signInLimits.ts';
 import { issueToken, signedInUserId } from '../http/auth.ts';
 import { latitude, longitude, requestPosition, type Position } from '../geo/position.ts';
 import { endpoint } from '../http/endpoint.ts';
@@ -17,6 +18,7 @@ import { bool, int, str, type Field } from '../http/fields.ts';
 import { blankAsAbsent, optionalId } from '../http/queryFields.ts';
 import { holdingsOf } from '../ledger/ledger.ts';
 import { yuanText } from '../money.ts';
+import { SmsNotSent } from '../outsideServices.ts';
 import { addFollowUp, listOwnReviews } from '../catalog/reviews.ts';
 import { pageOf, windowOf } from '../http/paging.ts';
 import { orderCounts } from '../orders/counts.ts';
@@ -45,11 +47,18 @@ export function userRoutes(app: FastifyInstance): void {
 
   endpoint(app, {
     path: 'user/sendSMS2',
+    method: 'POST',
     fields: { phone: str({ max: 32 }) },
-    handler: ({ db, fields, request, settings, now }) => {
+    handler: async ({ db, fields, request, settings, now }) => {
       const phone = mobileNumber(fields.phone);
       if (!app.smsGateway) throw new Refusal('短信服务未配置');
-      sendSignInCode(db, app.smsGateway, phone, request.ip, now, smsLimits(settings));
+      try {
+        await sendSignInCode(db, app.smsGateway, phone, request.ip, now, smsLimits(settings));
+      } catch (error) {
+        if (!(error instanceof SmsNotSent)) throw error;
+        request.log.warn({ reason: error.message }, 'sign-in code not sent');
+        throw new Refusal('短信发送失败，请稍后再试');
+      }
       return new Answer(null, '验证码已发送');
     },
   });
@@ -57,6 +66,7 @@ export function userRoutes(app: FastifyInstance): void {
   // Registers an unknown number on its first sign-in.
   endpoint(app, {
     path: 'user/register',
+    method: 'POST',
     fields: { phone: str({ max: 32 }), verificationCode: str({ max: 32 }) },
     handler: ({ db, fields, settings, now }) => {
       const phone = mobileNumber(fields.phone);
@@ -83,9 +93,11 @@ export function userRoutes(app: FastifyInstance): void {
 
   endpoint(app, {
     path: 'wxmini2/phoneLogin',
+    method: 'POST',
     fields: { openid: str({ max: 128 }), accessToken: str({ max: 256 }) },
-    handler: ({ db, fields, settings, now }) => {
+    handler: ({ db, fields, request, settings, now }) => {
       if (!app.phoneVerifier) throw new Refusal('本机号码登录未配置');
+      takeCarrierSignIn(db, request.ip, now, smsLimits(settings));
       const phone = app.phoneVerifier.verify(fields.openid, fields.accessToken);
       if (phone === null) throw new Refusal('本机号码认证失败');
       const shopper = shopperForPhone(db, phone, now);
@@ -163,6 +175,7 @@ export function addressRoutes(app: FastifyInstance): void {
 
   endpoint(app, {
     path: 'delivery/delete',
+    method: 'POST',
     auth: true,
     fields: { id: int({ min: 1 }) },
     handler: ({ db, userId, fields }) => {
@@ -173,6 +186,7 @@ export function addressRoutes(app: FastifyInstance): void {
 
   endpoint(app, {
     path: 'delivery/add',
+    method: 'POST',
     auth: true,
     fields: {
       id: optionalId(),

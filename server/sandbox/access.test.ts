@@ -146,6 +146,29 @@ describe('the stand-ins at /sandbox/…', () => {
   });
 
   it.each([
+    ['sandbox mode', {}, '10.0.0.7', true],
+    ['sandbox mode', {}, '::ffff:192.168.1.20', true],
+    ['sandbox mode', {}, '127.0.0.1', false],
+    ['SANDBOX_OPEN=1', { SANDBOX_OPEN: '1' }, '10.0.0.7', false],
+    ['SANDBOX=0', { SANDBOX: '0' }, '10.0.0.7', false],
+  ])(
+    'should keep the payment notify address to this machine in %s: from %s refused %s',
+    async (_mode, env, from, refused) => {
+      const on = await start(env);
+
+      const reply = await on.app.inject({
+        method: 'POST',
+        url: '/api/pay/notify',
+        remoteAddress: from,
+        payload: { out_trade_no: '1', trade_status: 'TRADE_SUCCESS', sign: 'x' },
+      });
+
+      expect(reply.statusCode === 403).toBe(refused);
+      if (refused) expect(reply.json()).toEqual({ message: '沙箱服务只对本机开放' });
+    },
+  );
+
+  it.each([
     ['sandbox mode', '/sandbox/no/such/stand-in', {}],
     ['SANDBOX=0', '/sandbox/no/such/stand-in', { SANDBOX: '0' }],
     ['SANDBOX=0', '/sandbox/sms', { SANDBOX: '0' }],

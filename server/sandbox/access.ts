@@ -25,8 +25,25 @@ function forwardedBy(request: FastifyRequest): string | undefined {
  */
 export function limitToThisMachine(scope: FastifyInstance, settings: Settings): void {
   if (settings.sandboxOpen) return;
+  scope.addHook('onRequest', refuseOtherMachines);
+}
+
+/**
+ * The same for single routes of `scope` by their full path, such as the payment notify
+ * address, which takes notices signed with the published sandbox key in sandbox mode.
+ */
+export function limitRoutesToThisMachine(
+  scope: FastifyInstance,
+  settings: Settings,
+  urls: readonly string[],
+): void {
+  if (!settings.sandbox || settings.sandboxOpen) return;
   scope.addHook('onRequest', async (request: FastifyRequest, reply: FastifyReply) => {
-    if (isLoopback(request.ip) && isLoopback(forwardedBy(request) ?? request.ip)) return;
-    return reply.code(403).send({ message: '沙箱服务只对本机开放' });
+    if (urls.includes(request.routeOptions.url ?? '')) return refuseOtherMachines(request, reply);
   });
+}
+
+async function refuseOtherMachines(request: FastifyRequest, reply: FastifyReply) {
+  if (isLoopback(request.ip) && isLoopback(forwardedBy(request) ?? request.ip)) return;
+  return reply.code(403).send({ message: '沙箱服务只对本机开放' });
 }

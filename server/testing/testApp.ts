@@ -10,6 +10,7 @@ import type { LoggerOption } from '../http/requestLog.ts';
 import type { Clock, ConsolePrinter } from '../outsideServices.ts';
 import type { OrderBook } from '../payments/orderBook.ts';
 import type { RouteGroup } from '../routes/index.ts';
+import type { UnboundSocketLimits } from '../sandbox/unboundSockets.ts';
 import { loadSettings, type Settings } from '../settings.ts';
 
 export interface TestService {
@@ -38,6 +39,7 @@ export async function startTestService(
     sandboxConsole?: ConsolePrinter;
     /** Orders for the payment endpoints to pay, in place of this service's own. */
     orderBook?: OrderBook;
+    socketLimits?: Partial<UnboundSocketLimits>;
   } = {},
 ): Promise<TestService> {
   const dataDir = await mkdtemp(join(tmpdir(), 'hehelu-test-'));
@@ -54,6 +56,7 @@ export async function startTestService(
     clock: options.clock,
     sandboxConsole: options.sandboxConsole ?? (() => {}),
     orderBook: options.orderBook,
+    socketLimits: options.socketLimits,
   });
   const extraRoutes = options.extraRoutes ?? [];
   if (extraRoutes.length > 0) {

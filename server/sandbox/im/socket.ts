@@ -1,13 +1,14 @@
 import type { WebSocket } from '@fastify/websocket';
 import type { FastifyInstance, FastifyReply, FastifyRequest, onRequestHookHandler } from 'fastify';
+import { comesFromAnotherSite } from '../../http/crossSite.ts';
 import type { Settings } from '../../settings.ts';
+import { watchUnbound } from '../unboundSockets.ts';
 import { imProfile, rosterOf, shopperByImToken, type ImProfile } from './accounts.ts';
 import { connectionsPerAccount, imDelivery, type ImConnection } from './delivery.ts';
 import { envelopeOf, imNamePattern, MessageRefused, parseOutgoing } from './messages.ts';
 
 export const imSocketPath = '/sandbox/im/socket';
 
-const loginWaitMs = 10_000;
 const maxUserInfoNames = 100;
 
 /** Close codes of this socket, beside the standard ones (1009: frame too big). */
@@ -28,14 +29,12 @@ function parseFrame(data: Buffer | ArrayBuffer | Buffer[], isBinary: boolean): F
 }
 
 /**
- * A browser always names the page's origin; only pages of this service may open the socket.
+ * A browser always names the page's origin; only the pages the API trusts may open the socket.
  * Clients that are not browsers (tests, tools) send no Origin and are let through.
  */
 export function refuseForeignOrigin(settings: Settings): onRequestHookHandler {
-  const siteOrigin = new URL(settings.siteBase).origin;
   return (request: FastifyRequest, reply: FastifyReply, done: () => void) => {
-    const origin = request.headers.origin;
-    if (origin === undefined || origin === siteOrigin || hostOf(origin) === request.headers.host) {
+    if (!comesFromAnotherSite(request, settings)) {
       done();
       return;
     }
@@ -43,16 +42,8 @@ export function refuseForeignOrigin(settings: Settings): onRequestHookHandler {
   };
 }
 
-function hostOf(origin: string): string | undefined {
-  try {
-    return new URL(origin).host;
-  } catch {
-    return undefined;
-  }
-}
-
 /** One socket: a login frame first, then the account's requests and its deliveries. */
-function openSession(app: FastifyInstance, socket: WebSocket): void {
+function openSession(app: FastifyInstance, socket: WebSocket, request: FastifyRequest): void {
   const { db } = app;
   const delivery = imDelivery(app);
   let name: string | undefined;
@@ -65,10 +56,11 @@ function openSession(app: FastifyInstance, socket: WebSocket): void {
     connection.send({ op: 'error', type, errorText });
     socket.close(closeCodes[type]);
   };
-  const loginTimer = setTimeout(() => refuse('auth', '登录超时'), loginWaitMs);
+  const unbound = watchUnbound(app, socket, request, () => refuse('auth', '登录超时'));
+  if (!unbound) return;
 
   const login = (frame: Frame) => {
-    clearTimeout(loginTimer);
+    unbound.bound();
     const { user, accessToken, appKey } = frame;
     const valid =
       frame.op === 'login' &&
@@ -112,7 +104,7 @@ function openSession(app: FastifyInstance, socket: WebSocket): void {
     return data;
   };
 
-  const request = (me: string, frame: Frame) => {
+  const answer = (me: string, frame: Frame) => {
     const req = typeof frame.req === 'number' || typeof frame.req === 'string' ? frame.req : null;
     switch (frame.op) {
       case 'send':
@@ -137,7 +129,7 @@ function openSession(app: FastifyInstance, socket: WebSocket): void {
     } else if (name === undefined) {
       login(frame);
     } else {
-      request(name, frame);
+      answer(name, frame);
     }
   };
 
@@ -151,7 +143,6 @@ function openSession(app: FastifyInstance, socket: WebSocket): void {
     }
   });
   socket.on('close', () => {
-    clearTimeout(loginTimer);
     if (name !== undefined) delivery.detach(name, connection);
   });
 }
@@ -160,6 +151,6 @@ export function imSocketRoute(app: FastifyInstance): void {
   app.get(
     imSocketPath,
     { websocket: true, onRequest: refuseForeignOrigin(app.settings) },
-    (socket) => openSession(app, socket),
+    (socket, request) => openSession(app, socket, request),
   );
 }

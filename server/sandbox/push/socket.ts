@@ -1,7 +1,8 @@
 import type { WebSocket } from '@fastify/websocket';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { userIdForToken } from '../../http/auth.ts';
 import { refuseForeignOrigin } from '../im/socket.ts';
+import { watchUnbound } from '../unboundSockets.ts';
 import { pushChannel, socketsPerAccount, type PushConnection } from './channel.ts';
 
 export const pushSocketPath = '/sandbox/push/socket';
@@ -9,6 +10,8 @@ export const pushSocketPath = '/sandbox/push/socket';
 /** Binds and unbinds are short; anything longer is not this channel's. */
 export const pushFrameBytes = 1024;
 const frameTooBig = 1009;
+/** Closes a socket that bound no alias in time. */
+const bindTimeout = { code: 4008, reason: 'no alias bound in time' };
 const aliasPattern = /^[1-9]\d{0,15}$/;
 const tokenPattern = /^[\w-]{1,128}$/;
 
@@ -27,8 +30,12 @@ function parseFrame(data: Buffer | ArrayBuffer | Buffer[], isBinary: boolean): F
 }
 
 /** One socket: binds an alias (the account id) with that account's login token, or unbinds it. */
-function openSession(app: FastifyInstance, socket: WebSocket): void {
+function openSession(app: FastifyInstance, socket: WebSocket, request: FastifyRequest): void {
   const channel = pushChannel(app);
+  const unbound = watchUnbound(app, socket, request, () =>
+    socket.close(bindTimeout.code, bindTimeout.reason),
+  );
+  if (!unbound) return;
   const aliases = new Set<number>();
   const connection: PushConnection = {
     send: (frame) => {
@@ -49,6 +56,7 @@ function openSession(app: FastifyInstance, socket: WebSocket): void {
       return refuse(alias, `同一账号最多绑定${socketsPerAccount}个连接`);
     }
     aliases.add(owner);
+    unbound.bound();
     connection.send({ op: 'bound', alias });
   };
 
@@ -57,6 +65,8 @@ function openSession(app: FastifyInstance, socket: WebSocket): void {
     if (!aliases.delete(userId)) return refuse(alias, '该别名未绑定');
     channel.unbind(userId, connection);
     connection.send({ op: 'unbound', alias });
+    // With no alias left the socket waits like a fresh one.
+    if (aliases.size === 0) unbound.unbound();
   };
 
   socket.on('message', (data, isBinary) => {
@@ -76,6 +86,6 @@ export function pushSocketRoute(app: FastifyInstance): void {
   app.get(
     pushSocketPath,
     { websocket: true, onRequest: refuseForeignOrigin(app.settings) },
-    (socket) => openSession(app, socket),
+    (socket, request) => openSession(app, socket, request),
   );
 }
