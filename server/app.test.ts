@@ -14,9 +14,10 @@ const expectedHeaders = {
     `default-src 'self'; script-src 'self' 'wasm-unsafe-eval' ${HEAD_PRELOAD_SOURCE}; ` +
     "style-src 'self' 'unsafe-inline'; " +
     "img-src 'self' data: blob: https://cdn.example.com https://api.example.com; " +
-    "connect-src 'self' https://api.example.com; " +
-    "frame-src 'self' https://pay.example.com https://help.example.com; font-src 'self' data:; media-src 'self' blob:; " +
-    "worker-src 'self' blob:; object-src 'none'; base-uri 'self'; form-action 'self'; " +
+    "connect-src 'self' https://api.example.com wss://api.example.com; " +
+    "frame-src 'self' https://pay.example.com https://help.example.com https://api.example.com; " +
+    "font-src 'self' data:; media-src 'self' blob: https://api.example.com; " +
+    "worker-src 'self' blob:; manifest-src 'self'; object-src 'none'; base-uri 'self'; form-action 'self'; " +
     "frame-ancestors 'self'",
   'x-content-type-options': 'nosniff',
   'x-frame-options': 'SAMEORIGIN',
@@ -84,7 +85,8 @@ describe('buildApp', () => {
             '&quot;kfPhone&quot;:&quot;400\\&quot;&lt;&amp;&gt;&#39;&quot;,' +
             '&quot;imAppKey&quot;:&quot;hehelu#demo&quot;,&quot;imUrl&quot;:&quot;&quot;,' +
             '&quot;webviewOrigins&quot;:[&quot;https://pay.example.com&quot;,' +
-            '&quot;https://help.example.com&quot;],&quot;promoPopups&quot;:true}" />',
+            '&quot;https://help.example.com&quot;],&quot;promoPopups&quot;:true,' +
+            '&quot;sandboxPay&quot;:true,&quot;chat&quot;:true}" />',
         );
       },
     );

@@ -41,3 +41,13 @@ describe('injectClientConfig', () => {
     );
   });
 });
+
+describe('clientConfig', () => {
+  it.each([
+    ['in sandbox mode', {}, true],
+    ['with an IM service', { SANDBOX: '0', IM_URL: 'wss://im.example.com/socket' }, true],
+    ['outside sandbox mode without one', { SANDBOX: '0' }, false],
+  ])('should offer chat %s: %s', (_case, env, chat) => {
+    expect(clientConfig(loadSettings(env, { envFile: null })).chat).toBe(chat);
+  });
+});

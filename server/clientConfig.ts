@@ -10,6 +10,10 @@ export interface ClientConfig {
   imUrl: string;
   webviewOrigins: string[];
   promoPopups: boolean;
+  /** Whether the sandbox cashier stands in for the payment providers. */
+  sandboxPay: boolean;
+  /** Whether there is an IM service to chat over: the configured one or the sandbox's. */
+  chat: boolean;
 }
 
 export function clientConfig(settings: Settings): ClientConfig {
@@ -22,6 +26,8 @@ export function clientConfig(settings: Settings): ClientConfig {
     imUrl: settings.imUrl,
     webviewOrigins: settings.webviewOrigins,
     promoPopups: settings.promoPopups,
+    sandboxPay: settings.sandbox,
+    chat: settings.sandbox || settings.imUrl !== '',
   };
 }
 

@@ -7,9 +7,12 @@ export function notifyAddress(settings: Pick<Settings, 'apiBase' | 'siteBase'>):
   return new URL('pay/notify', new URL(settings.apiBase, settings.siteBase)).href;
 }
 
-/** Where Alipay's phone-browser page sends the shopper back: the app's order list. */
+/**
+ * Where Alipay's phone-browser page sends the shopper back: the app's payment page, which
+ * checks the order it was left for.
+ */
 export function returnAddress(settings: Pick<Settings, 'siteBase'>): string {
-  return `${settings.siteBase}#/pages/orderlist/orderlist`;
+  return `${settings.siteBase}#/pages/pay/pay`;
 }
 
 /** The real Alipay adapter when its settings are present; null otherwise. */

@@ -1,7 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { PaymentProvider, ProviderRefund, RefundAnswer } from '../outsideServices.ts';
 import { startTestService, type TestService } from '../testing/testApp.ts';
-import { askDueRefunds, askProviderRefund, retryDelayMs } from './providerRefunds.ts';
+import {
+  askDueRefunds,
+  askProviderRefund,
+  onProviderRefundConfirmed,
+  retryDelayMs,
+} from './providerRefunds.ts';
 
 let service: TestService;
 let now: Date;
@@ -92,6 +97,25 @@ describe('refunds owed through a provider', () => {
 
     expect(await askDueRefunds(service.db, provider, () => now)).toBe(1);
     expect(asked).toHaveLength(1);
+  });
+
+  it('should tell each confirmation once, and nothing of an ask left unconfirmed', async () => {
+    const { provider } = scriptedProvider([
+      { done: false, error: 'ACQ.SYSTEM_ERROR' },
+      { done: true },
+    ]);
+    const told: unknown[] = [];
+    const stop = onProviderRefundConfirmed(service.db, (refund) => told.push(refund));
+    owe('LP1');
+
+    await askDueRefunds(service.db, provider, () => now);
+    expect(told).toEqual([]);
+    now = new Date(now.getTime() + retryDelayMs(1));
+    await askDueRefunds(service.db, provider, () => now);
+    await askDueRefunds(service.db, provider, () => now);
+    stop();
+
+    expect(told).toEqual([{ requestNo: 'LP1', orderNum: 'HH1', refundId: null }]);
   });
 
   it("should leave another provider's refunds to it", async () => {

@@ -43,6 +43,42 @@ export function askProviderRefund(db: Database, refund: RefundToAsk): void {
   );
 }
 
+/** A provider refund the provider has just confirmed. */
+export interface ConfirmedRefund {
+  requestNo: string;
+  orderNum: string;
+  /** The after-sales request it paid back; null for money no order kept. */
+  refundId: number | null;
+}
+
+type ConfirmedListener = (refund: ConfirmedRefund) => void;
+
+const confirmedListeners = new WeakMap<Database, Set<ConfirmedListener>>();
+
+/**
+ * Subscribes to the provider's confirmations of the database's refunds, each told once, after
+ * it was written; answers the unsubscribe. A listener that throws does not disturb the others.
+ */
+export function onProviderRefundConfirmed(db: Database, listener: ConfirmedListener): () => void {
+  let listeners = confirmedListeners.get(db);
+  if (!listeners) {
+    listeners = new Set();
+    confirmedListeners.set(db, listeners);
+  }
+  listeners.add(listener);
+  return () => listeners.delete(listener);
+}
+
+function tellConfirmed(db: Database, refund: ConfirmedRefund): void {
+  for (const listener of confirmedListeners.get(db) ?? []) {
+    try {
+      listener(refund);
+    } catch (error) {
+      console.error('provider refund listener failed', error);
+    }
+  }
+}
+
 const firstRetryMs = 5_000;
 const longestRetryMs = 3_600_000;
 
@@ -54,6 +90,8 @@ export function retryDelayMs(attempts: number): number {
 interface DueRefund {
   id: number;
   request_no: string;
+  order_num: string;
+  refund_id: number | null;
   prepay_id: string;
   trade_no: string;
   amount_fen: number;
@@ -72,7 +110,8 @@ function claimDue(db: Database, provider: string, now: Date): DueRefund | null {
     .transaction(() => {
       const due = db
         .prepare(
-          `SELECT id, request_no, prepay_id, trade_no, amount_fen, reason, attempts, next_attempt_at
+          `SELECT id, request_no, order_num, refund_id, prepay_id, trade_no, amount_fen, reason,
+             attempts, next_attempt_at
            FROM provider_refunds
            WHERE status = 'pending' AND provider = ? AND next_attempt_at <= ?
            ORDER BY next_attempt_at, id LIMIT 1`,
@@ -119,10 +158,20 @@ export async function askDueRefunds(
     }
     if (!db.open) return confirmed;
     if (answer.done) {
-      db.prepare(
-        "UPDATE provider_refunds SET status = 'done', done_at = ?, last_error = '' WHERE id = ?",
-      ).run(clock().toISOString(), due.id);
+      const written = db
+        .prepare(
+          `UPDATE provider_refunds SET status = 'done', done_at = ?, last_error = ''
+           WHERE id = ? AND status = 'pending'`,
+        )
+        .run(clock().toISOString(), due.id);
       confirmed += 1;
+      if (written.changes > 0) {
+        tellConfirmed(db, {
+          requestNo: due.request_no,
+          orderNum: due.order_num,
+          refundId: due.refund_id,
+        });
+      }
     } else {
       db.prepare('UPDATE provider_refunds SET last_error = ? WHERE id = ?').run(
         answer.error.slice(0, 500),

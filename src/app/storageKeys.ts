@@ -29,6 +29,8 @@ export const STORAGE_KEYS = {
   searchFoodsHistory: 'text',
   /** The page the cashier returns to, or whether it goes back one page. */
   payUrl: 'scalar',
+  /** The order a provider's page was opened for, and where its result check leads. */
+  payReturn: 'record',
   /** The order-list tab to open once. */
   ordercur: 'number',
   member: 'list',

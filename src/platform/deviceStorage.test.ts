@@ -29,6 +29,7 @@ const PLAUSIBLE: Record<StorageKey, unknown> = {
   searchHistory: '牛奶,苹果',
   searchFoodsHistory: '面条',
   payUrl: '/pages/pay/paysuccess',
+  payReturn: { orderNum: 'N20250101001', pages: { failBack: false, failPage: 'pages/cart/cart' } },
   ordercur: '2',
   member: [{ name: 'store1', subscription: 'both' }],
   listGroup: [{ groupid: 'g1', groupname: '群' }],

@@ -398,7 +398,9 @@ export function createMemoryPlatform(
       chooseLocation: (o) => record('chooseLocation', o),
     },
     scanner: { scanCode: (o) => record('scanCode', o) },
+    // A test sets "WAP" to pay on a provider's page that leaves the app.
     payment: {
+      tradeType: 'APP',
       requestPayment(o) {
         record('requestPayment', o);
         const close = (answer: () => void) => {

@@ -286,7 +286,19 @@ export interface Scanner {
 
 export type PayProvider = 'alipay' | 'wxpay';
 
+/**
+ * How the platform's payment takes an order: "APP" hands the order text to the provider's
+ * software on the device, "WAP" opens the provider's phone-browser page in place of the app.
+ */
+export type PayTradeType = 'APP' | 'WAP';
+
 export interface Payment {
+  /** What the order info must be prepared for. */
+  tradeType: PayTradeType;
+  /**
+   * Hands the order to the provider. With "WAP" the app is left, and its callbacks come only
+   * when the browser shows the app again as it was left.
+   */
   requestPayment(
     options: { provider: PayProvider; orderInfo: unknown } & Callbacks<Record<string, unknown>>,
   ): void;

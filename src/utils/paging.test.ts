@@ -216,12 +216,15 @@ describe('a failed page', () => {
     expect(state.rows).toHaveLength(14);
   });
 
-  it('should leave the sign-in prompt to the request layer when signed out', () => {
+  it('should leave the sign-in prompt to the request layer and rest, not fail, when signed out', () => {
     const { state, paging } = setup();
     paging.restart();
     last().respond(refusal('请先登录', 3));
-    expect(state.status).toBe('error');
+    expect(state.status).toBe('done');
+    expect(footerStatus(state.rows, state.status)).toBe('idle');
     expect(platform.toasts).toEqual([]);
+    paging.more();
+    expect(pagesAsked()).toEqual([1]);
   });
 
   it('should ask page 1 again after page 1 failed', () => {

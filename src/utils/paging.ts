@@ -1,6 +1,6 @@
 import type { Services } from '@/app/application';
 import { recordList, type Envelope } from '@/utils/http';
-import { toastRefusal } from '@/utils/refusal';
+import { isSignInRefusal, toastRefusal } from '@/utils/refusal';
 
 export type ListStatus = 'idle' | 'loading' | 'done' | 'error';
 
@@ -113,6 +113,13 @@ export function createListPaging<T>(
       success(body: Envelope<{ records?: T[] }>) {
         if (asked !== generation) return;
         if (!body.success) {
+          // The request layer has offered the login: nothing failed that asking again mends,
+          // so the list rests as it is until it is asked anew.
+          if (isSignInRefusal(body)) {
+            slot.pageData = { ...slot.pageData, end: true };
+            slot.status = 'done';
+            return;
+          }
           toastRefusal(tool, body);
           return failed();
         }

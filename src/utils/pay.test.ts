@@ -174,6 +174,81 @@ describe('uniPay', () => {
   });
 });
 
+describe('paying on a provider page that leaves the app', () => {
+  const address = 'https://openapi.alipay.com/gateway.do?method=alipay.trade.wap.pay&sign=s';
+
+  function leaving(way: PayWay = 'alipay') {
+    const setup = setUp();
+    setup.app.platform.payment.tradeType = 'WAP';
+    setup.payment.uniPay('N1', fromPayPage, way, setup.idle);
+    return setup;
+  }
+
+  it.each([
+    ['alipay', 'ALIPAY', 'WAP'],
+    ['wxpay', 'MICROPAYMENT', 'APP'],
+    ['BALANCEPAYMENT', 'BALANCEPAYMENT', 'WXJSAPI'],
+  ] as const)('should prepare a %s payment as %s with trade type %s', (way, payWay, tradeType) => {
+    const { request } = leaving(way);
+    expect(request(PREPAY)?.data).toMatchObject({ payWay, tradeType });
+  });
+
+  it('should keep the order and its pages before it hands the signed address over', () => {
+    const { app, request } = leaving();
+    expect(app.platform.storage.getStorageSync('payReturn')).toBe('');
+    request(PREPAY)!.respond(ok({ ...prepayment, prepayId: address }));
+
+    expect(app.platform.payments[0]).toMatchObject({ provider: 'alipay', orderInfo: address });
+    expect(app.platform.storage.getStorageSync('payReturn')).toEqual({
+      orderNum: 'N1',
+      pages: fromPayPage,
+    });
+  });
+
+  it('should forget the kept order when the provider call ends in the app', () => {
+    const { app, request } = leaving();
+    request(PREPAY)!.respond(ok({ ...prepayment, prepayId: address }));
+    app.platform.payments[0].cancel();
+
+    expect(app.platform.storage.getStorageSync('payReturn')).toBe('');
+    expect(request(STATUS)?.data).toEqual({ orderNum: 'N1' });
+  });
+
+  it('should keep nothing when the payment stays in the app', () => {
+    const { app, payment, request } = setUp();
+    payment.uniPay('N1', fromPayPage, 'alipay');
+    request(PREPAY)!.respond(ok(prepayment));
+    expect(app.platform.storage.getStorageSync('payReturn')).toBe('');
+  });
+
+  it.each([
+    ['the same order', 'N1', true],
+    ['a page without an order', '', true],
+    ['another order', 'N2', false],
+  ])('should check the kept payment back on %s', (_case, pageOrder, checked) => {
+    const { app, payment, idle } = setUp();
+    app.platform.storage.setStorageSync('payReturn', { orderNum: 'N1', pages: fromPayPage });
+
+    const returned = payment.checkReturnedPayment(pageOrder, idle);
+
+    expect(returned !== null).toBe(checked);
+    const asked = app.platform.requests.filter((r) => r.url === STATUS);
+    expect(asked.map((r) => r.data)).toEqual(checked ? [{ orderNum: 'N1' }] : []);
+    expect(app.platform.storage.getStorageSync('payReturn')).toBe('');
+  });
+
+  it.each([
+    ['nothing', undefined],
+    ['a record without pages', { orderNum: 'N1' }],
+    ['pages of the wrong kind', { orderNum: 'N1', pages: { failBack: 'no' } }],
+  ])('should check nothing when storage holds %s', (_case, kept) => {
+    const { app, payment } = setUp();
+    if (kept) app.platform.storage.setStorageSync('payReturn', kept);
+    expect(payment.checkReturnedPayment('N1')).toBeNull();
+    expect(app.platform.requests).toEqual([]);
+  });
+});
+
 describe('paying from the balance', () => {
   function confirmShown() {
     const setup = setUp();

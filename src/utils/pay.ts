@@ -1,9 +1,9 @@
 import type { Services } from '@/app/application';
 import { findPage } from '@/app/pageTable';
 import { keepStored, type StorageKey } from '@/app/storageKeys';
-import type { PayProvider } from '@/platform/types';
+import type { PayProvider, PayTradeType } from '@/platform/types';
 import { toastRefusal } from './refusal';
-import { encodeAddressRecord } from './settlementEntry';
+import { decodeAddressRecord, encodeAddressRecord } from './settlementEntry';
 
 export type PayWay = 'alipay' | 'wxpay' | 'BALANCEPAYMENT';
 
@@ -33,7 +33,14 @@ export interface PayResult {
   storeName: unknown;
 }
 
+/** A payment whose provider page left the app, kept until the app is back to check it. */
+export interface PayReturn {
+  orderNum: string;
+  pages: PayPages;
+}
+
 export const PAY_URL_KEY: StorageKey = 'payUrl';
+export const PAY_RETURN_KEY: StorageKey = 'payReturn';
 export const PAY_SUCCESS_PAGE = '/pages/pay/paysuccess';
 export const CART_TAB = 'pages/cart/cart';
 
@@ -43,16 +50,41 @@ export const payWayLabels: Record<PayWay, string> = {
   BALANCEPAYMENT: '余额支付',
 };
 
-const prepayParams: Record<PayWay, { payWay: string; tradeType: string; provider?: PayProvider }> =
-  {
-    alipay: { payWay: 'ALIPAY', tradeType: 'APP', provider: 'alipay' },
-    wxpay: { payWay: 'MICROPAYMENT', tradeType: 'APP', provider: 'wxpay' },
-    BALANCEPAYMENT: { payWay: 'BALANCEPAYMENT', tradeType: 'WXJSAPI' },
-  };
+/** The prepayment of each way; Alipay is prepared for the platform's way of paying. */
+function prepayParams(
+  way: PayWay,
+  platformTradeType: PayTradeType,
+): { payWay: string; tradeType: string; provider?: PayProvider } {
+  if (way === 'alipay')
+    return { payWay: 'ALIPAY', tradeType: platformTradeType, provider: 'alipay' };
+  if (way === 'wxpay') return { payWay: 'MICROPAYMENT', tradeType: 'APP', provider: 'wxpay' };
+  return { payWay: 'BALANCEPAYMENT', tradeType: 'WXJSAPI' };
+}
 
 /** The result page with its record. */
 export const paySuccessPath = (result: PayResult): string =>
   `${PAY_SUCCESS_PAGE}?data=${encodeAddressRecord(result)}`;
+
+/** The record a result page address carries, or null. */
+export function payResultOf(path: string): Partial<PayResult> | null {
+  return decodeAddressRecord(/[?&]data=([^&]*)/.exec(path)?.[1]);
+}
+
+const isPayPages = (value: unknown): value is PayPages => {
+  if (typeof value !== 'object' || value === null) return false;
+  const { successPage, failBack, failPage } = value as Record<string, unknown>;
+  return (
+    typeof failBack === 'boolean' &&
+    (successPage === undefined || typeof successPage === 'string') &&
+    (failPage === undefined || typeof failPage === 'string')
+  );
+};
+
+const isPayReturn = (value: unknown): value is PayReturn =>
+  typeof value === 'object' &&
+  value !== null &&
+  typeof (value as Record<string, unknown>).orderNum === 'string' &&
+  isPayPages((value as Record<string, unknown>).pages);
 
 /** What each provider's app is handed: WeChat's named fields, or Alipay's signed order text. */
 export function providerOrderInfo(
@@ -144,9 +176,24 @@ export function createPayment({ http, url, tool, platform }: Services) {
     );
   }
 
+  /**
+   * Runs the result check of the payment a provider's page left the app for, once the app is
+   * back on the payment page of `orderNum` (any order's, when the page has none). Answers the
+   * payment checked, or null when none waits for this page; another order's is dropped.
+   */
+  function checkReturnedPayment(orderNum: string, idle: () => void = () => {}): PayReturn | null {
+    const kept = storage.getStorageSync(PAY_RETURN_KEY);
+    if (!isPayReturn(kept)) return null;
+    storage.removeStorageSync(PAY_RETURN_KEY);
+    if (orderNum !== '' && kept.orderNum !== orderNum) return null;
+    checkPayResult(kept.orderNum, kept.pages, idle);
+    return kept;
+  }
+
   /** Pays an order one way; everything afterwards happens through navigation and toasts. */
   function uniPay(orderNum: string, pages: PayPages, way: PayWay, idle: () => void = () => {}) {
-    const { payWay, tradeType, provider } = prepayParams[way];
+    const { tradeType: platformTradeType } = platform.payment;
+    const { payWay, tradeType, provider } = prepayParams(way, platformTradeType);
     http.post<Prepayment | null>({
       url: url.order.payprepay,
       data: { orderNum, payWay, userType: 'buyer', tradeType },
@@ -160,7 +207,14 @@ export function createPayment({ http, url, tool, platform }: Services) {
         if (!provider)
           return confirmBalancePayment(orderNum, prepay.sign, prepay.prepayId, pages, idle);
         // Whatever the provider's screen reports, only the backend's answer counts.
-        const check = () => checkPayResult(orderNum, pages, idle);
+        const check = () => {
+          storage.removeStorageSync(PAY_RETURN_KEY);
+          checkPayResult(orderNum, pages, idle);
+        };
+        // The provider's page replaces the app, which learns the outcome only once it is back.
+        if (platformTradeType === 'WAP') {
+          keepStored(storage, PAY_RETURN_KEY, { orderNum, pages } satisfies PayReturn);
+        }
         platform.payment.requestPayment({
           provider,
           orderInfo: providerOrderInfo(provider, prepay),
@@ -171,7 +225,7 @@ export function createPayment({ http, url, tool, platform }: Services) {
     });
   }
 
-  return { uniPay, checkPayResult, confirmBalancePayment };
+  return { uniPay, checkPayResult, checkReturnedPayment, confirmBalancePayment };
 }
 
 export type Payment = ReturnType<typeof createPayment>;

@@ -1,8 +1,10 @@
 import type { FastifyInstance } from 'fastify';
+import { providerRefundPending } from '../../orders/refundMoney.ts';
 import { onOrderStatusChange } from '../../orders/status.ts';
+import { onProviderRefundConfirmed } from '../../payments/providerRefunds.ts';
 import { imDelivery } from '../im/index.ts';
 import { chatPush } from './chatPushes.ts';
-import { orderPush } from './orderPushes.ts';
+import { confirmedRefundPush, orderPush } from './orderPushes.ts';
 import { sendPush } from './sendPush.ts';
 import { pushSocketRoute } from './socket.ts';
 
@@ -14,7 +16,14 @@ export function sandboxPushRoutes(app: FastifyInstance): void {
     if (message) sendPush(app, userId, message);
   };
   const unsubscribes = [
-    onOrderStatusChange(app.db, (change) => push(change.userId, orderPush(change))),
+    onOrderStatusChange(app.db, (change) => {
+      const pending = change.toApply === 'over' && providerRefundPending(app.db, change.orderNum);
+      push(change.userId, orderPush(change, pending));
+    }),
+    onProviderRefundConfirmed(app.db, (refund) => {
+      const confirmed = confirmedRefundPush(app.db, refund);
+      if (confirmed) push(confirmed.userId, confirmed.message);
+    }),
     imDelivery(app).onMessageForOffline((userId, message) =>
       push(userId, chatPush(app.db, message)),
     ),

@@ -1,5 +1,8 @@
-import { afterEach, describe, expect, it } from 'vitest';
-import type { MoveName, StatusChange } from '../../orders/status.ts';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { moveOrder, type MoveName, type StatusChange } from '../../orders/status.ts';
+import { advance, placeOrder, specsOfStore, testShopper } from '../../orders/testOrders.ts';
+import type { RefundAnswer } from '../../outsideServices.ts';
+import { call } from '../../testing/requests.ts';
 import { anotherShopper } from '../../testing/requests.ts';
 import { startTestService, type TestService } from '../../testing/testApp.ts';
 import { imDelivery } from '../im/delivery.ts';
@@ -8,6 +11,7 @@ import { connect, type Frame, type TestImClient } from '../im/testClient.ts';
 import { orderPush } from './orderPushes.ts';
 import { sendPush } from './sendPush.ts';
 import { pushFrameBytes, pushSocketPath } from './socket.ts';
+import { merchantCookie } from '../../testing/merchantConsole.ts';
 
 const cleanups: (() => Promise<void> | void)[] = [];
 
@@ -75,6 +79,7 @@ describe('the push stand-in socket', () => {
       method: 'POST',
       url: '/sandbox/merchant/ship',
       remoteAddress: '127.0.0.1',
+      headers: merchantCookie(service.db),
       payload: { orderId: String(orderId), carrierCode: 'SF', expressNum: 'SF1234567890' },
     });
     expect(reply.statusCode).toBe(200);
@@ -190,5 +195,96 @@ describe('the push of an order status change', () => {
     expect(push?.title ?? null).toBe(title);
     if (push) expect(push.payload).toEqual({ type: 'order', orderId: 7 });
     if (push) expect(push.content).toContain('T00000007');
+  });
+
+  it.each<[MoveName, StatusChange['toApply'], string | null]>([
+    ['agreeRefund', 'over', null],
+    ['confirmReturnedGoods', 'over', null],
+    ['refuseRefund', 'refuse', '退款申请被拒绝'],
+  ])(
+    'should answer %s to %s with %s while the provider part of a refund is on its way',
+    (move, toApply, title) => {
+      expect(orderPush(change(move, toApply), true)?.title ?? null).toBe(title);
+    },
+  );
+});
+
+describe('the push of a finished refund', () => {
+  /** A shopper's paid order with a refund asked, and the shopper's phone bound to the push. */
+  async function refundAsked(holdings: { balanceFen: number; integralFen: number }) {
+    const harness = await startHarness();
+    const { service } = harness;
+    const shopper = testShopper(service, holdings);
+    const order = await placeOrder(service, shopper, [
+      { spec: specsOfStore(service, 1, 1)[0]!, num: 1 },
+    ]);
+    advance(service, order, 'delivery', new Date());
+    const asked = await call(
+      service,
+      'exchangeOrder/applyrefund',
+      {
+        orderid: order.id,
+        money: '0.01',
+        integral: 0,
+        reason: '多拍/拍错/不想要',
+        description: '',
+        pics: '',
+        itemIds: order.itemIds.join(','),
+        isFreight: 0,
+        refundType: 'refund',
+        expressStatus: '',
+      },
+      { token: shopper.token },
+    );
+    expect(asked).toMatchObject({ success: true });
+    const phone = await harness.bound(shopper.id, shopper.token);
+    const agree = () => moveOrder(service.db, order.id, 'agreeRefund', { at: new Date() });
+    const titles = () => pushes(phone).map((frame) => (frame.message as { title: string }).title);
+    return { service, phone, order, agree, titles };
+  }
+
+  it('should tell the shopper at once when nothing goes back through the provider', async () => {
+    const { service, phone, order, agree, titles } = await refundAsked({
+      balanceFen: 1_000_000,
+      integralFen: 0,
+    });
+    agree();
+    expect(service.db.prepare('SELECT COUNT(*) AS n FROM provider_refunds').get()).toEqual({
+      n: 0,
+    });
+    const { message } = (await phone.next(isPush)) as { message: Record<string, unknown> };
+    expect(message).toMatchObject({
+      title: '退款成功',
+      payload: { type: 'order', orderId: order.id },
+    });
+    await settle();
+    expect(titles()).toEqual(['退款成功']);
+  });
+
+  it('should tell the shopper only once the provider confirms paying its part back', async () => {
+    const { service, phone, order, agree, titles } = await refundAsked({
+      balanceFen: 0,
+      integralFen: 0,
+    });
+    const provider = service.app.paymentProvider!;
+    const refund = provider.refund.bind(provider);
+    let confirm = () => {};
+    vi.spyOn(provider, 'refund').mockImplementation(
+      (asked) => new Promise<RefundAnswer>((resolve) => (confirm = () => resolve(refund(asked)))),
+    );
+
+    agree();
+    await expect.poll(() => vi.mocked(provider.refund).mock.calls.length).toBe(1);
+    await settle();
+    expect(titles()).toEqual([]);
+
+    confirm();
+    const { message } = (await phone.next(isPush)) as { message: Record<string, unknown> };
+    expect(message).toMatchObject({
+      title: '退款成功',
+      payload: { type: 'order', orderId: order.id },
+    });
+    await settle();
+    expect(titles()).toEqual(['退款成功']);
   });
 });

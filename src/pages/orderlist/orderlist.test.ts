@@ -4,6 +4,7 @@ import { createPageTest, okPage, refused } from '@/app/testing';
 import type { MemoryPlatform, RecordedRequest } from '@/platform/memory';
 import type { PageEntry } from '@/platform/pageStack';
 import { createPaySuccessPage } from '@/pages/pay/paysuccess';
+import { footerStatus } from '@/utils/paging';
 import { createOrderlistPage, ORDER_TAB_KEY, PULL_DEBOUNCE_MS, TAB_LIST } from './orderlist';
 
 let platform: MemoryPlatform;
@@ -88,6 +89,19 @@ describe('showing the order list', () => {
     expect(last().data._current).toBe(1);
     last().respond(okPage(orders(1, 10)));
     expect(ids(page.state.lists[0])).toEqual(ids(orders(1, 10)));
+  });
+
+  it('should show only the empty pane, no failure line, when the shopper is signed out', () => {
+    const page = open();
+    last().respond(refused('请先登录', 3));
+
+    expect(platform.openModal()?.title).toBe('未登录');
+    expect(platform.toasts).toEqual([]);
+    expect(page.state.lists[0]).toEqual([]);
+    expect(page.state.status[0]).not.toBe('loading');
+    expect(footerStatus(page.state.lists[0], page.state.status[0])).toBe('idle');
+    page.handleReachBottom();
+    expect(asked()).toHaveLength(1);
   });
 
   it('should leave the list as it was when the service refuses a page', () => {
@@ -203,13 +217,18 @@ describe('pulling down', () => {
     expect(page.state.lists[2]).toHaveLength(3);
   });
 
-  it('should end the indicator when the reload fails', () => {
+  it.each([
+    ['fails', (r: RecordedRequest) => r.failWith()],
+    ['is refused', (r: RecordedRequest) => r.respond(refused('服务繁忙'))],
+    ['finds the shopper signed out', (r: RecordedRequest) => r.respond(refused('请先登录', 3))],
+  ])('should end the indicator when the reload %s', (_case, answer) => {
     vi.useFakeTimers();
     const page = open();
     last().respond(okPage(orders(1, 3)));
     page.handlePull();
     vi.advanceTimersByTime(PULL_DEBOUNCE_MS);
-    last().failWith();
+    expect(page.refreshing).toBe(true);
+    answer(last());
     expect(page.refreshing).toBe(false);
   });
 

@@ -56,6 +56,8 @@ export function createOrderlistPage(services: Services) {
     },
     set status(value: ListStatus) {
       state.status[tab] = value;
+      // Whatever the reply, once it is in the pull indicator ends.
+      if (value !== 'loading') state.isPull = false;
     },
   });
 
@@ -68,7 +70,6 @@ export function createOrderlistPage(services: Services) {
         ...(state.search ? { orderName: state.search } : {}),
       }),
       keyOf: (order) => order.id,
-      onReply: () => (state.isPull = false),
     }),
   );
 
@@ -83,9 +84,9 @@ export function createOrderlistPage(services: Services) {
   return {
     state,
     setData,
-    /** The pull indicator, which a failed reload also ends. */
+    /** The pull indicator of the shown tab. */
     get refreshing() {
-      return state.isPull && state.status[state.currentSwiper] !== 'error';
+      return state.isPull;
     },
     onShow() {
       const asked = tabOf(platform.storage.getStorageSync(ORDER_TAB_KEY));

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createPageTest, ok } from '@/app/testing';
+import { createPageTest, ok, refused } from '@/app/testing';
 import { payPath } from '@/utils/settlementEntry';
 import { createPayPage } from './pay';
 
@@ -152,5 +152,96 @@ describe('the payment page', () => {
     platform.storage.setStorageSync('payUrl', value);
     platform.nav.navigateBack({ delta: 1 });
     expect(top()?.route).toBe('pages/pay/pay');
+  });
+});
+
+describe('coming back from the provider page', () => {
+  const address = 'https://openapi.alipay.com/gateway.do?method=alipay.trade.wap.pay&sign=s';
+  // Alipay adds its own query to the return address.
+  const returnPage =
+    'pages/pay/pay?charset=utf-8&out_trade_no=PL1&method=alipay.trade.wap.pay.return';
+
+  /** Taps "确认支付" on a platform whose payment opens the provider's page in place of the app. */
+  function leaveForProvider() {
+    const t = openPay();
+    t.platform.payment.tradeType = 'WAP';
+    t.page.handlePay();
+    t.request(PREPAY)!.respond(ok({ ...prepayment, prepayId: address }));
+    expect(t.platform.payments[0]).toMatchObject({ provider: 'alipay', orderInfo: address });
+    return t;
+  }
+
+  /** A fresh app over the device storage the left one wrote, opened at `url`. */
+  function comeBack(left: ReturnType<typeof openPay>, url = returnPage) {
+    const t = createPageTest();
+    const kept = left.platform.storageText;
+    for (let i = 0; i < kept.length; i++) {
+      const key = kept.key(i)!;
+      t.platform.storageText.setItem(key, kept.getItem(key)!);
+    }
+    const opened = t.open(url, createPayPage);
+    const request = (u: string) => t.platform.pending().find((r) => r.url === u);
+    return { ...t, ...opened, request, top: () => t.platform.stack.top() };
+  }
+
+  it('should check the order it left for and open the result page when the backend has the money', () => {
+    const back = comeBack(leaveForProvider());
+    expect(back.request(STATUS)?.data).toEqual({ orderNum: order.orderNum });
+    expect(back.page.state.orderDetail).toEqual(order);
+    expect(back.page.state.paying).toBe(true);
+
+    back.request(STATUS)!.respond(ok({ payStatus: 'hadPay' }));
+    expect(back.platform.toasts.at(-1)).toMatchObject({ title: '支付成功' });
+    vi.advanceTimersByTime(2000);
+
+    expect(back.top()?.route).toBe('pages/pay/paysuccess');
+    expect(resultOf(back.top()!.url)).toEqual({
+      actualPayment: 25.3,
+      payWay: '阿里支付',
+      preGiveIntegral: 1.2,
+      storeName: order.storeName,
+    });
+    expect(back.platform.storage.getStorageSync('payReturn')).toBe('');
+  });
+
+  it('should leave for the cart tab when the order is not paid', () => {
+    const back = comeBack(leaveForProvider());
+    back.request(STATUS)!.respond(ok({ payStatus: 'notPay' }));
+    expect(back.top()?.route).toBe('pages/cart/cart');
+    expect(back.platform.toasts).toEqual([]);
+  });
+
+  it('should pay the same order again from the page when the status reply is refused', () => {
+    const back = comeBack(leaveForProvider());
+    back.request(STATUS)!.respond(refused('系统繁忙'));
+    expect(back.top()?.route).toBe('pages/pay/pay');
+    expect(back.page.state.paying).toBe(false);
+
+    back.page.handlePay();
+    expect(back.request(PREPAY)?.data).toMatchObject({ orderNum: order.orderNum });
+  });
+
+  it('should check once when the page it left from is opened again by the browser', () => {
+    const left = leaveForProvider();
+    const back = comeBack(left, payPath(order).slice(1));
+    expect(back.platform.requests.filter((r) => r.url === STATUS)).toHaveLength(1);
+
+    back.platform.nav.navigateTo({ url: '/pages/search/search' });
+    back.platform.nav.navigateBack({ delta: 1 });
+    expect(back.platform.requests.filter((r) => r.url === STATUS)).toHaveLength(1);
+  });
+
+  it("should not check a payment left for another order's page", () => {
+    const back = comeBack(leaveForProvider(), payPath({ ...order, orderNum: 'N2' }).slice(1));
+    expect(back.platform.requests).toEqual([]);
+    expect(back.page.state).toMatchObject({ paying: false, orderDetail: { orderNum: 'N2' } });
+  });
+
+  it('should check after the browser brings the left page back as it was', () => {
+    const left = leaveForProvider();
+    left.platform.payments[0].cancel();
+    left.request(STATUS)!.respond(ok({ payStatus: 'notPay' }));
+    expect(left.top()?.route).toBe('pages/cart/cart');
+    expect(left.platform.storage.getStorageSync('payReturn')).toBe('');
   });
 });

@@ -5,6 +5,7 @@ import {
   CART_TAB,
   PAY_URL_KEY,
   createPayment,
+  payResultOf,
   paySuccessPath,
   payWayLabels,
   type PayWay,
@@ -23,6 +24,9 @@ export interface OrderToPay {
 const isZero = (amount: unknown): boolean =>
   (typeof amount === 'number' || (typeof amount === 'string' && amount.trim() !== '')) &&
   Number(amount) === 0;
+
+const amountOf = (value: unknown): number | string | undefined =>
+  typeof value === 'number' || typeof value === 'string' ? value : undefined;
 
 /** The payment page: the amount due, the way, and "确认支付". */
 export function createPayPage(services: Services) {
@@ -63,7 +67,29 @@ export function createPayPage(services: Services) {
     // Back from the provider's screen after the result check chose where to go.
     onShow() {
       const next = platform.storage.getStorageSync(PAY_URL_KEY);
-      if (typeof next === 'string' && next !== '') platform.nav.redirectTo({ url: next });
+      if (typeof next === 'string' && next !== '') {
+        platform.nav.redirectTo({ url: next });
+        return;
+      }
+      if (state.paying) return;
+      // The provider's page sends the shopper back here, to a fresh app.
+      setData({ paying: true });
+      const returned = payment.checkReturnedPayment(String(state.orderDetail.orderNum ?? ''), () =>
+        setData({ paying: false }),
+      );
+      if (!returned) return setData({ paying: false });
+      // Opened by the return address alone: the order shows as it was sent to the provider.
+      if (state.orderDetail.orderNum === undefined) {
+        const result = payResultOf(returned.pages.successPage ?? '') ?? {};
+        setData({
+          orderDetail: {
+            orderNum: returned.orderNum,
+            actualPayment: amountOf(result.actualPayment),
+            storeName: typeof result.storeName === 'string' ? result.storeName : undefined,
+            preGiveIntegral: amountOf(result.preGiveIntegral),
+          },
+        });
+      }
     },
     onUnload() {
       platform.storage.removeStorageSync(PAY_URL_KEY);

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Payment } from '../types';
 import { createOverlays, type Overlays } from './overlays';
-import { createSandboxPayment } from './payment';
+import { createProviderPagePayment, createSandboxPayment } from './payment';
 
 let overlays: Overlays;
 let payment: Payment;
@@ -103,5 +103,55 @@ describe('the sandbox cashier', () => {
     await start();
     expect(first.fail).toHaveBeenCalledWith({ errMsg: 'requestPayment:fail cancel' });
     expect(overlays.cashier).toMatchObject({ step: 'ready' });
+  });
+});
+
+describe("the provider's phone-browser page", () => {
+  const address = 'https://openapi.alipay.com/gateway.do?method=alipay.trade.wap.pay&sign=a%2Bb';
+
+  function providerPage() {
+    const opened: string[] = [];
+    let restore = () => {};
+    const page = createProviderPagePayment({
+      open: (to) => opened.push(to),
+      onPageRestored: (listener) => (restore = listener),
+    });
+    const pay = (orderInfo: unknown) => {
+      const outcome = { success: vi.fn(), fail: vi.fn(), complete: vi.fn() };
+      page.requestPayment({ provider: 'alipay', orderInfo, ...outcome });
+      return outcome;
+    };
+    return { page, opened, pay, restore: () => restore() };
+  }
+
+  it('should take the signed address of the page and open it in place of the app', () => {
+    const { page, opened, pay } = providerPage();
+    const { success, fail } = pay(address);
+    expect(page.tradeType).toBe('WAP');
+    expect(opened).toEqual([address]);
+    expect(success).not.toHaveBeenCalled();
+    expect(fail).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['an order text for the app', 'app_id=x&sign=y'],
+    ['a script address', 'javascript:alert(1)'],
+    ["WeChat's fields", { appid: 'a' }],
+  ])('should fail at once and open nothing for %s', (_case, orderInfo) => {
+    const { opened, pay } = providerPage();
+    const { fail, complete } = pay(orderInfo);
+    expect(opened).toEqual([]);
+    expect(fail).toHaveBeenCalledWith({ errMsg: 'requestPayment:fail invalid order info' });
+    expect(complete).toHaveBeenCalledOnce();
+  });
+
+  it('should end in a cancel, once, when the browser shows the left page again', () => {
+    const { pay, restore } = providerPage();
+    const { success, fail, complete } = pay(address);
+    restore();
+    restore();
+    expect(fail).toHaveBeenCalledExactlyOnceWith({ errMsg: 'requestPayment:fail cancel' });
+    expect(complete).toHaveBeenCalledOnce();
+    expect(success).not.toHaveBeenCalled();
   });
 });

@@ -111,10 +111,56 @@ export function createSandboxPayment(options: {
   }
 
   return {
+    tradeType: 'APP',
     requestPayment(o) {
       // One provider screen at a time: one still open is left before the new one opens.
       overlays.cashier?.cancel();
       open(o.provider, o.orderInfo, o);
+    },
+  };
+}
+
+/** The provider's page address in the order info, or null when it is not a web address. */
+function pageAddress(orderInfo: unknown): string | null {
+  if (typeof orderInfo !== 'string') return null;
+  try {
+    const address = new URL(orderInfo);
+    return address.protocol === 'https:' || address.protocol === 'http:' ? address.href : null;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * The providers' phone-browser pages: the signed address in the order info replaces the app,
+ * and the provider sends the shopper back to the app's return address, which starts the app
+ * afresh. Only when the browser brings this very page back (its back button over the
+ * provider's page) does the call end here, as a cancel.
+ */
+export function createProviderPagePayment(options: {
+  /** Leaves the app for the address. */
+  open(address: string): void;
+  /** Calls back whenever the browser shows this page again as it was left. */
+  onPageRestored(listener: () => void): void;
+}): Payment {
+  let waiting: Outcome | null = null;
+  options.onPageRestored(() => {
+    const outcome = waiting;
+    waiting = null;
+    outcome?.fail?.({ errMsg: 'requestPayment:fail cancel' });
+    outcome?.complete?.();
+  });
+  return {
+    tradeType: 'WAP',
+    requestPayment(o) {
+      const address = pageAddress(o.orderInfo);
+      if (!address) {
+        o.fail?.({ errMsg: 'requestPayment:fail invalid order info' });
+        o.complete?.();
+        return;
+      }
+      waiting = o;
+      options.open(address);
     },
   };
 }
