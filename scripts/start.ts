@@ -66,7 +66,8 @@ async function start(): Promise<void> {
     restartFromSources(launchingRoot);
     return;
   }
-  const settings = loadSettings();
+  // An unsafe production start is refused before the client is built for it.
+  const settings = loadSettings(process.env, { forStart: true });
   // A client built elsewhere (CLIENT_DIR) is served as it is.
   if (resolve(settings.clientDir) === resolve(ownBuild) && !(await buildClientIfStale())) {
     process.exit(1);

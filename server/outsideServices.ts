@@ -3,9 +3,18 @@ export type Clock = () => Date;
 
 export const systemClock: Clock = () => new Date();
 
-/** Delivers a sign-in code to a phone. */
+/**
+ * Delivers a sign-in code to a phone. `send` settles once the provider took the message and
+ * rejects with SmsNotSent when it did not (refused, unreachable, too slow).
+ */
 export interface SmsGateway {
-  send(phone: string, code: string): void;
+  readonly kind: 'sandbox' | 'webhook';
+  send(phone: string, code: string): Promise<void>;
+}
+
+/** Why an SMS gateway did not deliver; the message names no phone, code or key. */
+export class SmsNotSent extends Error {
+  override readonly name = 'SmsNotSent';
 }
 
 /** Checks a carrier's one-tap verification and names the phone it proved, or null. */

@@ -1,8 +1,11 @@
+import type { AddressInfo } from 'node:net';
 import { buildApp } from './app.ts';
 import { migrate, openDatabase } from './db/index.ts';
 import { blockPrinter } from './sandbox/consoleBlock.ts';
+import { issueDemoCredential, merchantConsoleLink } from './sandbox/merchant/session.ts';
 import { sandboxNotice } from './sandbox/notice.ts';
-import { loadSettings, type Settings } from './settings.ts';
+import { loadSettings, refuseUnsafeStart, type Settings } from './settings.ts';
+import { startLine } from './startLine.ts';
 import { warmUp } from './warmUp.ts';
 
 /**
@@ -10,11 +13,14 @@ import { warmUp } from './warmUp.ts';
  * migrated here and nowhere else in a start, so the listening line tells what this start
  * applied; a failure before listening closes the database and is thrown.
  */
-export async function runService(settings: Settings = loadSettings()): Promise<void> {
+export async function runService(
+  settings: Settings = loadSettings(process.env, { forStart: true }),
+): Promise<void> {
+  refuseUnsafeStart(settings);
   const db = openDatabase(settings.dataDir);
   let report;
   try {
-    report = await migrate(db);
+    report = await migrate(db, { demoScale: settings.demoScale });
   } catch (error) {
     db.close();
     throw error;
@@ -50,7 +56,14 @@ export async function runService(settings: Settings = loadSettings()): Promise<v
       ranSeeds: report.ranSeeds,
       warmUpMs,
     },
-    `hehelu service listening on ${address}, sandbox mode ${settings.sandbox ? 'on' : 'off'}`,
+    startLine(settings, {
+      port: (app.server.address() as AddressInfo).port,
+      sms: app.smsGateway,
+      payments: app.paymentProvider,
+    }),
   );
-  if (settings.sandbox) blockPrinter()(sandboxNotice(settings));
+  if (settings.sandbox) {
+    const credential = issueDemoCredential(db, new Date());
+    blockPrinter()(sandboxNotice(settings, merchantConsoleLink(address, credential)));
+  }
 }

@@ -64,6 +64,9 @@ export interface Settings {
   refundAutoAgreeHours: number;
   /** Days a refused refund request stays open for a changed one before it closes. */
   refundCloseDays: number;
+
+  /** How many times the demo's stores and goods a first start seeds. */
+  demoScale: number;
 }
 
 export interface AlipaySettings {
@@ -152,6 +155,8 @@ export function loadSettings(
     orderPayMinutes: reader.wholeNumber('ORDER_PAY_MINUTES', 30, { min: 1, max: 10_080 }),
     refundAutoAgreeHours: reader.wholeNumber('REFUND_AUTO_AGREE_HOURS', 24, { min: 1, max: 720 }),
     refundCloseDays: reader.wholeNumber('REFUND_CLOSE_DAYS', 5, { min: 1, max: 90 }),
+
+    demoScale: reader.wholeNumber('DEMO_SCALE', 1, { min: 1, max: 200 }),
   };
   if (options.forStart)
     reader.problems.push(...unnamedIn(reader.problems, startProblems(settings)));

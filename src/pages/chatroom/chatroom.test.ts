@@ -134,6 +134,19 @@ describe('the chat room', () => {
     expect(list.state.arr[0].mid).toBe('y');
   });
 
+  it('should say chat is unavailable and open no conversation without an IM service', () => {
+    const test = createPageTest({ config: { chat: false } });
+    test.platform.storage.setStorageSync('myUsername', 'u1');
+    test.onLaunch();
+    const { page } = test.open(
+      chatPath({ myName: 'u1', your: 's9', title: '老王烧烤' }),
+      createChatroomPage,
+    );
+    expect(page.chatOff).toBe(true);
+    expect(page.view.value).toBeNull();
+    expect(test.platform.stack.top()?.title).toBe('老王烧烤');
+  });
+
   it('should look further back on a pull-down and end it', () => {
     const test = setUp();
     const { page } = test.open(

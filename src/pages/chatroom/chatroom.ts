@@ -37,10 +37,13 @@ export function createChatroomPage(services: Services) {
   return {
     state,
     view,
+    /** Without an IM service the room says so instead of opening a conversation. */
+    chatOff: !services.config.chat,
     onLoad(query: Record<string, string>) {
       const target = chatTargetOf(query.username);
       setData({ username: target });
       setTitle(target.title);
+      if (!services.config.chat) return;
       if (target.your) nameThePeer(target.your);
       view.value = createChatView(services, target);
       view.value.start();

@@ -241,6 +241,30 @@ describe('the conversation list', () => {
     expect(ready).toHaveLength(1);
   });
 
+  it.each([
+    ['with an IM service', true, 1, false],
+    ['without one', false, 0, true],
+  ])(
+    'should, %s, open %i IM connections and say chat is unavailable: %s',
+    async (_case, chat, opens, chatOff) => {
+      const test = createPageTest({ config: { chat } });
+      test.platform.storage.setStorageSync('loginInfo', {
+        user: 'u1',
+        accessToken: 'im-token',
+        appKey: 'test#app',
+        id: 1,
+      });
+      test.onLaunch();
+      const ready: unknown[] = [];
+      test.services.events.on('em.main.ready', () => ready.push(1));
+      const { page } = test.open('pages/message/message', createMessagePage);
+      await flush();
+      expect(test.platform.im.opens).toHaveLength(opens);
+      expect(ready).toHaveLength(opens);
+      expect(page.chatOff).toBe(chatOff);
+    },
+  );
+
   it('should ask the IM client for the roster and names only once messaging has opened it', async () => {
     let plugIn = () => {};
     const test = createPageTest({
