@@ -21,10 +21,10 @@ const followedOf = (phone: string) =>
   ).map(({ id }) => id);
 
 async function follow(token: string, merchandiseId: number): Promise<void> {
-  const answer = await fetch(`${road.service.baseUrl}/api/merchandise/addattention`, {
-    method: 'POST',
-    headers: { token, 'content-type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams({ merchandiseId: String(merchandiseId) }).toString(),
+  // The client follows by GET, as the goods page does.
+  const query = new URLSearchParams({ merchandiseId: String(merchandiseId) });
+  const answer = await fetch(`${road.service.baseUrl}/api/merchandise/addattention?${query}`, {
+    headers: { token },
   });
   expect(((await answer.json()) as { success: boolean }).success).toBe(true);
 }

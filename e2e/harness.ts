@@ -163,6 +163,8 @@ export function phoneContext(
     // Headless Chromium refuses the position unless it is granted; a shopper in 南京 allows it.
     permissions: ['geolocation'],
     geolocation: { latitude: 32.0415, longitude: 118.7781 },
+    // The app's worker would answer requests a road routes or counts; its own road allows it.
+    serviceWorkers: 'block',
     ...options,
   });
 }

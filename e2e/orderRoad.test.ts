@@ -9,7 +9,14 @@ import {
   startSignedIn,
   useBrowserRoad,
 } from './harness.ts';
-import { albumPicture, payInCashier, signInByCode, smallControls, titleOf } from './steps.ts';
+import {
+  albumPicture,
+  openMerchantConsole,
+  payInCashier,
+  signInByCode,
+  smallControls,
+  titleOf,
+} from './steps.ts';
 
 const road = useBrowserRoad();
 
@@ -109,10 +116,26 @@ async function placeOrder(shopper: Shopper, deliveryType: 2 | 3): Promise<Placed
   };
 }
 
+/** Pays the order in the sandbox cashier without a page, as the provider's own app would. */
+async function payInSandbox(shopper: Shopper, orderNum: string) {
+  const prepay = await post(
+    'pay/prepay',
+    { orderNum, payWay: 'ALIPAY', userType: 'buyer', tradeType: 'APP' },
+    shopper.token,
+  );
+  const reply = await fetch(`${road.service.baseUrl}/sandbox/pay/settle`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams({ provider: 'alipay', orderInfo: prepay.prepayId! }).toString(),
+  });
+  expect(await reply.json()).toMatchObject({ paid: true });
+}
+
 interface RefundRow {
   type: string;
   apply: string;
   goodsFen: number;
+  freightFen: number;
   providerFen: number;
   pictures: string;
 }
@@ -128,8 +151,7 @@ const statusOf = (orderId: number) =>
 
 /** The sandbox merchant console in a tab of its own, making one move on one order. */
 async function merchantMove(context: BrowserContext, orderId: number, move: string, done: string) {
-  const desk = await context.newPage();
-  await desk.goto(`${road.service.baseUrl}/sandbox/merchant`);
+  const desk = await openMerchantConsole(context, road.service);
   await desk
     .locator(`article.order[data-order-id="${orderId}"] form[data-move="${move}"] button`)
     .click();
@@ -265,7 +287,7 @@ describe('the order road in a phone browser', () => {
   it('should return a shipped order with a picture to the address the merchant gives and refund it', async () => {
     const shopper = await newShopper('13912346002');
     const order = await placeOrder(shopper, 3);
-    markOrderPaid(road.service.db, order.orderNum, { paidAt: new Date(), payWay: 'ALIPAY' });
+    await payInSandbox(shopper, order.orderNum);
     const { page, errors, context } = await openPhone(road.browser);
     await startSignedIn(context, shopper.token);
     await merchantMove(context, order.id, 'ship', '发货');
@@ -304,21 +326,36 @@ describe('the order road in a phone browser', () => {
 
     await merchantMove(context, order.id, 'confirmReturn', '确认收到退货并退款');
     expect(statusOf(order.id)).toBe('refundSucess');
+    const { freightFen } = road.service.db
+      .prepare('SELECT freight_fen AS freightFen FROM orders WHERE id = ?')
+      .get(order.id) as { freightFen: number };
+    expect(freightFen).toBeGreaterThan(0);
     const refund = road.service.db
       .prepare(
-        `SELECT refund_type AS type, apply_status AS apply, goods_fen AS goodsFen, pictures,
-           refunded_provider_fen AS providerFen
+        `SELECT refund_type AS type, apply_status AS apply, goods_fen AS goodsFen,
+           freight_fen AS freightFen, pictures, refunded_provider_fen AS providerFen
          FROM refund_requests WHERE order_id = ?`,
       )
       .get(order.id) as RefundRow;
-    // Paid wholly through the provider, so the provider gives the goods back in full.
+    // The form starts from the freight too, and the order was paid wholly through the provider,
+    // so the provider gives back the goods and the freight.
+    const askedFen = order.goodsFen + freightFen;
     expect(refund).toMatchObject({
       type: 'returnGoods',
       apply: 'over',
       goodsFen: order.goodsFen,
-      providerFen: order.goodsFen,
+      freightFen,
+      providerFen: askedFen,
     });
     expect(refund.pictures).toMatch(/\/uploads\//);
+    await expect
+      .poll(async () => {
+        const reply = await fetch(
+          `${road.service.baseUrl}/sandbox/pay/trades?orderNum=${order.orderNum}`,
+        );
+        return reply.json();
+      })
+      .toEqual([{ tradeNo: expect.any(String), paidFen: askedFen, refundedFen: askedFen }]);
     // The return form led back to this order; a reload shows what the merchant did since.
     await page.reload();
     await expect.poll(() => titleOf(page)).toBe('退款成功');

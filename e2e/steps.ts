@@ -1,7 +1,8 @@
 // Steps of the shopper's roads that several browser tests walk.
-import type { Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 import { expect } from 'vitest';
-import { shownPage, shownRoute } from './harness.ts';
+import { issueDemoCredential, merchantConsoleLink } from '../server/sandbox/merchant/session.ts';
+import { shownPage, shownRoute, type RunningService } from './harness.ts';
 
 // A tiny real PNG, as the phone's album would hand it over.
 export const albumPicture = {
@@ -26,6 +27,22 @@ export const smallControls = (page: Page) =>
       .map((control) => `${control.tagName.toLowerCase()}.${control.className}`),
   );
 
+/**
+ * The sandbox merchant console in a tab of its own, signed in to the demo stores by the link
+ * a sandbox start prints.
+ */
+export async function openMerchantConsole(
+  context: BrowserContext,
+  service: RunningService,
+): Promise<Page> {
+  const desk = await context.newPage();
+  await desk.goto(
+    merchantConsoleLink(service.baseUrl, issueDemoCredential(service.db, new Date())),
+  );
+  expect(new URL(desk.url()).search).toBe('');
+  return desk;
+}
+
 /** Pays in the sandbox cashier and waits for the result page. */
 export async function payInCashier(page: Page, orderNum: string): Promise<void> {
   await page.locator(`${shownPage} .pay__submit`).click();
@@ -44,15 +61,23 @@ async function lastSmsCode(baseUrl: string, phone: string): Promise<string> {
   return ((await response.json()) as { code: string }).code;
 }
 
-/** Signs in on the code page, as a shopper does, and waits until it has gone. */
-export async function signInByCode(page: Page, baseUrl: string, phone: string) {
+/**
+ * Signs in on the code page, as a shopper does, and waits until it has gone; `serviceUrl`
+ * names the service when the app is served from elsewhere.
+ */
+export async function signInByCode(
+  page: Page,
+  baseUrl: string,
+  phone: string,
+  serviceUrl = baseUrl,
+) {
   await page.goto(`${baseUrl}/#/pages/login/verify`);
   await expect.poll(() => shownRoute(page)).toBe('pages/login/verify');
   const verify = page.locator(shownPage);
   await verify.getByPlaceholder('请输入手机号码').fill(phone);
   await verify.getByRole('button', { name: '获取验证码' }).click();
-  await expect.poll(() => lastSmsCode(baseUrl, phone)).toMatch(/^\d+$/);
-  await verify.getByPlaceholder('请输入短信验证码').fill(await lastSmsCode(baseUrl, phone));
+  await expect.poll(() => lastSmsCode(serviceUrl, phone)).toMatch(/^\d+$/);
+  await verify.getByPlaceholder('请输入短信验证码').fill(await lastSmsCode(serviceUrl, phone));
   await verify.getByRole('checkbox').click();
   await verify.getByRole('button', { name: '手机号登录' }).click();
   await expect.poll(() => shownRoute(page), { timeout: 6000 }).not.toBe('pages/login/verify');

@@ -1,9 +1,10 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest, RouteOptions } from 'fastify';
 import type { Database } from '../db/index.ts';
 import type { Settings } from '../settings.ts';
 import './context.ts';
+import './crossSite.ts';
 import { signedInUserId } from './auth.ts';
-import { Answer, successEnvelope } from './envelope.ts';
+import { Answer, failureEnvelope, successEnvelope } from './envelope.ts';
 import { NotSignedIn } from './errors.ts';
 import { parseFields, type FieldSpecs, type ParsedFields } from './fields.ts';
 import { ShapedAnswer } from './replyShape.ts';
@@ -25,8 +26,12 @@ export interface EndpointContext<S extends FieldSpecs, Auth extends boolean> {
 }
 
 export interface EndpointDefinition<S extends FieldSpecs, Auth extends boolean> {
-  /** Defaults to both: the client reads with GET and commands with POST, but not every caller. */
-  method?: EndpointMethod | readonly EndpointMethod[];
+  /**
+   * An endpoint that changes state names the one method the client sends it with: any other
+   * is refused in the envelope, and other sites' pages may not call it even by GET. A read
+   * names none and answers both.
+   */
+  method?: EndpointMethod;
   /** Exactly as the client's registry has it, relative to the API base, e.g. 'user/checkLogin'. */
   path: string;
   /** The shopper must be signed in; otherwise the answer is the rescode-3 envelope. */
@@ -40,6 +45,21 @@ const jsonType = 'application/json; charset=utf-8';
 
 const bothMethods: readonly EndpointMethod[] = ['GET', 'POST'];
 
+/** The answer to a command asked by a method it does not take, before anything is done. */
+function refuseMethod(url: string, allowed: EndpointMethod): RouteOptions {
+  return {
+    method: bothMethods.filter((method) => method !== allowed),
+    url,
+    config: { methodRefusal: true },
+    handler: (_request, reply) =>
+      reply
+        .code(405)
+        .header('allow', allowed)
+        .header('cache-control', 'no-store')
+        .send(failureEnvelope('请求方式不被允许')),
+  };
+}
+
 /** Registers one API endpoint on the API scope (which is mounted at the API base). */
 export function endpoint<S extends FieldSpecs = Record<never, never>, Auth extends boolean = false>(
   app: FastifyInstance,
@@ -48,13 +68,14 @@ export function endpoint<S extends FieldSpecs = Record<never, never>, Auth exten
   if (definition.path.startsWith('/') || definition.path.trim() === '') {
     throw new Error(`endpoint path "${definition.path}" must be relative to the API base`);
   }
-  const method = definition.method ?? bothMethods;
+  const command = definition.method;
   const specs = definition.fields ?? ({} as S);
+  const url = `/${definition.path}`;
 
   app.route({
-    method: typeof method === 'string' ? method : [...method],
-    url: `/${definition.path}`,
-    config: { fields: specs },
+    method: command ?? [...bothMethods],
+    url,
+    config: { fields: specs, changesState: command !== undefined },
     handler: async (request, reply) => {
       const now = app.clock();
       const userId = definition.auth ? requireSignedIn(app.db, request, now) : undefined;
@@ -81,6 +102,7 @@ export function endpoint<S extends FieldSpecs = Record<never, never>, Auth exten
       return reply.send(envelope);
     },
   });
+  if (command !== undefined) app.route(refuseMethod(url, command));
 }
 
 function requireSignedIn(db: Database, request: FastifyRequest, now: Date): number {

@@ -3,9 +3,17 @@ import { HEAD_PRELOAD_SOURCE } from '../client/headPreload.ts';
 import type { Settings } from '../settings.ts';
 
 function originOf(address: string): string | undefined {
-  return /^https?:\/\//.test(address) ? new URL(address).origin : undefined;
+  return /^(http|ws)s?:\/\//.test(address) ? new URL(address).origin : undefined;
 }
 
+/** The ws(s) origin of an http(s) one: the service's sockets beside its API. */
+const socketOrigin = (origin: string | undefined) => origin?.replace(/^http/, 'ws');
+
+/**
+ * The content policy of the app's pages. An API on another origin adds that origin to what
+ * the page may call (its sockets too), show and play (its pictures and recordings) and frame
+ * (its tracking page); an IM service elsewhere adds its socket origin.
+ */
 export function contentSecurityPolicy(settings: Settings): string {
   const apiOrigin = originOf(settings.apiBase);
   const imageOrigins = new Set([originOf(settings.assetBase), apiOrigin]);
@@ -16,15 +24,17 @@ export function contentSecurityPolicy(settings: Settings): string {
     `script-src 'self' 'wasm-unsafe-eval' ${HEAD_PRELOAD_SOURCE}`,
     `style-src 'self' 'unsafe-inline'`,
     `img-src ${sources(`'self'`, 'data:', 'blob:', ...imageOrigins)}`,
-    `connect-src ${sources(`'self'`, apiOrigin)}`,
-    `frame-src ${sources(`'self'`, ...settings.webviewOrigins)}`,
+    `connect-src ${sources(`'self'`, apiOrigin, socketOrigin(apiOrigin), originOf(settings.imUrl))}`,
+    `frame-src ${sources(`'self'`, ...settings.webviewOrigins, apiOrigin)}`,
     `font-src 'self' data:`,
-    `media-src 'self' blob:`,
+    `media-src ${sources(`'self'`, 'blob:', apiOrigin)}`,
     `worker-src 'self' blob:`,
+    `manifest-src 'self'`,
     `object-src 'none'`,
     `base-uri 'self'`,
     `form-action 'self'`,
-    `frame-ancestors 'self'`,
+    // The app's other homes show this service's pages (the tracking page) in a frame.
+    `frame-ancestors ${sources(`'self'`, ...settings.corsOrigins)}`,
   ].join('; ');
 }
 

@@ -4,6 +4,7 @@ import { recordFigures } from '../../scripts/figures/record.ts';
 import { testShopper } from '../orders/testOrders.ts';
 import { noticeForm } from '../payments/orderInfo.ts';
 import { sandboxPayNotifyKey } from '../settings.ts';
+import { merchantCookie } from '../testing/merchantConsole.ts';
 import { startTestService, type TestService } from '../testing/testApp.ts';
 import {
   buyNow,
@@ -338,7 +339,10 @@ async function balancePrepayment(orderNum: string, token: string) {
 async function merchant(path: string, form: Record<string, string | number>): Promise<number> {
   const reply = await fetch(`${base.replace(/api\/$/, '')}sandbox/merchant/${path}`, {
     method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    headers: {
+      'content-type': 'application/x-www-form-urlencoded',
+      ...merchantCookie(service.db),
+    },
     body: new URLSearchParams(
       Object.entries(form).map(([name, value]) => [name, String(value)]),
     ).toString(),

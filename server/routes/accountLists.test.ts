@@ -4,6 +4,7 @@ import { moveOrder } from '../orders/status.ts';
 import { advance, placeOrder, specsOfStore, testShopper } from '../orders/testOrders.ts';
 import { call } from '../testing/requests.ts';
 import { startTestService, type TestService } from '../testing/testApp.ts';
+import { merchantCookie } from '../testing/merchantConsole.ts';
 
 interface LogEntry {
   incomeIntegral: number;
@@ -142,7 +143,10 @@ describe('the account lists', () => {
         .prepare('SELECT user_id AS userId, type, content FROM user_feedback ORDER BY id DESC')
         .get(),
     ).toEqual({ userId: shopper.id, type: 1, content: '申请注销' });
-    const console = await service.app.inject({ url: '/sandbox/merchant' });
+    const console = await service.app.inject({
+      url: '/sandbox/merchant',
+      headers: merchantCookie(service.db),
+    });
     const section = /<section[^>]*id="cancellations".*?<\/section>/s.exec(console.body)?.[0];
     const phone = (
       service.db.prepare('SELECT phone FROM users WHERE id = ?').get(shopper.id) as {

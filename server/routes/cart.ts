@@ -48,6 +48,7 @@ export function cartRoutes(app: FastifyInstance): void {
 
   endpoint(app, {
     path: 'shop/shoppingcart/add',
+    method: 'POST',
     auth: true,
     fields: {
       merchandiseSpecId: int({ min: 1 }),
@@ -78,6 +79,7 @@ export function cartRoutes(app: FastifyInstance): void {
 
   endpoint(app, {
     path: 'shop/shoppingcart/updatecartnum',
+    method: 'POST',
     auth: true,
     fields: { id: int({ min: 1 }), num: quantityField() },
     handler: ({ fields, db, userId, now }) => {
@@ -88,6 +90,7 @@ export function cartRoutes(app: FastifyInstance): void {
 
   endpoint(app, {
     path: 'shop/shoppingcart/delete',
+    method: 'POST',
     auth: true,
     fields: { deleteId: idListField() },
     handler: ({ fields, db, userId }) => {

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { insertOrder } from '../sandbox/merchant/testOrders.ts';
 import { anotherShopper, call } from '../testing/requests.ts';
 import { startTestService, type TestService } from '../testing/testApp.ts';
+import { merchantCookie } from '../testing/merchantConsole.ts';
 
 const hourMs = 3_600_000;
 const minuteMs = 60_000;
@@ -40,6 +41,7 @@ describe('order logistics', () => {
       method: 'POST',
       url: '/sandbox/merchant/ship',
       remoteAddress: '127.0.0.1',
+      headers: merchantCookie(service.db, { now: new Date(nowMs) }),
       payload: { orderId: String(orderId), ...fields },
     });
     expect(reply.statusCode).toBe(200);

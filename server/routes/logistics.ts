@@ -35,6 +35,7 @@ export function logisticsRoutes(app: FastifyInstance): void {
 
   endpoint(app, {
     path: 'exchangeOrder/logisticsTicket',
+    method: 'POST',
     auth: true,
     fields: { orderId: int({ min: 1 }) },
     handler: ({ fields, db, userId, now }) =>

@@ -145,6 +145,7 @@ export function merchandiseRoutes(app: FastifyInstance): void {
 
   endpoint(app, {
     path: 'merchandise/addattention',
+    method: 'GET',
     auth: true,
     fields: { merchandiseId: int({ min: 1 }) },
     handler: ({ fields, db, userId, now }) => {
@@ -157,6 +158,7 @@ export function merchandiseRoutes(app: FastifyInstance): void {
   // The favourites page removes several at once: `merchandiseId` "" and `ids` joined with ",".
   endpoint(app, {
     path: 'merchandise/cancelattention',
+    method: 'GET',
     auth: true,
     fields: { merchandiseId: optionalId(), ids: idListField() },
     handler: ({ fields, db, userId }) => {
@@ -201,6 +203,7 @@ export function merchandiseRoutes(app: FastifyInstance): void {
   // like is refused rather than counted, because the page adds one to its count on success.
   endpoint(app, {
     path: 'merchandise/commentThumb',
+    method: 'GET',
     auth: true,
     fields: { commentId: int({ min: 1 }), status: int({ max: 1 }) },
     handler: ({ fields, db, userId, now }) => {

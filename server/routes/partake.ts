@@ -14,6 +14,7 @@ export function partakeRoutes(app: FastifyInstance): void {
 
   endpoint(app, {
     path: 'sysPartakeInfo/get',
+    method: 'POST',
     auth: true,
     fields: { id: int({ min: 1 }) },
     handler: ({ db, userId, fields, now }) => {
@@ -31,6 +32,7 @@ export function partakeRoutes(app: FastifyInstance): void {
 
   endpoint(app, {
     path: 'sysPartakeInfo/partake',
+    method: 'POST',
     auth: true,
     fields: { recordId: int({ min: 1 }) },
     handler: ({ db, userId, fields, now }) =>

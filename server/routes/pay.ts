@@ -69,6 +69,7 @@ export function createPayRoutes(book: OrderBook): RouteGroup {
 
     endpoint(app, {
       path: 'pay/prepay',
+      method: 'POST',
       auth: true,
       fields: {
         orderNum: orderNumField,

@@ -93,6 +93,7 @@ export function storeRoutes(app: FastifyInstance): void {
 
   endpoint(app, {
     path: 'store/addattention',
+    method: 'GET',
     auth: true,
     fields: { storeId: int({ min: 1 }) },
     handler: ({ fields, db, userId, now }) => {
@@ -105,6 +106,7 @@ export function storeRoutes(app: FastifyInstance): void {
   // The favourites page removes several at once: `storeId` "" and `ids` joined with ",".
   endpoint(app, {
     path: 'store/cancelattention',
+    method: 'GET',
     auth: true,
     fields: { storeId: optionalId(), ids: idListField() },
     handler: ({ fields, db, userId }) => {

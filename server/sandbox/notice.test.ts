@@ -29,4 +29,12 @@ describe('sandboxNotice', () => {
     expect(notice).toMatch(standIns);
     expect(notice).toMatch(host);
   });
+
+  it('should end with the link that signs in to the demo stores when there is one', () => {
+    const link = 'http://127.0.0.1:8080/sandbox/merchant?credential=abc';
+
+    expect(sandboxNotice(loadSettings({}, { envFile: null }), link).at(-1)).toBe(
+      `Merchant console of the demo stores: ${link}`,
+    );
+  });
 });

@@ -1,8 +1,11 @@
 import type { Settings } from '../settings.ts';
 import { isLoopback } from './access.ts';
 
-/** What sandbox mode lets through, printed once at start so nobody runs it unaware. */
-export function sandboxNotice(settings: Settings): string[] {
+/**
+ * What sandbox mode lets through, printed once at start so nobody runs it unaware, and the
+ * merchant console's link, which signs in to the demo stores.
+ */
+export function sandboxNotice(settings: Settings, consoleLink?: string): string[] {
   const localHost = isLoopback(settings.host) || settings.host === 'localhost';
   return [
     'SANDBOX MODE IS ON (SANDBOX=0 turns it off). Stand-ins answer for the outside services:',
@@ -15,5 +18,6 @@ export function sandboxNotice(settings: Settings): string[] {
     localHost
       ? `- Listening on ${settings.host}: only this machine reaches the service.`
       : `- Listening on ${settings.host}: other machines reach the service too.`,
+    ...(consoleLink ? [`Merchant console of the demo stores: ${consoleLink}`] : []),
   ];
 }

@@ -24,7 +24,7 @@ export function standIn<S extends FieldSpecs>(
     method: 'GET' | 'POST';
     path: string;
     fields: S;
-    handler: (fields: ParsedFields<S>) => unknown;
+    handler: (fields: ParsedFields<S>, request: FastifyRequest) => unknown;
   },
 ): void {
   app.route({
@@ -33,7 +33,7 @@ export function standIn<S extends FieldSpecs>(
     config: { fields: route.fields },
     handler: (request: FastifyRequest, reply: FastifyReply) => {
       try {
-        return route.handler(parseFields(route.fields, requestFields(request)));
+        return route.handler(parseFields(route.fields, requestFields(request)), request);
       } catch (error) {
         if (error instanceof StandInError || error instanceof FieldError) {
           const status = error instanceof StandInError ? error.status : 400;

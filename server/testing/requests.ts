@@ -6,21 +6,36 @@ import type { TestService } from './testApp.ts';
 /** A point near 新街口, sent as the client sends its stored position. */
 export const xinjiekou = { lat: '32.0418', lng: '118.7790' };
 
-/** Posts a form to an API path and answers the envelope and the HTTP status. */
+/**
+ * Sends a form to an API path as the client does: posted, or as a query string to a command
+ * that takes GET alone. Answers the envelope and the HTTP status.
+ */
 export async function call(
   service: TestService,
   path: string,
   payload: Record<string, string | number> = {},
   headers: InjectOptions['headers'] = {},
 ): Promise<Envelope & { status: number }> {
-  const reply = await service.app.inject({
-    method: 'POST',
-    url: `/api/${path}`,
-    headers: { 'content-type': 'application/x-www-form-urlencoded', ...headers },
-    payload: new URLSearchParams(
-      Object.entries(payload).map(([name, value]) => [name, String(value)]),
-    ).toString(),
-  });
+  const form = new URLSearchParams(
+    Object.entries(payload).map(([name, value]) => [name, String(value)]),
+  ).toString();
+  const url = `/api/${path}`;
+  const methods = service.app.routeCatalogue
+    .filter((route) => route.url === url.split('?')[0])
+    .map((route) => route.method);
+  const reply =
+    methods.length === 1 && methods[0] === 'GET'
+      ? await service.app.inject({
+          method: 'GET',
+          url: `${url}${url.includes('?') ? '&' : '?'}${form}`,
+          headers,
+        })
+      : await service.app.inject({
+          method: 'POST',
+          url,
+          headers: { 'content-type': 'application/x-www-form-urlencoded', ...headers },
+          payload: form,
+        });
   return { ...(reply.json() as Envelope), status: reply.statusCode };
 }
 

@@ -48,7 +48,7 @@ export async function startTestService(
     { envFile: null },
   );
   const db = openDatabase(settings.dataDir);
-  await migrate(db);
+  await migrate(db, { demoScale: settings.demoScale });
   const app = buildApp({
     settings,
     db,

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { merchantCookie } from '../../testing/merchantConsole.ts';
 import { anotherShopper } from '../../testing/requests.ts';
 import { startTestService, type TestService } from '../../testing/testApp.ts';
 import { shopperImName } from '../im/accounts.ts';
@@ -9,10 +10,12 @@ describe('the merchant console chat', () => {
   let service: TestService;
   let shopper: string;
   let other: string;
+  let signedIn: { cookie: string };
   const received: ImMessage[] = [];
 
   beforeAll(async () => {
     service = await startTestService();
+    signedIn = merchantCookie(service.db);
     shopper = shopperImName(service.db, service.demoShopperId) as string;
     other = shopperImName(service.db, anotherShopper(service).id) as string;
     const delivery = imDelivery(service.app);
@@ -24,9 +27,17 @@ describe('the merchant console chat', () => {
   afterAll(() => service.close());
 
   const get = (path: string, query: Record<string, string>) =>
-    service.app.inject({ url: `/sandbox/merchant/chat/${path}?${new URLSearchParams(query)}` });
+    service.app.inject({
+      url: `/sandbox/merchant/chat/${path}?${new URLSearchParams(query)}`,
+      headers: signedIn,
+    });
   const post = (path: string, payload: Record<string, string>) =>
-    service.app.inject({ method: 'POST', url: `/sandbox/merchant/chat/${path}`, payload });
+    service.app.inject({
+      method: 'POST',
+      url: `/sandbox/merchant/chat/${path}`,
+      headers: signedIn,
+      payload,
+    });
 
   it("should list only the store's own conversations with the shopper's name and last message", async () => {
     const reply = await get('conversations', { storeId: '1' });
@@ -43,7 +54,7 @@ describe('the merchant console chat', () => {
   });
 
   it('should give a chat pane to every store a shopper wrote to, orders or not', async () => {
-    const reply = await service.app.inject({ url: '/sandbox/merchant/orders' });
+    const reply = await service.app.inject({ url: '/sandbox/merchant/orders', headers: signedIn });
 
     expect(reply.json().chatStores).toEqual([
       { storeId: 1, storeName: expect.any(String) },
@@ -91,7 +102,7 @@ describe('the merchant console chat', () => {
   });
 
   it('should load the chat script beside the console script', async () => {
-    const page = await service.app.inject({ url: '/sandbox/merchant' });
+    const page = await service.app.inject({ url: '/sandbox/merchant', headers: signedIn });
     const script = await service.app.inject({ url: '/sandbox/merchant/chat.js' });
 
     expect(page.body).toContain('<script src="/sandbox/merchant/chat.js" defer></script>');

@@ -6,6 +6,7 @@ import { imAccount, imProfile, storeImName, type ImProfile } from '../im/account
 import { imDelivery } from '../im/delivery.ts';
 import { imNamePattern, MessageRefused, parseOutgoing, type ImMessage } from '../im/messages.ts';
 import { StandInError, standIn } from '../standIn.ts';
+import { requireStores } from './session.ts';
 
 const chatScript = readFileSync(new URL('./chat.js', import.meta.url), 'utf8');
 
@@ -18,8 +19,9 @@ interface Conversation extends ImProfile {
   last: ImMessage;
 }
 
-function checkedStore(db: Database, id: number): string {
-  if (!db.prepare('SELECT 1 FROM stores WHERE id = ?').get(id)) {
+/** The store's IM name, when the console's session covers the store. */
+function checkedStore(db: Database, id: number, signedIn: readonly number[]): string {
+  if (!signedIn.includes(id) || !db.prepare('SELECT 1 FROM stores WHERE id = ?').get(id)) {
     throw new StandInError(404, '没有这家店');
   }
   return storeImName(id);
@@ -61,24 +63,34 @@ function messages(db: Database, store: string, peer: string): ImMessage[] {
   return rows.reverse().map((row) => JSON.parse(row.body) as ImMessage);
 }
 
-/** The merchant console's chat: each store answers its shoppers from the console page. */
-/** The stores shoppers have written to, so the console gives each a chat pane. */
-export function storesInChat(db: Database): { storeId: number; storeName: string }[] {
+/** Of the given stores, those shoppers have written to, so the console gives each a chat pane. */
+export function storesInChat(
+  db: Database,
+  storeIds: readonly number[],
+): { storeId: number; storeName: string }[] {
   return db
     .prepare(
       `SELECT s.id AS storeId, s.store_name AS storeName FROM stores s
-       WHERE EXISTS (SELECT 1 FROM im_messages m WHERE m.to_name = 'store' || s.id)
+       WHERE s.id IN (SELECT value FROM json_each(?))
+         AND EXISTS (SELECT 1 FROM im_messages m WHERE m.to_name = 'store' || s.id)
        ORDER BY s.id`,
     )
-    .all() as { storeId: number; storeName: string }[];
+    .all(JSON.stringify(storeIds)) as { storeId: number; storeName: string }[];
 }
+
+/** The merchant console's chat: each store answers its shoppers from the console page. */
 
 export function merchantChatRoutes(app: FastifyInstance): void {
   const { db } = app;
   const delivery = imDelivery(app);
 
-  const sendAsStore = (id: number, to: string, fields: Record<string, unknown>): ImMessage => {
-    checkedStore(db, id);
+  const sendAsStore = (
+    id: number,
+    signedIn: readonly number[],
+    to: string,
+    fields: Record<string, unknown>,
+  ): ImMessage => {
+    checkedStore(db, id, signedIn);
     const userId = checkedShopper(db, to);
     try {
       return delivery.sendAsStore(id, userId, parseOutgoing({ ...fields, chatType: 'singleChat' }));
@@ -99,16 +111,20 @@ export function merchantChatRoutes(app: FastifyInstance): void {
     method: 'GET',
     path: '/sandbox/merchant/chat/conversations',
     fields: { storeId },
-    handler: (fields) => ({ conversations: conversations(db, checkedStore(db, fields.storeId)) }),
+    handler: (fields, request) => {
+      const store = checkedStore(db, fields.storeId, requireStores(db, request, app.clock()));
+      return { conversations: conversations(db, store) };
+    },
   });
 
   standIn(app, {
     method: 'GET',
     path: '/sandbox/merchant/chat/messages',
     fields: { storeId, shopper },
-    handler: (fields) => {
+    handler: (fields, request) => {
+      const store = checkedStore(db, fields.storeId, requireStores(db, request, app.clock()));
       checkedShopper(db, fields.shopper);
-      return { messages: messages(db, checkedStore(db, fields.storeId), fields.shopper) };
+      return { messages: messages(db, store, fields.shopper) };
     },
   });
 
@@ -116,15 +132,21 @@ export function merchantChatRoutes(app: FastifyInstance): void {
     method: 'POST',
     path: '/sandbox/merchant/chat/send',
     fields: { storeId, shopper, text: str({ max: 2000 }) },
-    handler: (fields) =>
-      sendAsStore(fields.storeId, fields.shopper, { type: 'txt', data: fields.text }),
+    handler: (fields, request) =>
+      sendAsStore(fields.storeId, requireStores(db, request, app.clock()), fields.shopper, {
+        type: 'txt',
+        data: fields.text,
+      }),
   });
 
   standIn(app, {
     method: 'POST',
     path: '/sandbox/merchant/chat/sendPicture',
     fields: { storeId, shopper, url: str({ max: 200 }) },
-    handler: (fields) =>
-      sendAsStore(fields.storeId, fields.shopper, { type: 'img', url: fields.url }),
+    handler: (fields, request) =>
+      sendAsStore(fields.storeId, requireStores(db, request, app.clock()), fields.shopper, {
+        type: 'img',
+        url: fields.url,
+      }),
   });
 }

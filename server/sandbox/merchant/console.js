@@ -164,6 +164,11 @@ function render(orders, chatStores) {
 async function load() {
   try {
     const response = await fetch('/sandbox/merchant/orders', { cache: 'no-store' });
+    // The session ended: the page itself asks for the credential again.
+    if (response.status === 401) {
+      location.assign('/sandbox/merchant');
+      return;
+    }
     const answer = await response.json();
     if (!response.ok) throw new Error(answer.message || '加载失败');
     carriers = answer.carriers;

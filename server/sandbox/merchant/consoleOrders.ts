@@ -121,15 +121,22 @@ const orderQuery = `SELECT o.id, o.order_num, o.store_id, s.store_name, u.phone,
     s.province || s.city || s.area || s.detail_address AS return_address
   FROM orders o JOIN stores s ON s.id = o.store_id JOIN users u ON u.id = o.user_id`;
 
-/** The latest orders of every shopper, newest first, as the console lists them. */
-export function consoleOrders(db: Database): ConsoleOrder[] {
+/** The latest orders of the given stores, newest first, as the console lists them. */
+export function consoleOrders(db: Database, storeIds: readonly number[]): ConsoleOrder[] {
   const rows = db
-    .prepare(`${orderQuery} ORDER BY o.id DESC LIMIT ?`)
-    .all(recentOrders) as OrderRow[];
+    .prepare(
+      `${orderQuery} WHERE o.store_id IN (SELECT value FROM json_each(?)) ORDER BY o.id DESC LIMIT ?`,
+    )
+    .all(JSON.stringify(storeIds), recentOrders) as OrderRow[];
   return rows.map((row) => consoleOrder(db, row));
 }
 
-export function consoleOrderById(db: Database, orderId: number): ConsoleOrder | null {
+/** The order as the console lists it, when it is one of the given stores'. */
+export function consoleOrderById(
+  db: Database,
+  orderId: number,
+  storeIds: readonly number[],
+): ConsoleOrder | null {
   const row = db.prepare(`${orderQuery} WHERE o.id = ?`).get(orderId) as OrderRow | undefined;
-  return row ? consoleOrder(db, row) : null;
+  return row && storeIds.includes(row.store_id) ? consoleOrder(db, row) : null;
 }

@@ -1,7 +1,8 @@
 import { readFileSync } from 'node:fs';
-import type { FastifyInstance } from 'fastify';
-import { Refusal } from '../../http/errors.ts';
-import { int, str } from '../../http/fields.ts';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { FieldError, Refusal } from '../../http/errors.ts';
+import { int, parseFields, str } from '../../http/fields.ts';
+import { requestFields } from '../../http/requestInput.ts';
 import { carrierList } from '../../orders/logistics.ts';
 import {
   agreeRefund,
@@ -16,11 +17,31 @@ import { cancellationSection } from './cancellations.ts';
 import { latePaymentSection } from './latePayments.ts';
 import { merchantChatRoutes, storesInChat } from './chat.ts';
 import { consoleOrderById, consoleOrders, type ConsoleOrder } from './consoleOrders.ts';
-import { consolePage } from './page.ts';
+import { consolePage, signInPage } from './page.ts';
+import {
+  clearSessionCookie,
+  closeSession,
+  openSession,
+  requireStores,
+  setSessionCookie,
+  signedInStores,
+} from './session.ts';
 
 const consoleScript = readFileSync(new URL('./console.js', import.meta.url), 'utf8');
 
 const orderId = int({ min: 1 });
+const credentialField = str({ optional: true, max: 200 });
+const credentialFields = { credential: credentialField };
+
+/** The credential the request carries; '' for one that cannot be any. */
+function credentialOf(request: FastifyRequest): string | undefined {
+  try {
+    return parseFields(credentialFields, requestFields(request)).credential;
+  } catch (error) {
+    if (error instanceof FieldError) return '';
+    throw error;
+  }
+}
 const blank = { optional: true } as const;
 const shipFields = {
   orderId,
@@ -58,23 +79,75 @@ function shipmentOf(fields: {
 export function sandboxMerchantRoutes(app: FastifyInstance): void {
   const { db } = app;
 
-  /** Makes a move and answers the order as the console lists it; a refusal is a 409. */
-  const act = (id: number, makeMove: (at: Date) => void): ConsoleOrder => {
+  /**
+   * Makes a move on an order of the session's stores and answers the order as the console
+   * lists it; a refusal is a 409.
+   */
+  const act = (request: FastifyRequest, id: number, makeMove: (at: Date) => void): ConsoleOrder => {
+    const stores = requireStores(db, request, app.clock());
+    // Another store's order is as unknown here as one that does not exist.
+    if (!consoleOrderById(db, id, stores)) throw new StandInError(409, '订单不存在');
     try {
       makeMove(app.clock());
     } catch (error) {
       if (error instanceof Refusal) throw new StandInError(409, error.message);
       throw error;
     }
-    return consoleOrderById(db, id) as ConsoleOrder;
+    return consoleOrderById(db, id, stores) as ConsoleOrder;
   };
 
-  app.get('/sandbox/merchant', (_request, reply) =>
+  const page = (reply: FastifyReply, html: string, status = 200) =>
     reply
+      .code(status)
       .header('cache-control', 'no-store')
       .type('text/html; charset=utf-8')
-      .send(consolePage(latePaymentSection(db) + cancellationSection(db))),
-  );
+      .send(html);
+  // A page too, for a browser that does not follow the redirect.
+  const seeConsole = (reply: FastifyReply) =>
+    page(
+      reply.header('location', '/sandbox/merchant'),
+      '<!doctype html><a href="/sandbox/merchant">沙箱商家后台</a>',
+      303,
+    );
+
+  // A link may carry the credential once: it is exchanged for a session, and the address the
+  // browser keeps names it no more.
+  app.route({
+    method: 'GET',
+    url: '/sandbox/merchant',
+    config: { fields: credentialFields },
+    handler: (request, reply) => {
+      const credential = credentialOf(request);
+      if (credential !== undefined) return signIn(request, reply, credential);
+      if (signedInStores(db, request, app.clock()) === null) return page(reply, signInPage());
+      return page(reply, consolePage(latePaymentSection(db) + cancellationSection(db)));
+    },
+  });
+
+  function signIn(request: FastifyRequest, reply: FastifyReply, credential: string) {
+    const session = openSession(db, credential, app.clock());
+    if (session === null) return page(reply, signInPage('凭证无效，请重新输入'), 401);
+    setSessionCookie(reply, request, session);
+    return seeConsole(reply);
+  }
+
+  app.route({
+    method: 'POST',
+    url: '/sandbox/merchant/signin',
+    config: { fields: credentialFields },
+    handler: (request, reply) => signIn(request, reply, credentialOf(request) ?? ''),
+  });
+
+  app.route({
+    method: 'POST',
+    url: '/sandbox/merchant/signout',
+    config: { fields: {} },
+    handler: (request, reply) => {
+      closeSession(db, request);
+      clearSessionCookie(reply);
+      return seeConsole(reply);
+    },
+  });
 
   app.get('/sandbox/merchant/console.js', (_request, reply) =>
     reply
@@ -87,34 +160,38 @@ export function sandboxMerchantRoutes(app: FastifyInstance): void {
     method: 'GET',
     path: '/sandbox/merchant/orders',
     fields: {},
-    handler: () => ({
-      orders: consoleOrders(db),
-      carriers: carrierList(db),
-      chatStores: storesInChat(db),
-    }),
+    handler: (_fields, request) => {
+      const stores = requireStores(db, request, app.clock());
+      return {
+        orders: consoleOrders(db, stores),
+        carriers: carrierList(db),
+        chatStores: storesInChat(db, stores),
+      };
+    },
   });
 
   standIn(app, {
     method: 'POST',
     path: '/sandbox/merchant/ship',
     fields: shipFields,
-    handler: (fields) =>
-      act(fields.orderId, (at) => shipOrder(db, fields.orderId, shipmentOf(fields), at)),
+    handler: (fields, request) =>
+      act(request, fields.orderId, (at) => shipOrder(db, fields.orderId, shipmentOf(fields), at)),
   });
 
   standIn(app, {
     method: 'POST',
     path: '/sandbox/merchant/agree',
     fields: { orderId },
-    handler: (fields) => act(fields.orderId, (at) => agreeRefund(db, fields.orderId, at)),
+    handler: (fields, request) =>
+      act(request, fields.orderId, (at) => agreeRefund(db, fields.orderId, at)),
   });
 
   standIn(app, {
     method: 'POST',
     path: '/sandbox/merchant/refuse',
     fields: { orderId, reason: str({ max: 200 }) },
-    handler: (fields) =>
-      act(fields.orderId, (at) => refuseRefund(db, fields.orderId, fields.reason, at)),
+    handler: (fields, request) =>
+      act(request, fields.orderId, (at) => refuseRefund(db, fields.orderId, fields.reason, at)),
   });
 
   standIn(app, {
@@ -127,15 +204,16 @@ export function sandboxMerchantRoutes(app: FastifyInstance): void {
       address: str({ max: 200 }),
       note: str({ max: 200, default: '' }),
     },
-    handler: ({ orderId: id, ...address }) =>
-      act(id, (at) => giveReturnAddress(db, id, address, at)),
+    handler: ({ orderId: id, ...address }, request) =>
+      act(request, id, (at) => giveReturnAddress(db, id, address, at)),
   });
 
   standIn(app, {
     method: 'POST',
     path: '/sandbox/merchant/confirmReturn',
     fields: { orderId },
-    handler: (fields) => act(fields.orderId, (at) => confirmReturnedGoods(db, fields.orderId, at)),
+    handler: (fields, request) =>
+      act(request, fields.orderId, (at) => confirmReturnedGoods(db, fields.orderId, at)),
   });
 
   merchantChatRoutes(app);

@@ -1,5 +1,6 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { onOrderStatusChange, type StatusChange } from '../../orders/status.ts';
+import { merchantCookie } from '../../testing/merchantConsole.ts';
 import { startTestService, type TestService } from '../../testing/testApp.ts';
 import type { ConsoleOrder } from './consoleOrders.ts';
 import { insertOrder, type OrderSetup } from './testOrders.ts';
@@ -176,6 +177,7 @@ describe('the sandbox merchant console', () => {
       method: 'POST',
       url: `/sandbox/merchant/${route}`,
       remoteAddress: '127.0.0.1',
+      headers: merchantCookie(service.db, { now: at }),
       payload: fields,
     });
 
@@ -293,7 +295,10 @@ describe('the sandbox merchant console', () => {
       refund: { type: 'returnGoods', apply: 'backgoods' },
     });
 
-    const reply = await service.app.inject({ url: '/sandbox/merchant/orders' });
+    const reply = await service.app.inject({
+      url: '/sandbox/merchant/orders',
+      headers: merchantCookie(service.db, { now: at }),
+    });
 
     const { orders, carriers } = reply.json() as {
       orders: ConsoleOrder[];
@@ -319,7 +324,10 @@ describe('the sandbox merchant console', () => {
   });
 
   it('should serve its page with the script as a separate file', async () => {
-    const page = await service.app.inject({ url: '/sandbox/merchant' });
+    const page = await service.app.inject({
+      url: '/sandbox/merchant',
+      headers: merchantCookie(service.db, { now: at }),
+    });
     const script = await service.app.inject({ url: '/sandbox/merchant/console.js' });
 
     expect(page.headers['content-type']).toMatch(/^text\/html/);

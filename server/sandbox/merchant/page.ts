@@ -38,6 +38,31 @@ input,select{min-height:44px;padding:0 8px;border:1px solid #c9cdd4;border-radiu
 .empty{padding:32px;text-align:center;color:#86909c}
 `;
 
+/** The console's door: a credential, posted once for a session. `problem` says why again. */
+export function signInPage(problem = ''): string {
+  const note = problem ? `<p id="notice" role="alert">${problem}</p>` : '';
+  return `<!doctype html>
+<html lang="zh-CN">
+<head>
+<meta charset="utf-8">
+<meta name="viewport" content="width=device-width,initial-scale=1">
+<title>沙箱商家后台</title>
+<style>${styles}.signin{display:flex;flex-wrap:wrap;gap:8px;padding:16px}.signin input{flex:1}</style>
+</head>
+<body>
+<header><h1>沙箱商家后台</h1></header>
+<main>
+${note}
+<form class="store signin" method="post" action="/sandbox/merchant/signin">
+<input type="password" name="credential" aria-label="商家凭证" placeholder="商家凭证" autocomplete="current-password" required>
+<button type="submit" class="primary">登录</button>
+</form>
+</main>
+</body>
+</html>
+`;
+}
+
 /** `extra`: read-only sections drawn by the service under the orders. */
 export function consolePage(extra = ''): string {
   return `<!doctype html>
@@ -51,7 +76,8 @@ export function consolePage(extra = ''): string {
 <script src="/sandbox/merchant/chat.js" defer></script>
 </head>
 <body>
-<header><h1>沙箱商家后台</h1><button type="button" id="reload">刷新</button></header>
+<header><h1>沙箱商家后台</h1><button type="button" id="reload">刷新</button>
+<form method="post" action="/sandbox/merchant/signout"><button type="submit">退出</button></form></header>
 <main>
 <p id="notice" role="status"></p>
 <div id="stores"><p class="empty">加载中…</p></div>

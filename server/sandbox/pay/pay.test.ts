@@ -3,6 +3,7 @@ import { moveOrder } from '../../orders/status.ts';
 import { placeOrder, specsOfStore, testShopper } from '../../orders/testOrders.ts';
 import { call } from '../../testing/requests.ts';
 import { startTestService, type TestService } from '../../testing/testApp.ts';
+import { merchantCookie } from '../../testing/merchantConsole.ts';
 
 let service: TestService;
 beforeEach(async () => {
@@ -77,7 +78,11 @@ describe('the sandbox provider', () => {
     expect(first).toMatchObject({ refundedFen: 0 });
     expect(second!.refundedFen).toBe(second!.paidFen);
     expect(second!.paidFen).toBe(first!.paidFen);
-    const page = await service.app.inject({ method: 'GET', url: '/sandbox/merchant' });
+    const page = await service.app.inject({
+      method: 'GET',
+      url: '/sandbox/merchant',
+      headers: merchantCookie(service.db),
+    });
     expect(page.body).toContain(`订单 ${order.orderNum}`);
     expect(page.body).toContain('已原路退回');
   });
