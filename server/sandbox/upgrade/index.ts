@@ -5,7 +5,6 @@ import { int } from '../../http/fields.ts';
 /** Stands in for the app platform's upgrade service. */
 export function upgradeRoutes(app: FastifyInstance): void {
   endpoint(app, {
-    method: 'GET',
     path: 'appUpgrade/check',
     fields: { versionCode: int() },
     handler: ({ fields, settings }) => {
