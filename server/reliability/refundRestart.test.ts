@@ -22,6 +22,9 @@ describe('a refund cut off by a crash', () => {
     const env = {
       SANDBOX: '0',
       PAY_NOTIFY_KEY: 'a-long-enough-test-key',
+      // Never called here: a production start only needs an SMS provider named.
+      SMS_WEBHOOK_URL: 'http://127.0.0.1:9/sms',
+      SMS_WEBHOOK_KEY: 'an-sms-webhook-test-key',
       ...fake.writeKeyFiles(dataDir),
     };
     const db = () => openDatabase(dataDir);
