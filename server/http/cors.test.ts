@@ -60,6 +60,23 @@ describe('pages of CORS_ORIGINS', () => {
     expect(reply.headers).toMatchObject({ 'access-control-allow-origin': shop, vary: 'Origin' });
   });
 
+  it.each([
+    ['the cashier stand-in', '/sandbox/pay/trade', shop],
+    ['the map search stand-in', '/sandbox/poi/search', shop],
+    ['the merchant console', '/sandbox/merchant/ship', undefined],
+  ])(
+    'should answer the preflight of %s as a page of the app would need',
+    async (_case, url, allowed) => {
+      const reply = await service.app.inject({
+        method: 'OPTIONS',
+        url,
+        headers: { origin: shop, 'access-control-request-method': 'POST' },
+      });
+
+      expect(reply.headers['access-control-allow-origin']).toBe(allowed);
+    },
+  );
+
   it('should refuse a post with the token from another port of this host', async () => {
     const answer = await call(
       service,

@@ -7,6 +7,12 @@ const allowedMethods = 'GET, POST';
 const allowedHeaders = 'token, lat, lng, content-type';
 const preflightCacheSeconds = 86_400;
 
+/** The stand-ins a page of the app calls itself (the cashier, the map search, the carrier panel). */
+const pageStandIns = ['/sandbox/pay/', '/sandbox/poi/', '/sandbox/carrier/'];
+
+const callableFromPages = (url: string, settings: Settings): boolean =>
+  url.startsWith(settings.apiPath) || pageStandIns.some((prefix) => url.startsWith(prefix));
+
 /** The request's Origin when it is one of the CORS_ORIGINS, exactly; otherwise undefined. */
 export function corsOrigin(request: FastifyRequest, settings: Settings): string | undefined {
   const header = request.headers.origin;
@@ -15,13 +21,13 @@ export function corsOrigin(request: FastifyRequest, settings: Settings): string 
 }
 
 /**
- * Lets the pages of CORS_ORIGINS call the API: preflights are answered for them alone, and
+ * Lets the pages of CORS_ORIGINS call the API and the stand-ins a page calls: preflights are answered for them alone, and
  * their answers name their origin. Every other origin stays refused by the browser.
  */
 export function allowCorsOrigins(app: FastifyInstance, settings: Settings): void {
   if (settings.corsOrigins.length === 0) return;
   app.addHook('onRequest', (request, reply, done) => {
-    if (!request.url.startsWith(settings.apiPath)) {
+    if (!callableFromPages(request.url, settings)) {
       done();
       return;
     }
