@@ -7,6 +7,7 @@ import { localFontsOnly, rpxToColumnUnits } from './scripts/postcss.ts';
 import { staticPictures } from './scripts/icons/vitePlugin.ts';
 import { precompress } from './scripts/precompress.ts';
 import { stampBuild } from './scripts/buildStamp.ts';
+import { installableApp } from './scripts/pwa.ts';
 
 const src = fileURLToPath(new URL('./src', import.meta.url));
 const apiTarget = process.env.DEV_API_TARGET;
@@ -70,6 +71,7 @@ export default defineConfig({
     inlineFavicon(),
     namePageViewTable(),
     precompress(),
+    installableApp(),
     stampBuild(),
   ],
   resolve: { alias: { '@': src } },

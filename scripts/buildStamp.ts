@@ -14,6 +14,7 @@ export const buildInputs = [
   'scripts/postcss.ts',
   'scripts/precompress.ts',
   'scripts/buildStamp.ts',
+  'scripts/pwa.ts',
   'package-lock.json',
   'tsconfig.json',
 ];

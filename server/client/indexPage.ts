@@ -55,6 +55,14 @@ export function withHomeData(html: string, home: HomeData | undefined): string {
 }
 
 /**
+ * The built index.html as it goes out: the config filled in, and the home's placements when
+ * there are any to hand (a static copy of the site has none; its home asks for them).
+ */
+export function fillIndexPage(html: string, settings: Settings, home?: HomeData): string {
+  return withHomeData(injectClientConfig(html, settings), home);
+}
+
+/**
  * Reads index.html with the config and the home's placements filled in, compressed once per
  * build and placements: the page is re-read and re-compressed only when either changes.
  */
@@ -75,8 +83,7 @@ export function indexPageReader(
       return undefined;
     }
     if (cached?.stamp !== stamp) {
-      const filled = injectClientConfig(await readFile(file, 'utf8'), settings);
-      const html = Buffer.from(withHomeData(filled, home));
+      const html = Buffer.from(fillIndexPage(await readFile(file, 'utf8'), settings, home));
       cached = { stamp, page: { html, encoded: await encodedForms(html) } };
     }
     return cached.page;

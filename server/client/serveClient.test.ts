@@ -35,6 +35,8 @@ describe('serving the built client', () => {
     await writeFile(`${asset}.gz`, gzipSync(script));
     // Too small for the build to give it twins.
     await writeFile(join(clientDir, 'assets', 'tiny-abc123.css'), 'a{color:red}');
+    await writeFile(join(clientDir, 'sw.js'), 'self.addEventListener("fetch", () => {});');
+    await writeFile(join(clientDir, 'manifest.webmanifest'), '{"name":"禾禾鹿逛街"}');
     service = await startTestService({ CLIENT_DIR: clientDir, KF_PHONE: '400-123-4567' });
   });
 
@@ -92,6 +94,19 @@ describe('serving the built client', () => {
     expect(reply.headers['content-type']).toBe('text/css; charset=utf-8');
     expect(reply.headers.vary).toBe('accept-encoding');
     expect(reply.body).toBe('a{color:red}');
+  });
+
+  // Both keep their address from build to build, and the browser must see a new one at once.
+  it.each([
+    ['/sw.js', 'application/javascript; charset=utf-8'],
+    // A manifest is read as UTF-8 whatever it says.
+    ['/manifest.webmanifest', 'application/manifest+json'],
+  ])('should send %s as %s and have it asked for again each time', async (url, type) => {
+    const reply = await service.app.inject({ url });
+
+    expect(reply.statusCode).toBe(200);
+    expect(reply.headers['content-type']).toBe(type);
+    expect(reply.headers['cache-control']).toBe('no-cache');
   });
 
   describe('index.html', () => {

@@ -34,7 +34,9 @@ function isClientRoute(path: string): boolean {
 
 /**
  * Serves the built client when its folder exists: index.html (config injected, never cached)
- * at '/', other files as they are, and hashed files under /assets/ cached for good. A file
+ * at '/', other files as they are, and hashed files under /assets/ cached for good. Files that
+ * keep their name from build to build (the service worker, the manifest) are asked for again
+ * each time, so a deploy reaches the phones that keep the app. A file
  * goes out as its brotli or gzip twin from the build when the browser takes that coding.
  */
 export function registerClientServing(app: FastifyInstance, settings: Settings): ClientServing {

@@ -17,6 +17,9 @@ import { createBrowserStorage } from './storage';
 import { createBrowserSystem } from './system';
 import { whenLoadedAndIdle } from './idle';
 import { createBrowserUpgrade } from './upgrade';
+import { createAppWorker } from './appWorker';
+import { reloadWhenBuildIsGone } from './staleBuild';
+import { loadServicePicturesFrom, serviceFileAddress } from './servicePictures';
 import { unavailableLogin } from './unavailable';
 
 export interface BrowserPlatform extends Platform {
@@ -28,13 +31,39 @@ export interface BrowserPlatform extends Platform {
   boot(): void;
 }
 
+/** A number kept in the tab's session storage, which a reload keeps; 0 when unreadable. */
+function sessionNumber(key: string): { read(): number; write(at: number): void } {
+  return {
+    read: () => {
+      try {
+        return Number(window.sessionStorage.getItem(key)) || 0;
+      } catch {
+        return 0;
+      }
+    },
+    write: (at) => {
+      try {
+        window.sessionStorage.setItem(key, String(at));
+      } catch {
+        // a browser that withholds storage reloads at most once per page anyway
+      }
+    },
+  };
+}
+
 /** The platform of a phone browser; `column` measures the app's phone-width column. */
 export function createBrowserPlatform(options: {
   apiBase: string;
+  /** Origin of the service behind the API, which holds its pictures, stand-ins and sockets. */
+  serviceOrigin: string;
   column: () => { width: number; height: number };
   /** The IM service's socket address and application key. */
   im: { url: string; appKey: string };
+  /** Whether the sandbox cashier stands in for the payment providers. */
+  sandboxPay: boolean;
 }): BrowserPlatform {
+  const atService = (path: string) => options.serviceOrigin + path;
+  loadServicePicturesFrom(options.serviceOrigin, window);
   const backLayers = createBackLayers();
   // A sheet belongs to the page it was opened over: no sheet outlives a page move.
   const stack = createPageStack({ onMove: () => backLayers.closeSheets() });
@@ -71,7 +100,7 @@ export function createBrowserPlatform(options: {
     import('./scanner').then((m) => m.createBrowserScanner(column, backLayers));
   const loadPoiSearch = () =>
     import('./poiSearch').then((m) => ({
-      searchPoi: m.createBrowserPoiSearch('/sandbox/poi/search'),
+      searchPoi: m.createBrowserPoiSearch(atService('/sandbox/poi/search')),
     }));
   const loadMap = () =>
     import('./maps').then((m) => ({ openLocation: m.createBrowserOpenLocation(backLayers) }));
@@ -81,12 +110,18 @@ export function createBrowserPlatform(options: {
     }));
   const loadPayment = () =>
     import('./payment').then((m) =>
-      m.createSandboxPayment({
-        overlays,
-        tradeUrl: '/sandbox/pay/trade',
-        settleUrl: '/sandbox/pay/settle',
-        console: console_,
-      }),
+      options.sandboxPay
+        ? m.createSandboxPayment({
+            overlays,
+            tradeUrl: atService('/sandbox/pay/trade'),
+            settleUrl: atService('/sandbox/pay/settle'),
+            console: console_,
+          })
+        : m.createProviderPagePayment({
+            open: (address) => window.location.assign(address),
+            onPageRestored: (listener) =>
+              window.addEventListener('pageshow', (event) => event.persisted && listener()),
+          }),
     );
   const loadLocation = () => import('./location').then((m) => m.createBrowserLocation(prompts));
   const location: Location = {
@@ -95,13 +130,41 @@ export function createBrowserPlatform(options: {
     ...deferCalls(loadMap, ['openLocation']),
     ...deferCalls(loadPicker, ['chooseLocation']),
   };
+  const network = createBrowserNetwork((path) => files.get(path));
   const storage = createBrowserStorage();
   const connectivity = createBrowserConnectivity();
   reshowOnReconnect(connectivity, stack);
+  const entryScript = () =>
+    document.querySelector<HTMLScriptElement>('script[type="module"][src]')?.src;
+  reloadWhenBuildIsGone({
+    target: window,
+    isOnline: connectivity.isOnline,
+    entryScript,
+    probe: (address) =>
+      fetch(address, { method: 'HEAD', cache: 'no-store' }).then((reply) => reply.status),
+    reload: () => window.location.reload(),
+    lastReload: sessionNumber('build-gone-reload'),
+    now: Date.now,
+  });
+  // Development serves the sources as they change; only a build keeps itself for offline use.
+  const appWorker =
+    import.meta.env.PROD && 'serviceWorker' in navigator
+      ? createAppWorker({
+          container: navigator.serviceWorker,
+          scriptUrl: new URL(`${import.meta.env.BASE_URL}sw.js`, document.baseURI).href,
+          scope: new URL(import.meta.env.BASE_URL, document.baseURI).href,
+          entryScript,
+          loadedAddresses: () =>
+            performance.getEntriesByType('resource').map((entry) => entry.name),
+          reload: () => window.location.reload(),
+          console: console_,
+        })
+      : undefined;
   const loadPush = () =>
     import('./push').then((m) =>
       m.createBrowserPush({
-        openSocket: () => new WebSocket(m.socketAddress('/sandbox/push/socket')),
+        openSocket: () =>
+          new WebSocket(m.socketAddress('/sandbox/push/socket', options.serviceOrigin)),
         readToken: () => String(storage.getStorageSync('usertoken')),
         notifications: m.browserNotifications(),
         prompts,
@@ -110,12 +173,15 @@ export function createBrowserPlatform(options: {
       }),
     );
   const loadRecorder = () => import('./recorder').then((m) => m.createBrowserRecorder(files));
-  const loadAudio = () => import('./recorder').then((m) => m.createBrowserAudio());
+  const loadAudio = () =>
+    import('./recorder').then((m) =>
+      m.createBrowserAudio((src) => new Audio(serviceFileAddress(src, options.serviceOrigin))),
+    );
   const loadCarrierLogin = () =>
     import('./carrierLogin').then((m) =>
       m.createCarrierLogin({
         overlays,
-        authorizeUrl: '/sandbox/carrier/authorize',
+        authorizeUrl: atService('/sandbox/carrier/authorize'),
         console: console_,
       }),
     );
@@ -129,7 +195,10 @@ export function createBrowserPlatform(options: {
     backLayers,
     prompts,
     storage,
-    network: createBrowserNetwork((path) => files.get(path)),
+    network: {
+      ...network,
+      preloadImage: (url) => network.preloadImage(serviceFileAddress(url, options.serviceOrigin)),
+    },
     connectivity,
     system: createBrowserSystem(options.column),
     device,
@@ -140,10 +209,14 @@ export function createBrowserPlatform(options: {
       console: console_,
       // The launch's check waits until the first screen is in; a tap on 检测更新 asks at once.
       holdFirst: (step) => whenLoadedAndIdle(step, 1000),
+      worker: appWorker,
     }),
     location,
     scanner: deferCalls(loadScanner, ['scanCode']),
-    payment: deferCalls(loadPayment, ['requestPayment']),
+    payment: {
+      tradeType: options.sandboxPay ? 'APP' : 'WAP',
+      ...deferCalls(loadPayment, ['requestPayment']),
+    },
     share: deferCalls(loadShare, ['share']),
     login: {
       ...unavailableLogin,

@@ -26,12 +26,18 @@ export interface CashierPanel {
   cancel(): void;
 }
 
+/** A newer version the upgrade pop-up offers. */
+export interface UpgradeOffer extends UpgradeInfo {
+  /** Takes the newer version in at once, in place of the download address. */
+  apply?: () => void;
+}
+
 /** Layers the platform draws itself rather than through the UI kit's function calls. */
 export interface Overlays {
   /** The request layer's loading indicator; `mask` keeps touches off the page beneath. */
   loading: { title: string; mask: boolean } | null;
   actionSheet: { show: boolean; items: string[]; choose: (index: number | null) => void };
-  upgrade: UpgradeInfo | null;
+  upgrade: UpgradeOffer | null;
   closeUpgrade(): void;
   carrierAuth: CarrierAuthPanel | null;
   cashier: CashierPanel | null;

@@ -24,7 +24,7 @@ export function readPoiList(body: unknown): Poi[] {
   return points;
 }
 
-/** The map's keyword search, answered by the search service at `endpoint` (same origin). */
+/** The map's keyword search, answered by the search service at `endpoint`. */
 export function createBrowserPoiSearch(
   endpoint: string,
   fetcher: typeof fetch = (...args) => fetch(...args),

@@ -41,7 +41,7 @@ export function browserNotifications(): NotificationApi | null {
   };
 }
 
-/** The same-origin address of a socket path, ws: or wss: as the page is served. */
+/** The address of a socket path at an http(s) origin (the page's own by default), as ws: or wss:. */
 export function socketAddress(path: string, origin = window.location.origin): string {
   return origin.replace(/^http/, 'ws') + path;
 }

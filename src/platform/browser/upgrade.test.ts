@@ -1,7 +1,14 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { UpgradeOutcome } from '../types';
 import { createOverlays } from './overlays';
-import { NO_ANSWER, NOTHING_NEWER, UPGRADE_SHOWN, createBrowserUpgrade } from './upgrade';
+import type { AppWorker } from './appWorker';
+import {
+  NO_ANSWER,
+  NOTHING_NEWER,
+  UPGRADE_SHOWN,
+  WORKER_OFFER,
+  createBrowserUpgrade,
+} from './upgrade';
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
@@ -60,5 +67,65 @@ describe('the browser upgrade check', () => {
     expect(send).toHaveBeenCalledTimes(1);
     held.forEach((step) => step());
     expect(send).toHaveBeenCalledTimes(2);
+  });
+
+  describe('with the app service worker', () => {
+    /** A worker that offers a newer version when the test says so. */
+    function withWorker(answer = answering({ success: true, data: { update: false } })) {
+      let offer = () => {};
+      const worker = {
+        start: vi.fn((onNewVersion: () => void) => (offer = onNewVersion)),
+        update: vi.fn(),
+        apply: vi.fn(),
+      } satisfies AppWorker;
+      const held: (() => void)[] = [];
+      const overlays = createOverlays();
+      const upgrade = createBrowserUpgrade({
+        endpoint: '/api/appUpgrade/check',
+        versionCode: 100,
+        overlays,
+        console: { warn: () => {}, error: () => {}, log: () => {} },
+        fetch: vi.fn<typeof fetch>(answer),
+        holdFirst: (step) => held.push(step),
+        worker,
+      });
+      return { worker, overlays, upgrade, held, offer: () => offer() };
+    }
+
+    it("should start the worker with the launch's check, once the first screen is in, and look for a new one on later checks", () => {
+      const { worker, upgrade, held } = withWorker();
+      upgrade.checkUpgrade();
+      expect(worker.start).not.toHaveBeenCalled();
+      held.forEach((step) => step());
+      expect(worker.start).toHaveBeenCalledTimes(1);
+      upgrade.checkUpgrade();
+      expect(worker.start).toHaveBeenCalledTimes(1);
+      expect(worker.update).toHaveBeenCalledTimes(1);
+    });
+
+    it('should offer the waiting version in the pop-up and take it in on 立即更新', async () => {
+      const { worker, overlays, upgrade, held, offer } = withWorker();
+      upgrade.checkUpgrade();
+      held.forEach((step) => step());
+      await settle();
+      expect(overlays.upgrade).toBeNull();
+      offer();
+      expect(overlays.upgrade).toMatchObject({ ...WORKER_OFFER, note: '发现新版本' });
+      overlays.upgrade?.apply?.();
+      expect(worker.apply).toHaveBeenCalledTimes(1);
+    });
+
+    it("should take in the waiting version from the service's own offer too", async () => {
+      const { worker, overlays, upgrade, held, offer } = withWorker(
+        answering({ success: true, data: newer }),
+      );
+      upgrade.checkUpgrade();
+      held.forEach((step) => step());
+      offer();
+      await settle();
+      expect(overlays.upgrade).toMatchObject(newer);
+      overlays.upgrade?.apply?.();
+      expect(worker.apply).toHaveBeenCalledTimes(1);
+    });
   });
 });

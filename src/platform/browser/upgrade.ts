@@ -1,11 +1,19 @@
 import type { Console, Upgrade, UpgradeInfo, UpgradeOutcome } from '../types';
+import type { AppWorker } from './appWorker';
 import type { Overlays } from './overlays';
 
 export const UPGRADE_SHOWN: UpgradeOutcome = { code: 0, message: 'update' };
 export const NOTHING_NEWER: UpgradeOutcome = { code: -1, message: 'no update' };
 export const NO_ANSWER: UpgradeOutcome = { code: 1, message: 'check failed' };
 
-/** Asks the upgrade service about this version; a newer one opens the upgrade pop-up. */
+/** The offer of a newer web app that a waiting service worker holds. */
+export const WORKER_OFFER: UpgradeInfo = { update: true, note: '发现新版本' };
+
+/**
+ * Asks the upgrade service about this version; a newer one opens the upgrade pop-up. The first
+ * check also starts the app's service worker, whose newer version opens the same pop-up, and
+ * later checks ask whether the worker has changed.
+ */
 export function createBrowserUpgrade(options: {
   endpoint: string;
   versionCode: number;
@@ -14,12 +22,26 @@ export function createBrowserUpgrade(options: {
   fetch?: typeof fetch;
   /** When the first check's request leaves (the launch's); at once unless told otherwise. */
   holdFirst?: (step: () => void) => void;
+  worker?: AppWorker;
 }): Upgrade {
+  const { overlays, worker } = options;
   const send = options.fetch ?? ((input, init) => fetch(input, init));
   let hold = options.holdFirst;
+  let first = true;
+  let apply: (() => void) | undefined;
+  const offerWorker = () => {
+    apply = () => worker?.apply();
+    overlays.upgrade = { ...(overlays.upgrade ?? WORKER_OFFER), apply };
+  };
   return {
     checkUpgrade(report) {
-      const asked = () => ask(report);
+      const starting = first;
+      first = false;
+      const asked = () => {
+        if (starting) worker?.start(offerWorker);
+        else worker?.update();
+        ask(report);
+      };
       if (hold) hold(asked);
       else asked();
       hold = undefined;
@@ -32,7 +54,7 @@ export function createBrowserUpgrade(options: {
       .then((body) => {
         if (!body.success) return report?.(NO_ANSWER);
         if (!body.data?.update) return report?.(NOTHING_NEWER);
-        options.overlays.upgrade = body.data;
+        overlays.upgrade = { ...body.data, apply };
         report?.(UPGRADE_SHOWN);
       })
       .catch((error: unknown) => {
