@@ -1,25 +1,31 @@
-// `npm start`: builds the client only when its inputs changed since the last build, then serves
-// it. `start.mjs` runs this file compiled (see startBundle.ts) once a start has compiled it.
-import { spawn, spawnSync } from 'node:child_process';
+// The start script of `npm start`, which `start.mjs` runs compiled with the whole service (see
+// startBundle.ts): it builds the client only when its inputs changed since the last build,
+// then serves it.
+import { spawnSync } from 'node:child_process';
 import { createRequire } from 'node:module';
 import { dirname, join, resolve } from 'node:path';
 import { projectRoot } from '../server/paths.ts';
 import { loadSettings, SettingsError } from '../server/settings.ts';
 import { buildStamp, listBuildInputs, readBuildStamp } from './buildStamp.ts';
-import { compileStart, startStamp } from './startBundle.ts';
+import { compiledSeedsDir, startStamp } from './startBundle.ts';
 
 /** Set in the compiled form only: the stamp of the sources it was compiled from. */
 declare const __START_STAMP__: string | undefined;
 const compiledStamp = typeof __START_STAMP__ === 'string' ? __START_STAMP__ : undefined;
 
-/**
- * The project whose start.mjs is running. Checkouts that share node_modules share the compiled
- * form too, which then may have been compiled from another checkout's sources.
- */
-const launchingRoot = resolve(dirname(process.argv[1] ?? projectRoot), '..');
-
 const ownBuild = join(projectRoot, 'dist');
-const cacheDir = join(projectRoot, 'node_modules/.cache/hehelu');
+
+/**
+ * Whether this is the start compiled from the sources under `root` as they are now. Checkouts
+ * that share node_modules share the compiled start too, which may come from another one.
+ */
+export function isCompiledFrom(root: string): boolean {
+  return (
+    compiledStamp !== undefined &&
+    resolve(root) === resolve(projectRoot) &&
+    compiledStamp === startStamp(root)
+  );
+}
 
 function runViteBuild(): boolean {
   const vite = join(dirname(createRequire(import.meta.url).resolve('vite/package.json')), 'bin');
@@ -36,57 +42,25 @@ async function buildClientIfStale(): Promise<boolean> {
   return (await readBuildStamp(ownBuild)) === stamp || runViteBuild();
 }
 
-function isUnknownExtension(error: unknown): boolean {
-  return (error as NodeJS.ErrnoException | undefined)?.code === 'ERR_UNKNOWN_FILE_EXTENSION';
-}
-
-/**
- * The sources take over in a new process with tsx loaded. A seed cannot simply be retried
- * here once tsx is registered: Node keeps the failed load of its TypeScript file.
- */
-function restartFromSources(root: string): void {
-  const source = join(root, 'scripts/start.ts');
-  // Its own process group, so a Ctrl-C reaches it once, through here.
-  const child = spawn(process.execPath, ['--import', 'tsx', source], {
-    stdio: 'inherit',
-    detached: true,
-  });
-  for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) {
-    process.on(signal, () => child.kill(signal));
-  }
-  child.on('exit', (code) => process.exit(code ?? 1));
-}
-
-async function start(): Promise<void> {
-  const outOfDate =
-    compiledStamp !== undefined &&
-    (launchingRoot !== resolve(projectRoot) || compiledStamp !== startStamp(projectRoot));
-  if (outOfDate) {
-    // The sources run instead, and compile a fresh form.
-    restartFromSources(launchingRoot);
-    return;
-  }
+async function serve(cacheDir: string): Promise<void> {
   // An unsafe production start is refused before the client is built for it.
   const settings = loadSettings(process.env, { forStart: true });
   // A client built elsewhere (CLIENT_DIR) is served as it is.
   if (resolve(settings.clientDir) === resolve(ownBuild) && !(await buildClientIfStale())) {
     process.exit(1);
   }
-  if (compiledStamp === undefined) await compileStart(projectRoot, cacheDir);
   const { runService } = await import('../server/service.ts');
-  try {
-    await runService(settings);
-  } catch (error) {
-    // A seed still to run needs tsx to load; the migration changed nothing before it failed.
-    if (compiledStamp !== undefined && isUnknownExtension(error)) {
-      restartFromSources(projectRoot);
-      return;
-    }
-    throw error;
-  }
+  await runService(settings, {
+    seedsDir: compiledStamp === undefined ? undefined : compiledSeedsDir(cacheDir, compiledStamp),
+  });
 }
 
-start().catch((error: unknown) => {
-  console.error(error instanceof SettingsError ? error.message : error);
-  process.exit(1);
-});
+/** Serves until stopped; a start that fails says why and exits. */
+export async function start(cacheDir: string): Promise<void> {
+  try {
+    await serve(cacheDir);
+  } catch (error) {
+    console.error(error instanceof SettingsError ? error.message : error);
+    process.exit(1);
+  }
+}
