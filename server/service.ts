@@ -1,6 +1,6 @@
 import type { AddressInfo } from 'node:net';
 import { buildApp } from './app.ts';
-import { migrate, openDatabase } from './db/index.ts';
+import { migrate, openDatabase, type MigrateOptions } from './db/index.ts';
 import { blockPrinter } from './sandbox/consoleBlock.ts';
 import { issueDemoCredential, merchantConsoleLink } from './sandbox/merchant/session.ts';
 import { sandboxNotice } from './sandbox/notice.ts';
@@ -15,12 +15,14 @@ import { warmUp } from './warmUp.ts';
  */
 export async function runService(
   settings: Settings = loadSettings(process.env, { forStart: true }),
+  /** The compiled start names its seeds compiled to JavaScript. */
+  seeds: Pick<MigrateOptions, 'seedsDir'> = {},
 ): Promise<void> {
   refuseUnsafeStart(settings);
   const db = openDatabase(settings.dataDir);
   let report;
   try {
-    report = await migrate(db, { demoScale: settings.demoScale });
+    report = await migrate(db, { demoScale: settings.demoScale, seedsDir: seeds.seedsDir });
   } catch (error) {
     db.close();
     throw error;

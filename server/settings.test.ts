@@ -106,6 +106,21 @@ describe('loadSettings', () => {
   });
 
   it.each([
+    [undefined, 1],
+    ['100', 100],
+    ['200', 200],
+  ])('should take DEMO_SCALE %j as %d times the demo catalogue', (value, scale) => {
+    const env = value === undefined ? {} : { DEMO_SCALE: value };
+    expect(loadSettings(env, { envFile: null }).demoScale).toBe(scale);
+  });
+
+  it.each(['0', '201', '1.5', 'ten'])('should refuse DEMO_SCALE %j', (value) => {
+    expect(() => loadSettings({ DEMO_SCALE: value }, { envFile: null })).toThrow(
+      `DEMO_SCALE must be a whole number from 1 to 200, got "${value}"`,
+    );
+  });
+
+  it.each([
     ['in sandbox mode', {}, sandboxPayNotifyKey],
     ['outside sandbox mode', { SANDBOX: '0' }, null],
     ['when set', { SANDBOX: '0', PAY_NOTIFY_KEY: 'a-long-enough-secret' }, 'a-long-enough-secret'],

@@ -7,11 +7,20 @@ declare module 'autocannon' {
     method?: string;
     headers?: Record<string, string>;
     body?: string;
+    /** Each request as sent, changed by `setupRequest` just before it goes. */
+    requests?: { setupRequest?: (request: Request) => Request }[];
+  }
+
+  interface Request {
+    method?: string;
+    path?: string;
+    headers?: Record<string, string>;
+    body?: string;
   }
 
   interface Result {
     requests: { average: number };
-    latency: { p99: number };
+    latency: { mean: number; p99: number };
     errors: number;
     timeouts: number;
     non2xx: number;

@@ -1,12 +1,14 @@
 // `npm run bench`: our pages beside a floor and a ceiling reference, the feed, interactions,
 // the unread recount, the service under load and the start-up time, in one table written to
-// docs/bench.md.
+// docs/bench.md. With `--service` it measures the service under load alone, at the demo's
+// catalogue and at city scale, and prints the rows without writing the report.
 import { existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import type { Browser } from 'playwright-core';
 import { launchBrowser, openPhone, signIn, startSignedIn } from '../../e2e/harness.ts';
 import { attempt, firstFailure } from './attempt.ts';
 import { prepareDataDir } from './catalogue.ts';
+import { measureScales, scaleRows } from './cityScale.ts';
 import { cleanUp, cleanUpOnSignals, onCleanup, tempDir } from './cleanup.ts';
 import { measureFeed } from './feed.ts';
 import { failed, isFailed, type Failed } from './figures.ts';
@@ -23,8 +25,9 @@ import { describeMachine } from './machine.ts';
 import { measureLoad } from './pageLoad.ts';
 import { writeReport } from './report.ts';
 import { projectRoot } from './root.ts';
-import { tableRows, type Measured, type Results, type Target } from './rows.ts';
+import { serviceRows, tableRows, type Measured, type Results, type Target } from './rows.ts';
 import { loadEndpoint } from './serviceLoad.ts';
+import { startService, stopProcess } from './service.ts';
 import { eachTarget, feedPages, seededGoodsId, startSites, targets, type Site } from './sites.ts';
 import { timeStart } from './startup.ts';
 import { medianOfFields } from './stats.ts';
@@ -198,10 +201,26 @@ async function serviceLoads(baseUrl: Measured<string>): Promise<Results['service
   return results;
 }
 
+/** The service's load rows alone: the feed and detail on the enlarged catalogue, and city scale. */
+async function serviceOnly(clientDir: string): Promise<void> {
+  const ours = await attempt('starting the service with an enlarged catalogue', async () => {
+    const dataDir = tempDir('data');
+    await prepareDataDir(dataDir, feedPages + 10);
+    return startService(dataDir, clientDir);
+  });
+  const service = await serviceLoads(isFailed(ours) ? ours : ours.baseUrl);
+  if (!isFailed(ours)) await stopProcess(ours.process);
+  const scales = await attempt('the catalogue at city scale', () => measureScales(clientDir));
+  console.log(
+    `\n${describeMachine()}\n\n${renderTable([...serviceRows({ service }), ...scaleRows(scales)])}`,
+  );
+}
+
 async function main(): Promise<void> {
   cleanUpOnSignals();
   // BENCH_CLIENT_DIR names a client built elsewhere, which `npm start` also serves as it is.
   const clientDir = resolve(process.env.BENCH_CLIENT_DIR ?? join(projectRoot, 'dist'));
+  if (process.argv.includes('--service')) return serviceOnly(clientDir);
   if (!existsSync(join(clientDir, 'index.html')))
     throw new Error(`no built client in ${clientDir}`);
 
@@ -215,15 +234,17 @@ async function main(): Promise<void> {
   }));
   const home = sites.home;
   const service = await serviceLoads(isFailed(home) ? home : new URL(home.url).origin);
+  const scales = await attempt('the catalogue at city scale', () => measureScales(clientDir));
   const startMs = await attempt('timing `npm start`', async () => {
     const dataDir = tempDir('start-data');
     await prepareDataDir(dataDir, 0);
     return timeStart(dataDir, clientDir);
   });
 
-  const table = renderTable(
-    tableRows({ lighthouse, loads, feed, interactions, service, unread, startMs }),
-  );
+  const table = renderTable([
+    ...tableRows({ lighthouse, loads, feed, interactions, service, unread, startMs }),
+    ...scaleRows(scales),
+  ]);
   const machine = describeMachine();
   const file = writeReport(table, machine, lighthouseRuns);
   console.log(`\n${machine}\n\n${table}\n\nwritten to ${file}`);

@@ -181,7 +181,7 @@ function interactionRows({ interactions }: Results): Row[] {
   ]);
 }
 
-function serviceRows({ service }: Results): Row[] {
+export function serviceRows({ service }: Pick<Results, 'service'>): Row[] {
   return service.flatMap(({ name, load }) => {
     const isFeed = name.startsWith('feed');
     return [

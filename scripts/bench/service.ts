@@ -62,8 +62,15 @@ export function spawnQuiet(command: string, args: string[], env: Record<string, 
   return child;
 }
 
-/** The local service as its own process on a data folder, serving the client in `clientDir`. */
-export async function startService(dataDir: string, clientDir: string): Promise<Service> {
+/**
+ * The local service as its own process on a data folder, serving the client in `clientDir`;
+ * `env` adds to or overrides its settings.
+ */
+export async function startService(
+  dataDir: string,
+  clientDir: string,
+  env: Record<string, string> = {},
+): Promise<Service> {
   const port = await freePort();
   const child = spawnQuiet(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
     PORT: String(port),
@@ -73,6 +80,7 @@ export async function startService(dataDir: string, clientDir: string): Promise<
     SANDBOX: '1',
     // The campaign pop-up would stand over every measured page and take its largest paint.
     PROMO_POPUPS: '0',
+    ...env,
   });
   const baseUrl = `http://127.0.0.1:${port}`;
   await waitForAnswer(`${baseUrl}/`, child);

@@ -11,7 +11,11 @@ export interface ApiAsk {
   headers?: Record<string, string>;
 }
 
-const form = { 'content-type': 'application/x-www-form-urlencoded' };
+// A phone's browser asks for compressed answers, so the load pays for compressing them too.
+const form = {
+  'content-type': 'application/x-www-form-urlencoded',
+  'accept-encoding': 'gzip, deflate, br',
+};
 
 /** Asks once and checks the answer is a success, so the load does not time refusals. */
 async function checkAnswers(baseUrl: string, ask: ApiAsk): Promise<void> {

@@ -1,7 +1,7 @@
 import BetterSqlite3 from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { databaseFileName, type Database } from '../db/index.ts';
-import type { Position } from '../geo/position.ts';
+import { distanceMetres, distanceText, type Position } from '../geo/position.ts';
 import { startTestService, type TestService } from '../testing/testApp.ts';
 import { feedGoods } from './feed.ts';
 import { listGoods } from './goods.ts';
@@ -160,5 +160,45 @@ describe('feedGoods', () => {
     const after = positions.map(({ position }) => wholeFeed(service.db, position));
     expect(after).not.toEqual(before);
     for (const { position } of positions) expectFeedAsListed(service.db, position, 10);
+  });
+});
+
+describe('feedGoods on a catalogue three times the demo', () => {
+  let service: TestService;
+
+  beforeAll(async () => {
+    service = await startTestService({ DEMO_SCALE: '3' });
+  });
+
+  afterAll(() => service.close());
+
+  // Corners and edges of the small cells the nearest stores are kept by, and a point between
+  // two districts where the rings of stores overlap.
+  it.each([
+    { lat: 32.042, lng: 118.778 },
+    { lat: 32.041999, lng: 118.779999 },
+    { lat: 32.0411, lng: 118.7791 },
+    { lat: 32.0, lng: 118.8 },
+  ])('should page through $lat,$lng as listed, never repeating or skipping', (position) => {
+    for (const size of [7, 50]) expectFeedAsListed(service.db, position, size);
+  });
+
+  it('should show each shopper of one cell the distance from their own position', () => {
+    const [a, b] = [
+      { lat: 32.0401, lng: 118.7801 },
+      { lat: 32.0419, lng: 118.7819 },
+    ];
+    const stores = service.db
+      .prepare('SELECT id, store_lat AS lat, store_lng AS lng FROM stores')
+      .all() as ({ id: number } & Position)[];
+    const storeOf = new Map(stores.map((store) => [store.id, store]));
+
+    for (const position of [a, b, a]) {
+      const { records } = feedGoods(service.db, position, { limit: 30, offset: 0 });
+      for (const record of records) {
+        const store = storeOf.get(record.storeId) as Position;
+        expect(record.distanceText).toBe(distanceText(distanceMetres(position, store)));
+      }
+    }
   });
 });

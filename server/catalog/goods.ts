@@ -90,8 +90,8 @@ const goodsOrders: Record<SortCode, string> = {
 
 /**
  * The columns a Goods list item is made of; `m` is merchandise, `s` its store, `d` the district.
- * The home feed keeps these rows in memory until the catalogue version moves, so a column from
- * another table needs a catalog_version trigger on that table.
+ * The home feed keeps these rows in memory and drops one when the catalogue's change log names
+ * it, so a column from another table needs a catalog_changes trigger on that table.
  */
 export function goodsColumns(position: Position | null): string {
   return `m.id, m.merchandise_name, m.major_image_url, m.min_price_fen, m.origin_price_fen,
@@ -124,9 +124,35 @@ export function goodsListItemOf(row: GoodsRow): GoodsListItem {
   };
 }
 
-function filterClause(filters: GoodsFilters): { sql: string; params: Record<string, unknown> } {
+interface Clause {
+  sql: string;
+  params: Record<string, unknown>;
+  /** The conditions name the store. */
+  needsStore: boolean;
+}
+
+/**
+ * The goods whose names may hold the keyword, found through an index: the trigram index for
+ * three characters or more, else the table of every one- and two-character piece.
+ */
+function keywordCandidates(keyword: string): { sql: string; params: Record<string, unknown> } {
+  if ([...keyword].length >= 3) {
+    return {
+      sql: `SELECT rowid AS id FROM merchandise_name_search
+        WHERE merchandise_name_search MATCH @phrase`,
+      params: { phrase: `"${keyword.replaceAll('"', '""')}"` },
+    };
+  }
+  return {
+    sql: 'SELECT merchandise_id AS id FROM merchandise_name_grams WHERE gram = lower(@gram)',
+    params: { gram: keyword },
+  };
+}
+
+function filterClause(filters: GoodsFilters): Clause {
   const conditions = ['m.on_sale = 1'];
   const params: Record<string, unknown> = {};
+  let needsStore = false;
   if (filters.storeId !== undefined) {
     conditions.push('m.store_id = @storeId');
     params.storeId = filters.storeId;
@@ -138,6 +164,7 @@ function filterClause(filters: GoodsFilters): { sql: string; params: Record<stri
   if (filters.storeType !== undefined) {
     conditions.push('s.store_type = @storeType');
     params.storeType = filters.storeType;
+    needsStore = true;
   }
   if (filters.industryClassId !== undefined) {
     conditions.push(inIndustryClassSql);
@@ -146,22 +173,37 @@ function filterClause(filters: GoodsFilters): { sql: string; params: Record<stri
   if (filters.storeIndustryId !== undefined) {
     conditions.push(inStoreIndustrySql);
     params.storeIndustryId = filters.storeIndustryId;
+    needsStore = true;
   }
   if (filters.foodTypeId !== undefined) {
     conditions.push(servesFoodTypeSql);
     params.foodTypeId = filters.foodTypeId;
+    needsStore = true;
   }
   if (filters.recommended) conditions.push('m.recommended = 1');
   if (filters.keyword !== undefined) {
+    // The index finds the candidates; the same test as ever decides.
     conditions.push('instr(lower(m.merchandise_name), lower(@keyword)) > 0');
     params.keyword = filters.keyword;
   }
-  return { sql: `WHERE ${conditions.join(' AND ')}`, params };
+  return { sql: `WHERE ${conditions.join(' AND ')}`, params, needsStore };
 }
+
+// The recommended order of a short word's goods, and their count, from its pieces' index alone.
+const shortWordPageSql = `SELECT merchandise_id FROM merchandise_name_grams
+  WHERE gram = lower(@gram) AND on_sale = 1 ORDER BY weight DESC, merchandise_id
+  LIMIT @limit OFFSET @offset`;
+const shortWordCountSql = `SELECT count(*) AS total FROM merchandise_name_grams
+  WHERE gram = lower(@gram) AND on_sale = 1`;
+
+const pageRowsSql = (position: Position | null) =>
+  `SELECT ${goodsColumns(position)} FROM ${goodsSource}
+   WHERE m.id IN (SELECT value FROM json_each(@ids))`;
 
 /**
  * One page of goods on sale matching the filters, in the order of the sort code. Without a
- * position the distance order falls back to the recommended one.
+ * position the distance order falls back to the recommended one. Only the page's goods get
+ * their spec names and store fields.
  */
 export function listGoods(
   db: Database,
@@ -170,15 +212,72 @@ export function listGoods(
   const { filters, position, window } = query;
   const sort = query.sort === 6 && !position ? 0 : query.sort;
   const where = filterClause(filters);
-  const { total } = statement(db, `SELECT COUNT(*) AS total FROM ${goodsSource} ${where.sql}`).get(
-    where.params,
-  ) as { total: number };
-  const rows = statement(
-    db,
-    `SELECT ${goodsColumns(position)} FROM ${goodsSource} ${where.sql}
-     ORDER BY ${goodsOrders[sort]} LIMIT @limit OFFSET @offset`,
-  ).all({ ...where.params, ...distanceParams(position), ...window }) as GoodsRow[];
-  return { records: rows.map(goodsListItemOf), total };
+  const idColumns =
+    sort === 6 ? `m.id, ${distanceSql('s.store_lat', 's.store_lng')} AS distance_m` : 'm.id';
+  const sortPosition = distanceParams(sort === 6 ? position : null);
+  const joinsStore = where.needsStore || sort === 6;
+  const storeJoin = joinsStore ? 'JOIN stores s ON s.id = m.store_id' : '';
+  let ids: number[];
+  let total: number;
+  const keywordOnly = Object.values({ ...filters, keyword: undefined }).every((value) => !value);
+  if (
+    filters.keyword !== undefined &&
+    keywordOnly &&
+    sort === 0 &&
+    [...filters.keyword].length < 3
+  ) {
+    const params = { gram: filters.keyword, ...window };
+    ids = statement(db, shortWordPageSql).pluck().all(params) as number[];
+    ({ total } = statement(db, shortWordCountSql).get(params) as { total: number });
+  } else if (filters.keyword !== undefined) {
+    // Matches are few: they are counted as they are sorted.
+    const candidates = keywordCandidates(filters.keyword);
+    const rows = statement(
+      db,
+      `SELECT ${idColumns}, count(*) OVER () AS total
+       FROM (${candidates.sql}) c CROSS JOIN merchandise m ON m.id = c.id ${storeJoin}
+       ${where.sql} ORDER BY ${goodsOrders[sort]} LIMIT @limit OFFSET @offset`,
+    ).all({ ...where.params, ...candidates.params, ...sortPosition, ...window }) as {
+      id: number;
+      total: number;
+    }[];
+    ids = rows.map((row) => row.id);
+    total =
+      rows.length > 0
+        ? rows[0].total
+        : window.offset === 0
+          ? 0
+          : (
+              statement(
+                db,
+                `SELECT count(*) AS total FROM (${candidates.sql}) c
+                 CROSS JOIN merchandise m ON m.id = c.id ${storeJoin} ${where.sql}`,
+              ).get({ ...where.params, ...candidates.params }) as { total: number }
+            ).total;
+  } else {
+    ({ total } = statement(
+      db,
+      `SELECT COUNT(*) AS total FROM merchandise m ${where.needsStore ? storeJoin : ''} ${where.sql}`,
+    ).get(where.params) as { total: number });
+    ids = statement(
+      db,
+      `SELECT ${idColumns} FROM merchandise m ${storeJoin} ${where.sql}
+       ORDER BY ${goodsOrders[sort]} LIMIT @limit OFFSET @offset`,
+    )
+      .all({ ...where.params, ...sortPosition, ...window })
+      .map((row) => (row as { id: number }).id);
+  }
+  if (ids.length === 0) return { records: [], total };
+  const rows = statement(db, pageRowsSql(position)).all({
+    ids: JSON.stringify(ids),
+    ...distanceParams(position),
+  }) as GoodsRow[];
+  const byId = new Map(rows.map((row) => [row.id, row]));
+  const records = ids.flatMap((id) => {
+    const row = byId.get(id);
+    return row ? [goodsListItemOf(row)] : [];
+  });
+  return { records, total };
 }
 
 /** The flash-sale tile's goods, in the operator's order. */

@@ -3,7 +3,7 @@ import { statement } from '../db/statements.ts';
 import { distanceSql, distanceText, type Position } from '../geo/position.ts';
 import { asStored, count, listOf, ReplyShape, shapeOf, text } from '../http/replyShape.ts';
 import { yuanText } from '../money.ts';
-import { PerCatalogueVersion } from './catalogueVersion.ts';
+import { FollowedCatalogue } from './catalogueChanges.ts';
 import { Lru } from './lru.ts';
 
 /** A goods item as the detail endpoint sends it. */
@@ -196,10 +196,15 @@ interface Kept {
   distances: Lru<string, number | null>;
 }
 
-const kept = new PerCatalogueVersion<Kept>(() => ({
-  records: new Lru(recordsKept),
-  distances: new Lru(distancesKept),
-}));
+const kept = new FollowedCatalogue<Kept>(
+  () => ({ records: new Lru(recordsKept), distances: new Lru(distancesKept) }),
+  (_db, { records, distances }, changes) => {
+    // A record holds its store's and district's fields too.
+    if (changes.stores.size > 0 || changes.districts.size > 0) records.clear();
+    else for (const id of changes.goods) records.delete(id);
+    if (changes.stores.size > 0) distances.clear();
+  },
+);
 
 // Without the shopper's follow and distance, which the detail fills in per request.
 function recordOf(row: DetailRow): MerchandiseRecord {

@@ -1,4 +1,5 @@
 import type { Database } from '../db/index.ts';
+import { statement } from '../db/statements.ts';
 import { distanceParams, distanceSql, distanceText, type Position } from '../geo/position.ts';
 import type { Window } from '../http/paging.ts';
 import type { SortCode } from '../http/queryFields.ts';
@@ -96,21 +97,18 @@ const previewLength = 4;
 const storeOrders: Record<SortCode, string> = {
   0: 's.weight DESC, s.id ASC',
   6: 'distance_m ASC, s.weight DESC, s.id ASC',
-  1: 'lowest_price_fen IS NULL, lowest_price_fen ASC, s.id ASC',
-  2: 'lowest_price_fen IS NULL, lowest_price_fen DESC, s.id ASC',
+  1: 's.lowest_price_fen IS NULL, s.lowest_price_fen ASC, s.id ASC',
+  2: 's.lowest_price_fen IS NULL, s.lowest_price_fen DESC, s.id ASC',
   3: 's.month_sales DESC, s.id ASC',
   4: 's.month_sales ASC, s.id ASC',
 };
 
+// The price and voucher columns are kept equal to the store's goods on sale by triggers.
 function storeColumns(position: Position | null): string {
   return `s.id, s.store_name, s.logo_url, s.adt_business_id, d.business_district_name AS adt_district_name,
     s.appraise_score, s.month_sales, s.service_type, s.store_type,
     ${position ? distanceSql('s.store_lat', 's.store_lng') : 'NULL'} AS distance_m,
-    (SELECT MAX(sp.send_integral_fen) FROM merchandise m
-      JOIN merchandise_specs sp ON sp.merchandise_id = m.id
-      WHERE m.store_id = s.id AND m.on_sale = 1) AS max_send_integral_fen,
-    (SELECT MIN(m.min_price_fen) FROM merchandise m
-      WHERE m.store_id = s.id AND m.on_sale = 1) AS lowest_price_fen`;
+    s.max_send_integral_fen, s.lowest_price_fen`;
 }
 
 const storeSource = 'stores s LEFT JOIN business_districts d ON d.id = s.adt_business_id';
@@ -148,9 +146,9 @@ function filterClause(filters: StoreFilters): { sql: string; params: Record<stri
 function previewsOf(db: Database, storeIds: number[]): Map<number, StorePreviewEntry[]> {
   const previews = new Map<number, StorePreviewEntry[]>(storeIds.map((id) => [id, []]));
   if (storeIds.length === 0) return previews;
-  const rows = db
-    .prepare(
-      `SELECT store_id, id, merchandise_name, major_image_url, min_price_fen, origin_price_fen,
+  const rows = statement(
+    db,
+    `SELECT store_id, id, merchandise_name, major_image_url, min_price_fen, origin_price_fen,
               send_integral_fen
        FROM (SELECT m.*, ROW_NUMBER() OVER (
                PARTITION BY m.store_id ORDER BY m.trade_num DESC, m.id ASC) AS rank
@@ -158,8 +156,7 @@ function previewsOf(db: Database, storeIds: number[]): Map<number, StorePreviewE
              WHERE m.on_sale = 1 AND m.store_id IN (SELECT value FROM json_each(?)))
        WHERE rank <= ?
        ORDER BY store_id, rank`,
-    )
-    .all(JSON.stringify(storeIds), previewLength) as {
+  ).all(JSON.stringify(storeIds), previewLength) as {
     store_id: number;
     id: number;
     merchandise_name: string;
@@ -206,15 +203,14 @@ export function listStores(
   const { filters, position, window } = query;
   const sort = query.sort === 6 && !position ? 0 : query.sort;
   const where = filterClause(filters);
-  const { total } = db
-    .prepare(`SELECT COUNT(*) AS total FROM ${storeSource} ${where.sql}`)
-    .get(where.params) as { total: number };
-  const rows = db
-    .prepare(
-      `SELECT ${storeColumns(position)} FROM ${storeSource} ${where.sql}
-       ORDER BY ${storeOrders[sort]} LIMIT @limit OFFSET @offset`,
-    )
-    .all({ ...where.params, ...distanceParams(position), ...window }) as StoreRow[];
+  const { total } = statement(db, `SELECT COUNT(*) AS total FROM stores s ${where.sql}`).get(
+    where.params,
+  ) as { total: number };
+  const rows = statement(
+    db,
+    `SELECT ${storeColumns(position)} FROM ${storeSource} ${where.sql}
+     ORDER BY ${storeOrders[sort]} LIMIT @limit OFFSET @offset`,
+  ).all({ ...where.params, ...distanceParams(position), ...window }) as StoreRow[];
   const previews = previewsOf(
     db,
     rows.map((row) => row.id),

@@ -49,6 +49,7 @@ describe('migrate', () => {
         '070_provider_refunds',
         '075_merchant_console',
         '077_carrier_sign_ins',
+        '080_catalogue_at_scale',
       ],
       ranSeeds: [
         '001_demo_shopper',
@@ -64,6 +65,7 @@ describe('migrate', () => {
         '040_partake',
         '050_store_industry_tree',
         '051_activity_banner',
+        '090_city_scale',
       ],
     });
     expect(db.prepare('SELECT phone, nick_name, im_username, created_at FROM users').all()).toEqual(
@@ -85,9 +87,9 @@ describe('migrate', () => {
     expect(second).toEqual({ appliedMigrations: [], ranSeeds: [] });
     expect(db.prepare('SELECT COUNT(*) AS count FROM users').get()).toEqual({ count: 1 });
     expect(db.prepare('SELECT COUNT(*) AS count FROM schema_migrations').get()).toEqual({
-      count: 25,
+      count: 26,
     });
-    expect(db.prepare('SELECT COUNT(*) AS count FROM seed_runs').get()).toEqual({ count: 13 });
+    expect(db.prepare('SELECT COUNT(*) AS count FROM seed_runs').get()).toEqual({ count: 14 });
     expect(db.prepare('SELECT COUNT(*) AS count FROM agreements').get()).toEqual({ count: 4 });
   });
 

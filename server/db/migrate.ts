@@ -6,6 +6,13 @@ import type { Database } from './index.ts';
 export interface MigrateOptions {
   migrationsDir?: string;
   seedsDir?: string;
+  /** How many times the demo's stores and goods a first start seeds; 1 by default. */
+  demoScale?: number;
+}
+
+/** What every seed is handed besides the database. */
+export interface SeedContext {
+  demoScale: number;
 }
 
 export interface MigrationReport {
@@ -13,7 +20,7 @@ export interface MigrationReport {
   ranSeeds: string[];
 }
 
-type SeedFunction = (db: Database) => void;
+type SeedFunction = (db: Database, context: SeedContext) => void;
 
 const defaultMigrationsDir = fileURLToPath(new URL('./migrations/', import.meta.url));
 const defaultSeedsDir = fileURLToPath(new URL('./seeds/', import.meta.url));
@@ -22,8 +29,7 @@ const defaultSeedsDir = fileURLToPath(new URL('./seeds/', import.meta.url));
  * Brings the schema up to date, then runs the seeds not yet run. Each migration and each seed
  * runs once, in file-name order, in its own transaction together with its bookkeeping row.
  * The seeds still to run are loaded before anything changes: a process that cannot load one
- * (the compiled start cannot load TypeScript) fails having changed nothing, so the process
- * that takes over applies, and reports, the whole of it.
+ * fails having changed nothing.
  */
 export async function migrate(
   db: Database,
@@ -35,7 +41,7 @@ export async function migrate(
   `);
   const seeds = await loadPendingSeeds(db, options.seedsDir ?? defaultSeedsDir);
   const appliedMigrations = applyMigrations(db, options.migrationsDir ?? defaultMigrationsDir);
-  const ranSeeds = runSeeds(db, seeds);
+  const ranSeeds = runSeeds(db, seeds, { demoScale: options.demoScale ?? 1 });
   return { appliedMigrations, ranSeeds };
 }
 
@@ -78,23 +84,28 @@ interface PendingSeed {
   seed: SeedFunction;
 }
 
+/** Seeds are TypeScript, or JavaScript where the compiled start keeps them compiled. */
+function seedExtension(dir: string): string {
+  return readdirSync(dir).some((entry) => entry.endsWith('.mjs')) ? 'mjs' : 'ts';
+}
+
 async function loadPendingSeeds(db: Database, dir: string): Promise<PendingSeed[]> {
   const hasRun = db.prepare('SELECT 1 FROM seed_runs WHERE name = ?');
   const pending: PendingSeed[] = [];
-  for (const { name, file } of numberedFiles(dir, 'ts')) {
+  for (const { name, file } of numberedFiles(dir, seedExtension(dir))) {
     if (!hasRun.get(name)) pending.push({ name, file, seed: await loadSeed(file) });
   }
   return pending;
 }
 
-function runSeeds(db: Database, seeds: readonly PendingSeed[]): string[] {
+function runSeeds(db: Database, seeds: readonly PendingSeed[], context: SeedContext): string[] {
   const hasRun = db.prepare('SELECT 1 FROM seed_runs WHERE name = ?');
   const record = db.prepare('INSERT INTO seed_runs (name, ran_at) VALUES (?, ?)');
   const ran: string[] = [];
   for (const { name, file, seed } of seeds) {
     db.transaction(() => {
       if (hasRun.get(name)) return;
-      const result: unknown = seed(db);
+      const result: unknown = seed(db, context);
       if (result instanceof Promise) throw new Error(`${file}: seed() must be synchronous`);
       record.run(name, new Date().toISOString());
       ran.push(name);

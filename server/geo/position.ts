@@ -8,7 +8,7 @@ export interface Position {
   lng: number;
 }
 
-const earthRadiusMetres = 6371008.8;
+export const earthRadiusMetres = 6371008.8;
 const decimalPattern = /^-?\d{1,3}(\.\d{1,15})?$/;
 
 function radians(degrees: number): number {

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { browseHistoryLimit, recordBrowse } from '../catalog/browseLog.ts';
+import { browseHistoryLimit, flushBrowses, recordBrowse } from '../catalog/browseLog.ts';
 import { feedGoods } from '../catalog/feed.ts';
 import type { GoodsListItem } from '../catalog/goods.ts';
 import {
@@ -301,14 +301,16 @@ describe('goods detail and follows', () => {
     ).id;
   const detail = async (id: number, headers: Record<string, string> = {}) =>
     (await call(service, 'merchandise/detail', { id }, headers)).data as Detail;
-  const browsedBy = (userId: number) =>
-    (
+  const browsedBy = (userId: number) => {
+    flushBrowses(service.db);
+    return (
       service.db
         .prepare('SELECT merchandise_id FROM browse_log WHERE user_id = ? ORDER BY id')
         .all(userId) as {
         merchandise_id: number;
       }[]
     ).map((row) => row.merchandise_id);
+  };
 
   it('should answer the Merchandise record of a grouped item with its store and specs', async () => {
     const id = idWhere(`m.store_id = 30 AND m.spec_json <> ''`);

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { Database } from '../db/index.ts';
 import { statement } from '../db/statements.ts';
-import { browseHistory, recordBrowse } from '../catalog/browseLog.ts';
+import { browseHistory, flushBrowses, recordBrowse } from '../catalog/browseLog.ts';
 import { feedGoods } from '../catalog/feed.ts';
 import { goodsListItemShape, listGoods } from '../catalog/goods.ts';
 import {
@@ -67,6 +67,8 @@ function paymentItemDetail(db: Database, item: PaymentItem) {
 
 export function merchandiseRoutes(app: FastifyInstance): void {
   appraisalEndpoint(app);
+  // Looks wait a moment to be written together; a clean stop writes them.
+  app.addHook('onClose', async () => flushBrowses(app.db));
 
   // The store menu asks for its recommended dishes with `isRecommend` 0; other values list all.
   // The search and flash-sale pages also send `excludeStoreIndustry` 0 and `serviceTypeHidden`
