@@ -4,12 +4,7 @@ import BetterSqlite3 from 'better-sqlite3';
 
 export type Database = BetterSqlite3.Database;
 
-export {
-  migrate,
-  type MigrationReport,
-  type MigrateOptions,
-  type SeedContext,
-} from './migrate.ts';
+export { migrate, type MigrateOptions, type SeedContext } from './migrate.ts';
 
 export const databaseFileName = 'hehelu.sqlite';
 
