@@ -7,6 +7,7 @@ import type { Plugin } from 'vite';
 /** What a client build reads besides node_modules (which package-lock.json stands for). */
 export const buildInputs = [
   'src',
+  'contract',
   'public',
   'index.html',
   'vite.config.ts',

@@ -1,6 +1,7 @@
 import type { Database } from '../db/index.ts';
 import { Refusal } from '../http/errors.ts';
 import { yuanText } from '../money.ts';
+import type { CartStoreGroup } from '../../contract/cart.ts';
 
 export interface CartAddition {
   userId: number;
@@ -81,28 +82,6 @@ export function cartCount(db: Database, userId: number): number {
     .prepare('SELECT COALESCE(SUM(quantity), 0) AS units FROM cart_lines WHERE user_id = ?')
     .get(userId) as { units: number };
   return units;
-}
-
-/** One line of the cart as the cart, the menu and settlement read it. */
-export interface CartLine {
-  shoppingcartId: number;
-  merchandiseId: number;
-  specId: number;
-  merchandisePic: string;
-  merchandiseName: string;
-  specName: string;
-  merchandisePrice: string;
-  merchandiseOriginPrice: string;
-  merchandiseNum: number;
-}
-
-/** The cart of one store. */
-export interface CartStoreGroup {
-  storeid: number;
-  storename: string;
-  /** 1: a food store ordered from its menu. */
-  serviceType: number;
-  merchandiseList: CartLine[];
 }
 
 interface CartLineRow {

@@ -50,6 +50,7 @@ describe('migrate', () => {
         '075_merchant_console',
         '077_carrier_sign_ins',
         '080_catalogue_at_scale',
+        '081_goods_prices_follow_specs',
       ],
       ranSeeds: [
         '001_demo_shopper',
@@ -87,7 +88,7 @@ describe('migrate', () => {
     expect(second).toEqual({ appliedMigrations: [], ranSeeds: [] });
     expect(db.prepare('SELECT COUNT(*) AS count FROM users').get()).toEqual({ count: 1 });
     expect(db.prepare('SELECT COUNT(*) AS count FROM schema_migrations').get()).toEqual({
-      count: 26,
+      count: 27,
     });
     expect(db.prepare('SELECT COUNT(*) AS count FROM seed_runs').get()).toEqual({ count: 14 });
     expect(db.prepare('SELECT COUNT(*) AS count FROM agreements').get()).toEqual({ count: 4 });

@@ -1,21 +1,13 @@
 import type { Database } from '../db/index.ts';
-import { statusFilters } from './status.ts';
-
-export interface OrderCounts {
-  payingCount: number;
-  deliveryCount: number;
-  takeDeliveryCount: number;
-  sevaluateCount: number;
-  refundCount: number;
-}
+import { ORDER_FILTERS, type OrderCounts, type OrderFilterCode } from '../../contract/orders.ts';
 
 /** The shopper's orders under each filter of the order list, for the user centre's badges. */
 export function orderCounts(db: Database, userId: number): OrderCounts {
   const count = db.prepare(
     'SELECT COUNT(*) AS n FROM orders WHERE user_id = ? AND order_status IN (SELECT value FROM json_each(?))',
   );
-  const of = (filter: keyof typeof statusFilters) =>
-    (count.get(userId, JSON.stringify(statusFilters[filter])) as { n: number }).n;
+  const of = (filter: OrderFilterCode) =>
+    (count.get(userId, JSON.stringify(ORDER_FILTERS[filter])) as { n: number }).n;
   return {
     payingCount: of(1),
     deliveryCount: of(2),

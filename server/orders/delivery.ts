@@ -3,9 +3,6 @@ import { distanceMetres, type Position } from '../geo/position.ts';
 import { Refusal } from '../http/errors.ts';
 import { yuanText } from '../money.ts';
 
-/** 0 collected at the store, 2 parcel, 3 same-city courier. */
-export type SendType = 0 | 2 | 3;
-
 /** A delivery option of a store as settlement lists it. */
 export interface DeliveryOption {
   sendType: number;

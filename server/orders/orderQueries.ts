@@ -1,12 +1,15 @@
 import type { Database } from '../db/index.ts';
 import { pageOf, windowOf, type Page, type PageRequest } from '../http/paging.ts';
 import { ownOrderState } from './ownership.ts';
-import { orderRecord, type OrderRecord } from './records.ts';
+import { orderRecord } from './records.ts';
 import { refundLogInfo } from './refundLog.ts';
 import type { RefundTiming } from './refundTimeouts.ts';
-import { statusFilters } from './status.ts';
-
-export type StatusFilter = keyof typeof statusFilters;
+import {
+  ORDER_FILTERS,
+  type OrderDetail,
+  type OrderFilterCode,
+  type OrderRecord,
+} from '../../contract/orders.ts';
 
 /**
  * One page of the shopper's orders, newest first: all of them, or those of one filter code,
@@ -14,7 +17,7 @@ export type StatusFilter = keyof typeof statusFilters;
  */
 export function listOrders(
   db: Database,
-  query: { userId: number; filter?: StatusFilter; keyword?: string; page: PageRequest },
+  query: { userId: number; filter?: OrderFilterCode; keyword?: string; page: PageRequest },
 ): Page<OrderRecord> {
   const where = `WHERE o.user_id = @userId
     AND (@statuses IS NULL OR o.order_status IN (SELECT value FROM json_each(@statuses)))
@@ -25,7 +28,7 @@ export function listOrders(
                  WHERE i.order_id = o.id AND instr(lower(i.merchandise_name), lower(@keyword)) > 0))`;
   const params = {
     userId: query.userId,
-    statuses: query.filter === undefined ? null : JSON.stringify(statusFilters[query.filter]),
+    statuses: query.filter === undefined ? null : JSON.stringify(ORDER_FILTERS[query.filter]),
     keyword: query.keyword ?? null,
   };
   const from = 'FROM orders o JOIN stores s ON s.id = o.store_id';
@@ -43,7 +46,12 @@ export function listOrders(
 }
 
 /** The shopper's own order in full: its record, tracking number and refund request. */
-export function orderDetail(db: Database, userId: number, orderId: number, timing: RefundTiming) {
+export function orderDetail(
+  db: Database,
+  userId: number,
+  orderId: number,
+  timing: RefundTiming,
+): OrderDetail {
   const state = ownOrderState(db, userId, orderId);
   const shipment = db
     .prepare('SELECT express_num FROM shipments WHERE order_id = ? AND refund_id IS NULL')

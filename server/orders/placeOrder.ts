@@ -3,7 +3,8 @@ import { Refusal } from '../http/errors.ts';
 import type { Deductions } from './deductions.ts';
 import { deliveryTypeOf, reaches, storePosition } from './delivery.ts';
 import { paymentItem, quoteOffline, quoteOnline, type LineRequest, type Quote } from './quotes.ts';
-import { orderRecord, type OrderRecord } from './records.ts';
+import { orderRecord } from './records.ts';
+import type { OrderRecord } from '../../contract/orders.ts';
 import type { OrderKind } from './status.ts';
 import { latestTempOrder, quoteStands, type StoredTempOrder } from './tempOrders.ts';
 

@@ -2,12 +2,13 @@ import type { Database } from '../db/index.ts';
 import { yuanText } from '../money.ts';
 import { providerRefundPending } from './refundMoney.ts';
 import { statusText } from './status.ts';
+import type { OrderRecord, OrderStatus } from '../../contract/orders.ts';
 
 interface OrderRow {
   id: number;
   order_num: string;
   kind: string;
-  order_status: string;
+  order_status: OrderStatus;
   store_id: number;
   store_name: string;
   service_type: number;
@@ -60,7 +61,7 @@ export function pickupUrl(orderNum: string, pickupCode: string): string {
 }
 
 /** An order with its lines, as the order pages and the payment page read it. */
-export function orderRecord(db: Database, orderId: number) {
+export function orderRecord(db: Database, orderId: number): OrderRecord {
   const order = db
     .prepare(
       `SELECT o.*, s.store_name, s.service_type, d.business_district_name AS adt_district_name,
@@ -126,5 +127,3 @@ export function orderRecord(db: Database, orderId: number) {
     payTime: order.paid_at ? localTimeText(order.paid_at) : '',
   };
 }
-
-export type OrderRecord = ReturnType<typeof orderRecord>;

@@ -1,13 +1,6 @@
 import type { Database } from '../db/index.ts';
 import { localTimeText } from './records.ts';
-import type { Actor } from './status.ts';
-
-export interface HistoryEntry {
-  actor: Actor;
-  applyDate: string;
-  applyRefundDetails: string;
-  imgList: string[];
-}
+import type { Actor, RefundHistoryEntry } from '../../contract/refunds.ts';
 
 /** Adds one line to the negotiation history of a request. */
 export function noteRefundHistory(
@@ -33,7 +26,7 @@ export function noteRefundHistory(
 }
 
 /** The negotiation history of every request of an order, oldest first. */
-export function orderRefundHistory(db: Database, orderId: number): HistoryEntry[] {
+export function orderRefundHistory(db: Database, orderId: number): RefundHistoryEntry[] {
   const rows = db
     .prepare(
       `SELECT h.actor, h.content, h.pictures, h.created_at FROM refund_history h

@@ -2,12 +2,14 @@ import type { Database } from '../db/index.ts';
 import { yuanText } from '../money.ts';
 import { localTimeText } from './records.ts';
 import { refundDeadline, type RefundTiming } from './refundTimeouts.ts';
+import type { OrderStatus } from '../../contract/orders.ts';
 import {
-  openApplyStatuses,
+  OPEN_APPLY_STATUSES,
   type ApplyStatus,
-  type OrderStatus,
+  type GoodsState,
+  type RefundLog,
   type RefundType,
-} from './status.ts';
+} from '../../contract/refunds.ts';
 
 interface RequestRow {
   id: number;
@@ -15,7 +17,7 @@ interface RequestRow {
   refund_type: RefundType;
   apply_status: ApplyStatus;
   status_since: string;
-  goods_state: string;
+  goods_state: GoodsState | '';
   reason: string;
   details: string;
   pictures: string;
@@ -55,7 +57,7 @@ function shownRequest(
       ? ['over']
       : orderStatus === 'refundFail'
         ? ['closed']
-        : openApplyStatuses;
+        : OPEN_APPLY_STATUSES;
   return db
     .prepare(
       `SELECT r.*, s.express_num FROM refund_requests r
@@ -71,7 +73,7 @@ export function refundLogInfo(
   db: Database,
   order: { id: number; orderStatus: OrderStatus },
   timing: RefundTiming,
-) {
+): RefundLog | null {
   const row = shownRequest(db, order.id, order.orderStatus);
   if (!row) return null;
   const lines = db
@@ -114,9 +116,6 @@ export function refundLogInfo(
     receiveAddress: row.receive_address,
     receiveMsg: row.receive_msg,
     expressNum: row.express_num ?? '',
-    /** ISO time at which the system settles the request; '' when nothing waits on a clock. */
     deadline: deadline?.toISOString() ?? '',
   };
 }
-
-export type RefundLogInfo = NonNullable<ReturnType<typeof refundLogInfo>>;

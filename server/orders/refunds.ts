@@ -8,26 +8,7 @@ import { yuanText } from '../money.ts';
 import { ownOrderState } from './ownership.ts';
 import { noteRefundHistory } from './refundHistory.ts';
 import { assertMove, moveOrder, type OrderState, type RefundType } from './status.ts';
-
-const refundReasons: Record<RefundType, readonly string[]> = {
-  refund: ['多拍/拍错/不想要', '快递一直未送到', '快递无跟踪记录', '空包裹/少货', '其他'],
-  returnGoods: [
-    '尺寸拍错/不喜欢/效果不好',
-    '材质不符/材质造假',
-    '尺寸大小不符',
-    '做工问题',
-    '颜色/款式/型号等描述不符',
-    '退运费',
-    '卖家发错货',
-    '假冒品牌',
-    '收到商品少件/破损/污渍等',
-    '其他',
-  ],
-};
-
-export const goodsStates = ['未收到货', '已收到货'] as const;
-
-export type GoodsState = (typeof goodsStates)[number];
+import { REFUND_REASONS, type GoodsState } from '../../contract/refunds.ts';
 
 const refundTypeTexts: Record<RefundType, string> = {
   refund: '仅退款',
@@ -91,7 +72,7 @@ function checkChoices(input: RefundApplication, openedFrom: OrderState['orderSta
   if (openedFrom === 'takeDelivery' && input.goodsState === '') {
     throw new Refusal('请选择货物状态');
   }
-  if (!refundReasons[input.refundType].includes(input.reason)) {
+  if (!REFUND_REASONS[input.refundType].includes(input.reason)) {
     throw new Refusal('请选择退款原因');
   }
 }
@@ -133,7 +114,8 @@ export function applyRefund(
       const at = now.toISOString();
       const values = {
         refundType: input.refundType,
-        goodsState: openedFrom === 'delivery' ? '未收到货' : input.goodsState,
+        goodsState:
+          openedFrom === 'delivery' ? ('未收到货' satisfies GoodsState) : input.goodsState,
         reason: input.reason,
         details: input.details,
         pictures: input.pictures.join(','),

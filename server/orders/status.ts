@@ -2,43 +2,22 @@
  * The order status codes, the refund request codes, and every move between them. Every change
  * of `orders.order_status` and of `refund_requests.apply_status` goes through `moveOrder`, which
  * refuses a move the current status does not allow, applies the move's side effects (stock,
- * refund money, the 返鹿鹿券 reward) in the same transaction, logs the change and tells the
- * listeners registered with `onOrderStatusChange`.
+ * refund money, the 返鹿鹿券 reward, the goods' sales counts) in the same transaction, logs the
+ * change and tells the listeners registered with `onOrderStatusChange`.
  */
+import { countSale, takeBackSale } from '../catalog/salesCounts.ts';
 import type { Database } from '../db/index.ts';
 import { Refusal } from '../http/errors.ts';
 import { payRefundBack } from './refundMoney.ts';
 import { creditReward } from './reward.ts';
 import { releaseStock } from './stock.ts';
+import type { OrderStatus } from '../../contract/orders.ts';
+import type { Actor, ApplyStatus, RefundType } from '../../contract/refunds.ts';
+import { OPEN_APPLY_STATUSES } from '../../contract/refunds.ts';
 
-export type OrderStatus =
-  | 'paying'
-  | 'delivery'
-  | 'takeDelivery'
-  | 'sevaluate'
-  | 'completed'
-  | 'canceled'
-  | 'applyRefund'
-  | 'refundSucess'
-  | 'refundFail';
-
-/** A refund request's codes; "withdrawn" and "closed" never reach the client as open ones. */
-export type ApplyStatus =
-  'application' | 'storeAddress' | 'backgoods' | 'refuse' | 'over' | 'withdrawn' | 'closed';
-
-export type RefundType = 'refund' | 'returnGoods';
+export type { Actor, ApplyStatus, OrderStatus, RefundType };
 
 export type OrderKind = 'online' | 'offline';
-
-export type Actor = 'shopper' | 'merchant' | 'system';
-
-/** The apply statuses of a request still being handled; an order has at most one. */
-export const openApplyStatuses: readonly ApplyStatus[] = [
-  'application',
-  'storeAddress',
-  'backgoods',
-  'refuse',
-];
 
 const statusTexts: Record<OrderStatus, string> = {
   paying: '待付款',
@@ -60,15 +39,6 @@ export const applyStatusTexts: Record<ApplyStatus, string> = {
   over: '退款成功',
   withdrawn: '已撤销',
   closed: '已关闭',
-};
-
-/** The order-list filter codes 1 to 5 and the statuses each one lists. */
-export const statusFilters: Record<1 | 2 | 3 | 4 | 5, readonly OrderStatus[]> = {
-  1: ['paying'],
-  2: ['delivery'],
-  3: ['takeDelivery'],
-  4: ['sevaluate'],
-  5: ['applyRefund', 'refundSucess'],
 };
 
 export function statusText(status: string): string {
@@ -96,14 +66,14 @@ export type MoveName =
   | 'autoAgree'
   | 'closeRefused';
 
-interface MoveDefinition {
+export interface MoveDefinition {
   actor: Actor;
   /** What the shopper (or the console) reads when the order is in no state this move allows. */
   refusal: string;
   rules: readonly Rule[];
 }
 
-interface Rule {
+export interface Rule {
   from: OrderStatus;
   /** The open request's status this rule needs; null: the order has no open request. */
   apply: ApplyStatus | null;
@@ -115,7 +85,8 @@ interface Rule {
   toApply?: ApplyStatus;
 }
 
-const moves: Record<MoveName, MoveDefinition> = {
+/** Each move with the states it may start from and the states it leads to. */
+export const moves: Readonly<Record<MoveName, MoveDefinition>> = {
   cancel: {
     actor: 'shopper',
     refusal: '只有待付款的订单可以取消',
@@ -372,7 +343,7 @@ export function orderState(db: Database, orderId: number): OrderState | null {
       `SELECT id, apply_status, refund_type, order_status_before FROM refund_requests
        WHERE order_id = ? AND apply_status IN (SELECT value FROM json_each(?))`,
     )
-    .get(orderId, JSON.stringify(openApplyStatuses)) as
+    .get(orderId, JSON.stringify(OPEN_APPLY_STATUSES)) as
     | {
         id: number;
         apply_status: ApplyStatus;
@@ -506,7 +477,11 @@ export function moveOrder(
       if ((state.orderStatus === 'paying' && to === 'completed') || to === 'sevaluate') {
         creditReward(db, orderId, options.at);
       }
-      if (toApply === 'over' && requestId !== null) payRefundBack(db, requestId, options.at);
+      if (move === 'pay') countSale(db, orderId);
+      if (toApply === 'over' && requestId !== null) {
+        payRefundBack(db, requestId, options.at);
+        takeBackSale(db, requestId);
+      }
 
       const actor = moves[move].actor;
       const { lastInsertRowid } = db

@@ -4,6 +4,7 @@ import { yuanText } from '../money.ts';
 import { findPayableOrder, markOrderPaid } from '../orders/payment.ts';
 import { anotherShopper, call } from '../testing/requests.ts';
 import { startTestService, type TestService } from '../testing/testApp.ts';
+import type { OrderRecord } from '../../contract/orders.ts';
 
 interface SpecFacts {
   specId: number;
@@ -23,19 +24,6 @@ interface TempOrder {
   deductionIntegral: string;
   preGiveIntegral: string;
   actualPayment: string;
-}
-
-interface OrderRecord {
-  id: number;
-  orderNum: string;
-  orderStatus: string;
-  deliveryType: number;
-  pickupCode: string;
-  pickupUrl: string;
-  actualPayment: string;
-  deductionMoney: string;
-  deductionIntegral: string;
-  itemList: { num: number; price: string }[];
 }
 
 const minute = 60_000;

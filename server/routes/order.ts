@@ -6,17 +6,11 @@ import { pageFields } from '../http/paging.ts';
 import { blankAsAbsent, idListField, keywordField, optionalId } from '../http/queryFields.ts';
 import { deliveryOptions, shopperAddress } from '../orders/delivery.ts';
 import { choiceField, orderLinesField, sendTypeField, yuanField } from '../orders/fields.ts';
-import { listOrders, orderDetail, type StatusFilter } from '../orders/orderQueries.ts';
+import { listOrders, orderDetail } from '../orders/orderQueries.ts';
 import { ownOrderState } from '../orders/ownership.ts';
 import { placeOfflineOrder, placeOnlineOrder } from '../orders/placeOrder.ts';
 import { orderRefundHistory } from '../orders/refundHistory.ts';
-import {
-  applyRefund,
-  goodsStates,
-  sendReturnGoods,
-  withdrawRefund,
-  type GoodsState,
-} from '../orders/refunds.ts';
+import { applyRefund, sendReturnGoods, withdrawRefund } from '../orders/refunds.ts';
 import { refundTiming } from '../orders/refundTimeouts.ts';
 import { cancelOrder, cancelReasons, confirmReceipt, orderToPay } from '../orders/shopperMoves.ts';
 import {
@@ -29,6 +23,8 @@ import {
 import { saveTempOrder } from '../orders/tempOrders.ts';
 import { cancelOverdueOrders, settleOverdue } from '../orders/timeout.ts';
 import { pictureListField } from '../uploads/pictureFields.ts';
+import type { OrderFilterCode } from '../../contract/orders.ts';
+import { GOODS_STATES, REFUND_TYPES, type GoodsState } from '../../contract/refunds.ts';
 
 const sweepEveryMs = 60_000;
 
@@ -40,8 +36,8 @@ const echoedAmount = yuanField();
 const orderId = int({ min: 1 });
 // The order list's tab: empty for all orders, else a filter code.
 const statusFilter = str({ default: '', pattern: /^[1-5]?$/ });
-const refundTypeField = choiceField(['refund', 'returnGoods'] as const, '请选择售后类型');
-const goodsStateField = choiceField<GoodsState | ''>(['', ...goodsStates], '请选择货物状态');
+const refundTypeField = choiceField(REFUND_TYPES, '请选择售后类型');
+const goodsStateField = choiceField<GoodsState | ''>(['', ...GOODS_STATES], '请选择货物状态');
 // The client always sends 0: refunds are asked in money only.
 const noIntegral = str({ default: '0', pattern: /^0(\.0{1,2})?$/ });
 const phoneText = str({ default: '', max: 20, pattern: /^[\d+\- ]*$/ });
@@ -183,7 +179,7 @@ export function orderRoutes(app: FastifyInstance): void {
       return listOrders(db, {
         userId,
         filter:
-          fields.orderStatus === '' ? undefined : (Number(fields.orderStatus) as StatusFilter),
+          fields.orderStatus === '' ? undefined : (Number(fields.orderStatus) as OrderFilterCode),
         keyword: fields.orderName,
         page: fields,
       });
