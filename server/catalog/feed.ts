@@ -93,6 +93,8 @@ function buildIndex(db: Database): FeedIndex {
 function applyChanges(db: Database, index: FeedIndex, changes: CatalogueChanges): void {
   let storesMoved = false;
   for (const storeId of changes.stores) {
+    // An item shows its store's name: only that store's items are drawn again.
+    for (const goodsId of index.storeGoods.get(storeId) ?? []) index.items.delete(goodsId);
     const row = statement(db, storeSql).get(storeId) as Position | undefined;
     const before = index.grid.get(storeId);
     if (!row) {
@@ -106,9 +108,12 @@ function applyChanges(db: Database, index: FeedIndex, changes: CatalogueChanges)
     storesMoved = true;
   }
   if (storesMoved) index.cells.clear();
-  // An item shows its store's and district's names.
-  if (changes.stores.size > 0 || changes.districts.size > 0) index.items.clear();
+  // An item shows its district's name.
+  if (changes.districts.size > 0) index.items.clear();
 
+  // A sale or a price change leaves the recommended order as it is; only a weight, a store
+  // or going on or off sale moves an item in it.
+  let orderMoved = false;
   for (const goodsId of changes.goods) {
     index.items.delete(goodsId);
     const before = index.goods.get(goodsId);
@@ -121,15 +126,17 @@ function applyChanges(db: Database, index: FeedIndex, changes: CatalogueChanges)
     const row = statement(db, oneGoodsSql).get(goodsId) as
       (Goods & { on_sale: number }) | undefined;
     const list = row && row.on_sale === 1 ? index.storeGoods.get(row.storeId) : undefined;
-    if (row && list) {
-      index.goods.set(goodsId, { storeId: row.storeId, weight: row.weight });
+    const after = row && list ? { storeId: row.storeId, weight: row.weight } : undefined;
+    if (before?.storeId !== after?.storeId || before?.weight !== after?.weight) orderMoved = true;
+    if (after && list) {
+      index.goods.set(goodsId, after);
       const order = recommendedFirst(index.goods);
       let at = list.findIndex((other) => order(goodsId, other) < 0);
       if (at < 0) at = list.length;
       list.splice(at, 0, goodsId);
     }
   }
-  if (changes.goods.size > 0) index.recommended = null;
+  if (orderMoved) index.recommended = null;
 }
 
 const feedIndexes = new FollowedCatalogue(buildIndex, applyChanges);
