@@ -8,9 +8,18 @@ import { staticPictures } from './scripts/icons/vitePlugin.ts';
 import { precompress } from './scripts/precompress.ts';
 import { stampBuild } from './scripts/buildStamp.ts';
 import { installableApp } from './scripts/pwa.ts';
+import {
+  groupedChunks,
+  moduleFiles,
+  tabPagePaths,
+  viewFiles,
+  type BuiltChunk,
+} from './scripts/chunking.ts';
 
 const src = fileURLToPath(new URL('./src', import.meta.url));
+const contract = fileURLToPath(new URL('./contract', import.meta.url));
 const apiTarget = process.env.DEV_API_TARGET;
+const chunks = groupedChunks();
 
 // In development the local service runs beside Vite; index.html gets its settings the same way.
 function devClientConfig(): Plugin {
@@ -61,6 +70,44 @@ function namePageViewTable(): Plugin {
   };
 }
 
+// Names in index.html the files wanted soon after the first page shows, or with it: the tabs'
+// views and the goods page's (a page opened from a link), the position code, which the home
+// runs once its first screen is in, and the red-packet invitation's. The head script and the
+// app fetch them ahead, most of them at low priority.
+function nameSoonWantedFiles(): Plugin {
+  return {
+    name: 'name-soon-wanted-files',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, { bundle = {} }) {
+        const built = bundle as Record<string, BuiltChunk>;
+        const source = readFileSync(new URL('./src/app/pageTable.ts', import.meta.url), 'utf8');
+        const absolute = (files: string[]) => files.map((file) => `/${file}`);
+        const pages = [...tabPagePaths(source), 'pages-goods/goodsdetail/goodsdetail'];
+        const views = Object.entries(viewFiles(built, pages));
+        const named = JSON.stringify(
+          Object.fromEntries(views.map(([path, files]) => [path, absolute(files)])),
+        );
+        const codeOf = (path: string) => {
+          const files = moduleFiles(built, path);
+          if (files.length === 0) throw new Error(`${path} has no chunk of its own`);
+          return absolute(files).join(' ');
+        };
+        const metas = [
+          `<meta name="view-files" content="${named.replaceAll('"', '&quot;')}" />`,
+          `<meta name="position-code" content="${codeOf('src/utils/location.ts')}" />`,
+          `<meta name="invitation-code" content="${codeOf('src/components/coupon-pop/CouponPop.vue')}" />`,
+        ];
+        return html.replace(
+          '<script type="module"',
+          (tag) => `${metas.join('\n    ')}\n    ${tag}`,
+        );
+      },
+    },
+  };
+}
+
 export default defineConfig({
   plugins: [
     // Every component is written with <script setup>; the Options API only weighs on the entry.
@@ -70,16 +117,20 @@ export default defineConfig({
     devClientConfig(),
     inlineFavicon(),
     namePageViewTable(),
+    nameSoonWantedFiles(),
+    chunks.plugin,
     precompress(),
     installableApp(),
     stampBuild(),
   ],
-  resolve: { alias: { '@': src } },
+  resolve: { alias: { '@': src, '@contract': contract } },
   css: { postcss: { plugins: [rpxToColumnUnits(), localFontsOnly()] } },
   build: {
     target: 'es2020',
     modulePreload: { polyfill: false },
     chunkSizeWarningLimit: 600,
+    // On a slow network each file is a round trip of its own: small shared files are gathered.
+    rolldownOptions: { output: { codeSplitting: chunks.codeSplitting } },
   },
   server: apiTarget
     ? {

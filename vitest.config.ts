@@ -4,10 +4,11 @@ import icons from 'unplugin-icons/vite';
 import { fileURLToPath } from 'node:url';
 
 const src = fileURLToPath(new URL('./src', import.meta.url));
+const contract = fileURLToPath(new URL('./contract', import.meta.url));
 
 export default defineConfig({
   plugins: [vue(), icons({ compiler: 'vue3' })],
-  resolve: { alias: { '@': src } },
+  resolve: { alias: { '@': src, '@contract': contract } },
   test: {
     projects: [
       {
@@ -29,6 +30,17 @@ export default defineConfig({
           include: ['e2e/**/*.test.ts'],
           environment: 'node',
           testTimeout: 60_000,
+          hookTimeout: 60_000,
+          fileParallelism: false,
+        },
+      },
+      {
+        extends: true,
+        test: {
+          name: 'webkit',
+          include: ['e2e-webkit/**/*.test.ts'],
+          environment: 'node',
+          testTimeout: 90_000,
           hookTimeout: 60_000,
           fileParallelism: false,
         },

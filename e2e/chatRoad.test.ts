@@ -4,6 +4,7 @@ import { openPhone, phoneContext, shownPage, shownRoute, useBrowserRoad } from '
 import {
   albumPicture,
   openMerchantConsole,
+  sendChatText,
   signInByCode,
   smallControls,
   titleOf,
@@ -37,11 +38,9 @@ describe('chatting with a store in a phone browser', () => {
     await expect.poll(() => shownRoute(page)).toBe('pages/chatroom/chatroom');
     await expect.poll(() => titleOf(page)).toBe(storeName);
 
-    await page.locator(`${shownPage} .chat-bar__field`).fill('你好，<b>有货吗</b>？');
-    await page.locator(`${shownPage} .chat-bar__send`).click();
+    await sendChatText(page, '你好，<b>有货吗</b>？');
     const mine = page.locator(`${shownPage} .chat-msg--self`);
-    await expect.poll(() => mine.last().innerText()).toContain('你好，<b>有货吗</b>？');
-    expect(await page.locator(`${shownPage} .chat-msg__fail`).count()).toBe(0);
+    expect(await mine.last().innerText()).toContain('你好，<b>有货吗</b>？');
     expect(await smallControls(page)).toEqual([]);
     // Shown on the marketplace's clock (UTC+8), zero padded, as the order pages show times.
     const sentAt = /(\d{4}-\d{2}-\d{2}) (\d{2}:\d{2}:\d{2})$/.exec(

@@ -39,7 +39,7 @@ const drawnColumns = (page: Page) =>
     columns.map((column) =>
       [...column.querySelectorAll<HTMLElement>('.windowed-list__item')].map((item) => ({
         index: Number(item.dataset.index),
-        name: item.querySelector('.goods-li__name')?.lastChild?.textContent?.trim() ?? '',
+        name: item.querySelector('.goods-card__name')?.lastChild?.textContent?.trim() ?? '',
         top: item.getBoundingClientRect().top,
       })),
     ),

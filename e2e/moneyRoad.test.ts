@@ -10,7 +10,7 @@ import {
   startSignedIn,
   useBrowserRoad,
 } from './harness.ts';
-import { addDish, payInCashier, smallControls, titleOf } from './steps.ts';
+import { addDish, buyAtOnce, payInCashier, smallControls, titleOf } from './steps.ts';
 
 const road = useBrowserRoad();
 
@@ -388,23 +388,7 @@ describe('the money road in a phone browser', () => {
           .get(merchandiseId) as { stock: number }
       ).stock;
     const stockBefore = goodsStock(252);
-    await page.goto(`${road.service.baseUrl}/#/pages-goods/goodsdetail/goodsdetail?id=252`);
-    await expect.poll(() => shownRoute(page)).toBe('pages-goods/goodsdetail/goodsdetail');
-    await expect.poll(() => page.locator(`${shownPage} .detail-name`).innerText()).not.toBe('');
-    await page.locator(`${shownPage} .goods-bar__buy`).click();
-    const groups = page.locator('.spec-options');
-    await expect.poll(() => groups.count()).toBeGreaterThan(0);
-    for (let group = 0; group < (await groups.count()); group += 1) {
-      await groups.nth(group).locator('.spec-option:not(.spec-option--disabled)').first().click();
-    }
-    await page.locator('.spec-panel__confirm', { hasText: '立即购买' }).click();
-    await expect.poll(() => shownRoute(page)).toBe('pages/settlement/settlement');
-    await expect.poll(() => page.locator(`${shownPage} .settle-line`).count()).toBe(1);
-    const collect = page.locator(`${shownPage} .settle-type`).first();
-    await collect.click();
-    await expect.poll(() => collect.getAttribute('aria-checked')).toBe('true');
-    await page.locator(`${shownPage} .settle-bar__submit`).click();
-    await expect.poll(() => shownRoute(page)).toBe('pages/pay/pay');
+    await buyAtOnce(page, road.service.baseUrl, 252);
 
     const [order] = ordersOf(userId);
     await payInCashier(page, order.orderNum);

@@ -7,6 +7,7 @@ import {
   startSignedIn,
   useBrowserRoad,
 } from './harness.ts';
+import { openAndReload } from './steps.ts';
 
 const road = useBrowserRoad();
 
@@ -63,17 +64,7 @@ describe('the app spine in a phone browser', () => {
 
   it('should open a deep link, go back with the browser and show the same page after a reload', async () => {
     const { page, errors, context } = await openPhone(road.browser);
-    await page.goto(`${road.service.baseUrl}/#/pages/search/search`);
-    await expect
-      .poll(() => page.locator(shownPage).getAttribute('data-page'))
-      .toBe('pages/search/search');
-    await expect.poll(() => page.locator(`${shownPage} .page-bar__title`).innerText()).toBe('搜索');
-
-    await page.reload();
-    await expect
-      .poll(() => page.locator(shownPage).getAttribute('data-page'))
-      .toBe('pages/search/search');
-    expect(new URL(page.url()).hash).toBe('#/pages/search/search');
+    await openAndReload(page, road.service.baseUrl, 'pages/search/search', '搜索');
 
     await page.goBack();
     await expect

@@ -7,11 +7,15 @@ import App from './App.vue';
 import { createApplication } from './app/application';
 import { resolveConfig, type AppConfig } from './app/config';
 import { servicesKey } from './app/page';
-import { prefetchPageView } from './app/pageViewLoader';
-import { tabBar } from './app/pageTable';
+import { pageIsBuilt, pageView, prefetchPageView } from './app/pageViewLoader';
+import { appPages, tabBar } from './app/pageTable';
+import { appStorageShapes } from './app/storageKeys';
 import { createBrowserPlatform } from './platform/browser';
-import { whenIdle, whenLoadedAndIdle } from './platform/browser/idle';
-import { startGoodsDetailRequests } from './pages-goods/goodsdetail/startRequests';
+import { firstScreen, whenIdle, whenLoadedAndIdle } from './platform/browser/idle';
+import {
+  startGoodsDetailRequests,
+  type HeadDetailRequest,
+} from './pages-goods/goodsdetail/startRequests';
 import { startHomeRequests } from './pages/index/startRequests';
 
 function readConfig(): AppConfig {
@@ -24,6 +28,34 @@ function readConfig(): AppConfig {
   }
   const homePicture = document.querySelector<HTMLMetaElement>('meta[name="home-hero"]')?.content;
   return resolveConfig({ ...partial, homePicture }, window.location.origin);
+}
+
+/** The goods detail request the page's head script sent, when it sent one. */
+function headDetailRequest(): HeadDetailRequest | undefined {
+  const sent = (window as { headDetailRequest?: unknown }).headDetailRequest;
+  if (typeof sent !== 'object' || sent === null) return undefined;
+  const { id, url, headers, reply } = sent as Record<string, unknown>;
+  const isText = (value: unknown) => typeof value === 'string';
+  if (!isText(id) || !isText(url) || !(reply instanceof Promise)) return undefined;
+  if (typeof headers !== 'object' || headers === null) return undefined;
+  if (!Object.values(headers).every(isText)) return undefined;
+  return {
+    id: id as string,
+    url: url as string,
+    headers: headers as Record<string, string>,
+    reply: reply as Promise<string>,
+  };
+}
+
+/** JSON the build wrote into a meta tag of the page, or undefined when missing or broken. */
+function readServedJsonMeta(name: string): unknown {
+  const content = document.querySelector<HTMLMetaElement>(`meta[name="${name}"]`)?.content;
+  if (!content) return undefined;
+  try {
+    return JSON.parse(content) as unknown;
+  } catch {
+    return undefined;
+  }
 }
 
 /** A JSON block the service wrote into the page, or undefined when it is missing or broken. */
@@ -39,7 +71,17 @@ function readServedJson(id: string): unknown {
 
 const column = document.getElementById('app-column') as HTMLElement;
 const config = readConfig();
+// The platform is handed what it draws and reads: the page table, the storage keys' shapes,
+// and the views it shows inside its frames and its own screens.
 const platform = createBrowserPlatform({
+  pages: appPages,
+  storageShapes: appStorageShapes,
+  views: {
+    page: pageView,
+    pageIsBuilt,
+    loadMap: () => import('./platformViews').then((m) => m.MapView),
+    loadLogo: () => import('./platformViews').then((m) => m.AppLogo),
+  },
   apiBase: config.apiBase,
   serviceOrigin: config.serviceOrigin,
   column: () => ({ width: column.clientWidth, height: column.clientHeight }),
@@ -80,20 +122,53 @@ const nextTask = (step: () => void) => setTimeout(step, 0);
 // render then run in tasks of their own rather than in one long one.
 platform.boot();
 const firstRoute = platform.nav.getCurrentPages().at(-1)?.route;
-if (firstRoute) prefetchPageView(firstRoute);
+if (firstRoute) {
+  firstScreen.expect(firstRoute);
+  prefetchPageView(firstRoute);
+}
 startHomeRequests(application.services, readServedJson('home-data'));
-startGoodsDetailRequests(application.services);
+startGoodsDetailRequests(application.services, headDetailRequest());
+
+/** The files of a page's view, as the build named them in the page. */
+function viewFiles(path: string): string[] {
+  const named = readServedJsonMeta('view-files');
+  const files =
+    typeof named === 'object' && named !== null ? (named as Record<string, unknown>)[path] : [];
+  return Array.isArray(files)
+    ? files.filter((file): file is string => typeof file === 'string')
+    : [];
+}
+
+/** Asks for a file at low priority, unless the page has it or asked for it already. */
+function hintFile(file: string) {
+  const address = new URL(file, document.baseURI).href;
+  const known = [
+    ...document.querySelectorAll<HTMLLinkElement | HTMLScriptElement>('link[href], script[src]'),
+  ].some((element) => ('href' in element ? element.href : element.src) === address);
+  if (known || performance.getEntriesByName(address).length > 0) return;
+  const link = document.createElement('link');
+  // As the app would load it itself, so that its own request finds it.
+  link.rel = file.endsWith('.css') ? 'preload' : 'modulepreload';
+  if (link.rel === 'preload') link.as = 'style';
+  link.crossOrigin = '';
+  link.setAttribute('fetchpriority', 'low');
+  link.href = address;
+  document.head.appendChild(link);
+}
 
 /**
- * Once the first screen is in and the browser is idle, the other tabs' views load one at a
- * time, so that the first tap on a tab does not wait for its code.
+ * Once the first screen is in and the browser is idle, the other tabs' files are fetched at
+ * low priority, one tab at a time, so that the first tap on a tab does not wait for its code.
  */
 function prefetchTabViews() {
   const paths = tabBar.list.map((tab) => tab.pagePath).filter((path) => path !== firstRoute);
+  // A view other than the home's is found through the table of views.
+  const table = document.querySelector<HTMLMetaElement>('meta[name="page-views"]')?.content;
+  if (table) hintFile(table);
   const next = () => {
     const path = paths.shift();
     if (!path) return;
-    prefetchPageView(path);
+    viewFiles(path).forEach(hintFile);
     whenIdle(next);
   };
   whenIdle(next);

@@ -1,7 +1,8 @@
 // `npm run bench`: our pages beside a floor and a ceiling reference, the feed, interactions,
 // the unread recount, the service under load and the start-up time, in one table written to
 // docs/bench.md. With `--service` it measures the service under load alone, at the demo's
-// catalogue and at city scale, and prints the rows without writing the report.
+// catalogue and at city scale, and prints the rows without writing the report; with
+// `--lighthouse`, likewise, the Lighthouse rows alone, both presets.
 import { existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import type { Browser } from 'playwright-core';
@@ -25,9 +26,17 @@ import { describeMachine } from './machine.ts';
 import { measureLoad } from './pageLoad.ts';
 import { writeReport } from './report.ts';
 import { projectRoot } from './root.ts';
-import { serviceRows, tableRows, type Measured, type Results, type Target } from './rows.ts';
+import {
+  lighthouseRows,
+  serviceRows,
+  tableRows,
+  type Measured,
+  type Results,
+  type Target,
+} from './rows.ts';
 import { loadEndpoint } from './serviceLoad.ts';
 import { startService, stopProcess } from './service.ts';
+import { measureSlowPhone, slowPhoneRows } from './slowPhone.ts';
 import { eachTarget, feedPages, seededGoodsId, startSites, targets, type Site } from './sites.ts';
 import { timeStart } from './startup.ts';
 import { medianOfFields } from './stats.ts';
@@ -216,6 +225,15 @@ async function serviceOnly(clientDir: string): Promise<void> {
   );
 }
 
+/** The Lighthouse rows alone: the simulated preset's and the devtools preset's. */
+async function lighthouseOnly(clientDir: string): Promise<void> {
+  const lighthouse = await lighthouseMedians(await startSites(clientDir));
+  const slowPhone = await measureSlowPhone(clientDir);
+  console.log(
+    `\n${describeMachine()}\n\n${renderTable([...lighthouseRows({ lighthouse }), ...slowPhoneRows(slowPhone)])}`,
+  );
+}
+
 async function main(): Promise<void> {
   cleanUpOnSignals();
   // BENCH_CLIENT_DIR names a client built elsewhere, which `npm start` also serves as it is.
@@ -223,9 +241,11 @@ async function main(): Promise<void> {
   if (process.argv.includes('--service')) return serviceOnly(clientDir);
   if (!existsSync(join(clientDir, 'index.html')))
     throw new Error(`no built client in ${clientDir}`);
+  if (process.argv.includes('--lighthouse')) return lighthouseOnly(clientDir);
 
   const sites = await startSites(clientDir);
   const lighthouse = await lighthouseMedians(sites);
+  const slowPhone = await measureSlowPhone(clientDir);
 
   const { loads, feed, costs, unread } = await browserFigures(sites);
   const interactions = (Object.keys(interactionNames) as (keyof Costs)[]).map((key) => ({
@@ -242,7 +262,7 @@ async function main(): Promise<void> {
   });
 
   const table = renderTable([
-    ...tableRows({ lighthouse, loads, feed, interactions, service, unread, startMs }),
+    ...tableRows({ lighthouse, slowPhone, loads, feed, interactions, service, unread, startMs }),
     ...scaleRows(scales),
   ]);
   const machine = describeMachine();

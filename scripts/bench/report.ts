@@ -1,6 +1,7 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { projectRoot } from './root.ts';
+import { slowPhoneRuns } from './slowPhone.ts';
 
 /** Writes docs/bench.md and answers its path. */
 export function writeReport(table: string, machine: string, lighthouseRuns: number): string {
@@ -18,7 +19,11 @@ export function writeReport(table: string, machine: string, lighthouseRuns: numb
       'all are served by the same service. Sizes are brotli at quality 11 of the built files. ' +
       'Interactions run on our pages only; `npm start` is timed on its second start, the first ' +
       'having brought the build up to date. The red-packet invitation pop-up is turned off ' +
-      '(`PROMO_POPUPS=0`): the pages are measured as a returning shopper sees them.',
+      '(`PROMO_POPUPS=0`): the pages are measured as a returning shopper sees them. The ' +
+      `devtools-preset rows (median of ${slowPhoneRuns} runs) really throttle the network ` +
+      '(562.5 ms a request, 1.47 Mbps down) and the CPU (4×) and load the pages as a new ' +
+      'shopper sees them: the invitation on, signed out, fresh storage; the repeat visit keeps ' +
+      'the storage and the service worker of a visit before it.',
     '',
     table,
     '',

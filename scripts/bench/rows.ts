@@ -7,6 +7,7 @@ import type { LoadCounts } from './pageLoad.ts';
 import type { LoadResult } from './serviceLoad.ts';
 import type { Row } from './table.ts';
 import type { UnreadCost } from './unread.ts';
+import { slowPhoneRows, type SlowPhoneLcp } from './slowPhone.ts';
 
 export type Measured<T> = T | Failed;
 
@@ -15,6 +16,8 @@ export type Target = 'home' | 'detail' | 'floor' | 'ceiling';
 export interface Results {
   /** Medians of the Lighthouse runs of each target. */
   lighthouse: Record<Target, Measured<LighthouseRun>>;
+  /** Largest paints under the devtools preset, where they were measured. */
+  slowPhone?: SlowPhoneLcp;
   loads: Record<Target, Measured<LoadCounts>>;
   feed: Measured<{ page5: FeedDom; page50: FeedDom }>;
   interactions: { name: string; cost: Measured<InteractionCost> }[];
@@ -40,7 +43,7 @@ function quotient(over: Cell, under: Cell): Cell {
 
 const pageNames: Record<'home' | 'detail', string> = { home: 'home', detail: 'goods detail' };
 
-function lighthouseRows({ lighthouse }: Results): Row[] {
+export function lighthouseRows({ lighthouse }: Pick<Results, 'lighthouse'>): Row[] {
   const metrics: {
     name: string;
     unit: Unit;
@@ -226,6 +229,7 @@ function unreadRows({ unread }: Results): Row[] {
 export function tableRows(results: Results): Row[] {
   return [
     ...lighthouseRows(results),
+    ...(results.slowPhone ? slowPhoneRows(results.slowPhone) : []),
     ...loadRows(results),
     ...feedRows(results),
     ...interactionRows(results),

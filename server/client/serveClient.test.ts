@@ -224,9 +224,14 @@ describe('serving the built client', () => {
       expect(reply.headers['content-security-policy']).toContain(`'sha256-${digest}'`);
     });
 
-    /** The links the script adds to a head holding `metas`, run on an address with `hash`. */
-    function preloadsOn(hash: string, metas: Record<string, string> = heads) {
+    /** The page the script runs on: a head holding `metas`, the address's `hash`, storage. */
+    function runScript(
+      hash: string,
+      metas: Record<string, string> = heads,
+      options: { stored?: Record<string, string>; answer?: string } = {},
+    ) {
       const added: Record<string, string>[] = [];
+      const fetched: { url: string; init: { headers: Record<string, string> } }[] = [];
       const document = {
         querySelector: (selector: string) => {
           const name = /name="([^"]+)"/.exec(selector)?.[1] ?? '';
@@ -240,14 +245,38 @@ describe('serving the built client', () => {
         },
         head: { appendChild: (link: Record<string, string>) => added.push(link) },
       };
-      new Function('document', 'location', HEAD_PRELOAD_SCRIPT)(document, { hash });
-      return added.map((link) =>
-        Object.fromEntries(Object.entries(link).filter(([, value]) => typeof value === 'string')),
+      const stored = options.stored ?? {};
+      const localStorage = { getItem: (key: string) => stored[key] ?? null };
+      const fetch = (url: string, init: { headers: Record<string, string> }) => {
+        fetched.push({ url, init });
+        return Promise.resolve({ text: () => Promise.resolve(options.answer ?? '') });
+      };
+      const window: { headDetailRequest?: { id: string; headers: Record<string, string> } } = {};
+      new Function('document', 'location', 'localStorage', 'fetch', 'window', HEAD_PRELOAD_SCRIPT)(
+        document,
+        { hash },
+        localStorage,
+        fetch,
+        window,
       );
+      const links = () =>
+        added.map((link) =>
+          Object.fromEntries(Object.entries(link).filter(([, value]) => typeof value === 'string')),
+        );
+      return { links, fetched, window };
     }
+    const preloadsOn = (hash: string, metas: Record<string, string> = heads) =>
+      runScript(hash, metas).links();
     const heads = { 'home-hero': '/img/hero.svg', 'page-views': '/assets/pageViews-abc.js' };
     const picture = { rel: 'preload', as: 'image', href: '/img/hero.svg', fetchpriority: 'high' };
     const viewTable = { rel: 'modulepreload', href: '/assets/pageViews-abc.js', crossorigin: '' };
+    const invitation = (href: string) => ({
+      rel: 'preload',
+      as: 'image',
+      href,
+      fetchpriority: 'low',
+    });
+    const noInvitation = { 'app-config': '{"promoPopups":false}' };
 
     it.each([
       ['no hash', '', picture],
@@ -259,7 +288,7 @@ describe('serving the built client', () => {
       ['a goods page', '#/pages-goods/goodsdetail/goodsdetail?id=1', viewTable],
       ['another tab', '#/pages/cart/cart', viewTable],
     ])('should fetch ahead what the first page needs on %s', (_case, hash, link) => {
-      expect(preloadsOn(hash)).toEqual([link]);
+      expect(preloadsOn(hash, { ...heads, ...noInvitation })).toEqual([link]);
     });
 
     it.each([
@@ -267,7 +296,83 @@ describe('serving the built client', () => {
       ['another page without the table', '#/pages/cart/cart', { 'home-hero': '/img/hero.svg' }],
       ['the home with an empty name', '', { 'home-hero': '' }],
     ])('should fetch nothing on %s', (_case, hash, metas) => {
-      expect(preloadsOn(hash, metas)).toEqual([]);
+      expect(preloadsOn(hash, { ...metas, ...noInvitation })).toEqual([]);
+    });
+
+    it.each([
+      ['a new shopper', {}, {}, [picture, invitation('/static/pub/coupon.png')]],
+      [
+        'a new shopper of another picture folder',
+        { 'app-config': '{"assetBase":"https://cdn.test/pics"}' },
+        {},
+        [picture, invitation('https://cdn.test/pics/pub/coupon.png')],
+      ],
+      ['a shopper who has signed in', {}, { usertoken: '"t-1"' }, [picture]],
+      ['a deployment without the invitation', noInvitation, {}, [picture]],
+    ])(
+      'should fetch the invitation picture on the home for %s only where it will show',
+      (_case, metas, stored, links) => {
+        expect(runScript('', { ...heads, ...metas }, { stored }).links()).toEqual(links);
+      },
+    );
+
+    const detailAnswer = (imageUrl: unknown) =>
+      JSON.stringify({ success: true, data: { merchandise: { imageUrl } } });
+    const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+    it('should send a goods page detail request as the app would, and leave it for the app', async () => {
+      const page = runScript(
+        '#/pages-goods/goodsdetail/goodsdetail?from=share&id=252',
+        { ...heads, 'app-config': '{"apiBase":"/shop-api"}' },
+        {
+          stored: { usertoken: '"t-1"', lat: '32.04', lng: '"118.77"' },
+          answer: detailAnswer('/img/goods/a.svg,/img/goods/b.svg'),
+        },
+      );
+      const headers = {
+        'content-type': 'application/x-www-form-urlencoded',
+        lat: '32.04',
+        lng: '118.77',
+        token: 't-1',
+      };
+
+      expect(page.fetched).toEqual([
+        { url: '/shop-api/merchandise/detail?id=252', init: expect.objectContaining({ headers }) },
+      ]);
+      expect(page.window.headDetailRequest).toMatchObject({ id: '252', headers });
+      await settle();
+      expect(page.links()).toEqual([
+        viewTable,
+        { rel: 'preload', as: 'image', href: '/img/goods/a.svg', fetchpriority: 'high' },
+      ]);
+    });
+
+    it.each([
+      ['an address picture', detailAnswer('javascript:alert(1)')],
+      ['a picture of no host', detailAnswer('//elsewhere.test/a.svg')],
+      ['no pictures', detailAnswer(undefined)],
+      ['a refusal', JSON.stringify({ success: false, data: null })],
+      ['no JSON', '<html>'],
+    ])('should fetch no goods picture from an answer with %s', async (_case, answer) => {
+      const page = runScript('#/pages-goods/goodsdetail/goodsdetail?id=7', heads, { answer });
+      await settle();
+      expect(page.links()).toEqual([viewTable]);
+    });
+
+    it.each([
+      ['an id that is not a number', '#/pages-goods/goodsdetail/goodsdetail?id=7x', {}],
+      ['no id', '#/pages-goods/goodsdetail/goodsdetail', {}],
+      [
+        'an API on another host',
+        '#/pages-goods/goodsdetail/goodsdetail?id=7',
+        {
+          'app-config': '{"apiBase":"https://api.test/api/"}',
+        },
+      ],
+    ])('should leave the detail request to the app for %s', (_case, hash, metas) => {
+      const page = runScript(hash, { ...heads, ...metas });
+      expect(page.fetched).toEqual([]);
+      expect(page.window.headDetailRequest).toBeUndefined();
     });
 
     it('should add only the script without placements, and name no picture when there is none', () => {

@@ -58,16 +58,6 @@ export function readAlipayOrderText(
   }
 }
 
-/** What the client hands to the WeChat app, built from the prepayment reply's fields. */
-export interface WxOrderFields {
-  appid: string;
-  noncestr: string;
-  package: string;
-  partnerid: string;
-  prepayid: string;
-  timestamp: string;
-  sign: string;
-}
 
 const wxFieldNames = ['appid', 'noncestr', 'package', 'partnerid', 'prepayid', 'timestamp'];
 

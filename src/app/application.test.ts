@@ -3,6 +3,8 @@ import { createPinia } from 'pinia';
 import { createMemoryPlatform, type MemoryPlatform } from '@/platform/memory';
 import type { Callbacks } from '@/platform/types';
 import { createApplication, UNREAD_EVENTS, type LaunchPlugins } from './application';
+import { appPages } from './pageTable';
+import { appStorageShapes } from './storageKeys';
 import { createTestApp, testConfig } from './testing';
 
 const loginInfo = { user: 'u100', accessToken: 'im-token', appKey: 'test#app', id: 100 };
@@ -21,7 +23,7 @@ describe('the application launch', () => {
   });
 
   it('should keep the launch times newest first across two launches', () => {
-    const platform = createMemoryPlatform();
+    const platform = createMemoryPlatform({ pages: appPages, shapes: appStorageShapes });
     platform.setNow(1000);
     createApplication({ platform, config: testConfig, pinia: createPinia() }).onLaunch();
     platform.setNow(2000);

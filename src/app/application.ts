@@ -245,5 +245,3 @@ export function createApplication(options: {
 
   return { services, onLaunch, onShow, onHide };
 }
-
-export type Application = ReturnType<typeof createApplication>;

@@ -1,12 +1,11 @@
-import { inject, onMounted, onScopeDispose, reactive, watch, type InjectionKey } from 'vue';
-import type { PageEntry, PageHooks } from '@/platform/pageStack';
+import { inject, onMounted, reactive, type InjectionKey } from 'vue';
+import { holdBackLayer } from '@/platform/backLayers';
+import { attachPageKey, pageEntryKey, type PageHooks } from '@/platform/pageStack';
 import type { Services } from './application';
 import { applySetData } from './setData';
 
 export const servicesKey: InjectionKey<Services> = Symbol('services');
-export const pageEntryKey: InjectionKey<PageEntry> = Symbol('page entry');
-export const attachPageKey: InjectionKey<(entry: PageEntry, hooks: PageHooks) => void> =
-  Symbol('attach page');
+export { attachPageKey, pageEntryKey };
 
 export type SetData = (changes: Record<string, unknown>, callback?: () => void) => void;
 
@@ -47,23 +46,5 @@ export function usePage<P extends object>(create: (services: Services) => P & Pa
  * leaving the page; `close` is how the view closes it.
  */
 export function useBackLayer(isOpen: () => boolean, close: () => void): void {
-  const { backLayers } = useServices().platform;
-  let release: (() => void) | null = null;
-  const forget = () => {
-    release?.();
-    release = null;
-  };
-  // Synchronous, so that a sheet opened and a page left in one tick are seen in that order.
-  watch(
-    isOpen,
-    (open) => {
-      if (!open) return forget();
-      release ??= backLayers.open(() => {
-        release = null;
-        close();
-      });
-    },
-    { immediate: true, flush: 'sync' },
-  );
-  onScopeDispose(forget);
+  holdBackLayer(useServices().platform.backLayers, isOpen, close);
 }

@@ -1,18 +1,14 @@
 // The application's page configuration: every page, in registration order, with its
 // title, navigation-bar style and whether pulling down refreshes it. The first row is
-// the entry page. Nothing changes this table at run time.
-
-export type BarStyle = 'white' | 'theme' | 'own' | 'none';
-
-export interface PageRow {
-  path: string;
-  title: string;
-  bar: BarStyle;
-  pullDownRefresh: boolean;
-  tab?: boolean;
-  /** A transparent pop-up window drawn above the page. */
-  subWindow?: string;
-}
+// the entry page. Nothing changes this table at run time; the platform is handed it at start.
+import {
+  createPageLookup,
+  splitPageUrl,
+  type BarStyle,
+  type PageRow,
+  type PagesConfig,
+  type TabItem,
+} from '@/platform/pageConfig';
 
 const row = (
   path: string,
@@ -91,12 +87,6 @@ export const missingPageRow: PageRow = {
 /** The upgrade-check service's own pop-up page; the platform opens it, never a screen. */
 export const upgradePopupPath = 'uni_modules/upgrade-popup/upgrade-popup';
 
-export interface TabItem {
-  text: string;
-  pagePath: string;
-  icon: 'home' | 'cart' | 'order' | 'user';
-}
-
 export const tabBar = {
   color: '#4D4D4D',
   selectedColor: '#FF8500',
@@ -125,24 +115,19 @@ export const networkTimeout = {
 
 export const appIdentity = { name: '禾禾鹿', versionName: '1.0.0', versionCode: 100 } as const;
 
-const rowsByPath = new Map(pageTable.map((r) => [r.path, r]));
+/** Everything the platform reads of the application's pages. */
+export const appPages: PagesConfig = {
+  pages: pageTable,
+  missingPage: missingPageRow,
+  tabBar,
+  window: windowDefaults,
+  networkTimeout,
+  identity: appIdentity,
+};
+
+const lookup = createPageLookup(appPages);
 
 /** The row of a page path (leading "/" and query ignored), or undefined when it is not a page. */
-export function findPage(path: string): PageRow | undefined {
-  return rowsByPath.get(splitPageUrl(path).path);
-}
+export const findPage = lookup.find;
 
-/** Splits "/pages/a/b?x=1&y=2" into its path without the leading "/" and its raw query fields. */
-export function splitPageUrl(url: string): { path: string; query: Record<string, string> } {
-  const at = url.indexOf('?');
-  const rawPath = at < 0 ? url : url.slice(0, at);
-  const query: Record<string, string> = {};
-  if (at >= 0) {
-    for (const piece of url.slice(at + 1).split('&')) {
-      if (!piece) continue;
-      const eq = piece.indexOf('=');
-      query[eq < 0 ? piece : piece.slice(0, eq)] = eq < 0 ? '' : piece.slice(eq + 1);
-    }
-  }
-  return { path: rawPath.replace(/^\/+/, ''), query };
-}
+export { splitPageUrl, type PageRow };

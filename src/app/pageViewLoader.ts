@@ -2,13 +2,13 @@ import { defineAsyncComponent, type Component } from 'vue';
 // The landing page ships in the entry: every address opens above the home tab, which back
 // leads to, so its code is wanted at once everywhere, and one file costs fewer round trips.
 import LandingPage from '@/pages/index/index.vue';
-import { loadOnce } from '@/utils/loadOnce';
+import { loadOnce } from '@/platform/loadOnce';
 import { entryPagePath, missingPageRow } from './pageTable';
 
 type ViewTable = typeof import('./pageViews');
 
 // An address naming no page is rare, so its page's code waits for it.
-const MissingPage = defineAsyncComponent(() => import('@/platform/browser/view/MissingPage.vue'));
+const MissingPage = defineAsyncComponent(() => import('./views/MissingPage.vue'));
 const bundled: ReadonlyMap<string, Component> = new Map([
   [missingPageRow.path, MissingPage],
   [entryPagePath, LandingPage],

@@ -1,5 +1,5 @@
 import type { Component } from 'vue';
-import PendingPage from '@/platform/browser/view/PendingPage.vue';
+import PendingPage from './views/PendingPage.vue';
 
 // A page's view is found by its path: `pages/search/search` is `src/pages/search/search.vue`.
 // Each one is its own chunk, loaded on the first visit. This table, with the files each view

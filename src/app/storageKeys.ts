@@ -4,6 +4,8 @@
 // (`im/storageKeys.ts`) and are not listed here.
 import type { StoredShape } from '@/platform/keyValueStorage';
 
+export { keepStored } from '@/platform/keyValueStorage';
+
 export const STORAGE_KEYS = {
   /** The login token the requests carry. */
   usertoken: 'text',
@@ -44,20 +46,3 @@ export type StorageKey = keyof typeof STORAGE_KEYS;
 export const appStorageShapes: Readonly<Record<string, StoredShape>> = STORAGE_KEYS;
 
 export const appStorageKeys = Object.keys(STORAGE_KEYS) as StorageKey[];
-
-/**
- * Writes a value, telling whether the device took it. A refused write (a full storage) leaves
- * the key as it was and never throws at the caller.
- */
-export function keepStored(
-  storage: { setStorageSync(key: string, value: unknown): void },
-  key: string,
-  value: unknown,
-): boolean {
-  try {
-    storage.setStorageSync(key, value);
-    return true;
-  } catch {
-    return false;
-  }
-}

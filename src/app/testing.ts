@@ -8,6 +8,8 @@ import {
   type Services,
 } from './application';
 import { resolveConfig, type AppConfig } from './config';
+import { appPages } from './pageTable';
+import { appStorageShapes } from './storageKeys';
 
 export const testConfig: AppConfig = resolveConfig(
   {
@@ -26,7 +28,10 @@ export function createTestApp(
     plugins?: LaunchPlugins | LaunchPluginLoader;
   } = {},
 ) {
-  const platform: MemoryPlatform = createMemoryPlatform();
+  const platform: MemoryPlatform = createMemoryPlatform({
+    pages: appPages,
+    shapes: appStorageShapes,
+  });
   const application = createApplication({
     platform,
     config: { ...testConfig, ...options.config },

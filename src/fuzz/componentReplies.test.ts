@@ -10,23 +10,26 @@ import {
   BUTTON_TEXT,
   createOrderList,
   type CardButton,
-  type OrderRecord,
+  type OrderCard,
 } from '@/components/order-list/orderList';
-import { createStoreCart, type CartLine } from '@/components/store-cart/storeCart';
+import { createStoreCart } from '@/components/store-cart/storeCart';
 import { createStoreListCollect } from '@/components/store-list-collect/storeListCollect';
 import type { StoreRecord } from '@/components/store-list/storeList';
+import type { CartLine } from '@contract/cart';
 import { useFixedDrives } from './fixedDrives';
 import { SERVICE_MESSAGE } from './hostileReplies';
 import type { PageLogic } from './pageDriver';
 
-const ORDER: OrderRecord = {
+const ORDER: OrderCard = {
   id: 21,
   storeName: '甲店',
+  adtDistrictName: '',
   orderStatus: 'takeDelivery',
   orderStatusText: '待收货',
   itemList: [],
   tempPayment: '9.90',
-  freight: 0,
+  freight: '0.00',
+  pickupCode: '',
 };
 const GOODS: GoodsItem = {
   merchandiseId: 31,
@@ -36,7 +39,17 @@ const GOODS: GoodsItem = {
 } as GoodsItem;
 const STORE = { id: 3, storeName: '乙店', serviceType: 0 } as unknown as StoreRecord;
 const REVIEW: Review = { id: 41, isThumb: 1, commentThumb: 2, commentImages: [] };
-const LINE: CartLine = { shoppingcartId: 51, merchandiseNum: 1, merchandisePrice: '2.50' };
+const LINE: CartLine = {
+  shoppingcartId: 51,
+  merchandiseId: 31,
+  specId: 61,
+  merchandisePic: '',
+  merchandiseName: '商品',
+  specName: '',
+  merchandisePrice: '2.50',
+  merchandiseOriginPrice: '2.50',
+  merchandiseNum: 1,
+};
 
 type Call = readonly [string, () => unknown];
 

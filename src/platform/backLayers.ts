@@ -1,3 +1,4 @@
+import { onScopeDispose, watch } from 'vue';
 import type { BackLayers } from './types';
 
 /** The open back layers, newest last, as the platform keeps them. */
@@ -51,4 +52,29 @@ export function createBackLayers(): BackLayerStack {
     },
     onChange: (listener) => void listeners.push(listener),
   };
+}
+
+/**
+ * Makes the system back close a view's sheet while `isOpen` says it is open, instead of
+ * leaving the page; `close` is how the view closes it. For use inside a component's setup.
+ */
+export function holdBackLayer(layers: BackLayers, isOpen: () => boolean, close: () => void): void {
+  let release: (() => void) | null = null;
+  const forget = () => {
+    release?.();
+    release = null;
+  };
+  // Synchronous, so that a sheet opened and a page left in one tick are seen in that order.
+  watch(
+    isOpen,
+    (open) => {
+      if (!open) return forget();
+      release ??= layers.open(() => {
+        release = null;
+        close();
+      });
+    },
+    { immediate: true, flush: 'sync' },
+  );
+  onScopeDispose(forget);
 }

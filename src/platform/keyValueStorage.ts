@@ -155,3 +155,20 @@ export function createMemoryTextStore(): MemoryTextStore {
   };
   return store;
 }
+
+/**
+ * Writes a value, telling whether the device took it. A refused write (a full storage) leaves
+ * the key as it was and never throws at the caller.
+ */
+export function keepStored(
+  storage: { setStorageSync(key: string, value: unknown): void },
+  key: string,
+  value: unknown,
+): boolean {
+  try {
+    storage.setStorageSync(key, value);
+    return true;
+  } catch {
+    return false;
+  }
+}

@@ -1,12 +1,12 @@
 // An in-memory platform for tests: it keeps a real page stack and storage, records every
 // prompt, request and device call, and lets the test answer requests and dialogs.
-import { appStorageShapes } from '@/app/storageKeys';
 import { createBackLayers, type BackLayerStack } from './backLayers';
 import { createConnectivity, reshowOnReconnect } from './connectivity';
 import {
   createKeyValueStorage,
   createMemoryTextStore,
   type MemoryTextStore,
+  type StoredShapes,
 } from './keyValueStorage';
 import { createMemoryIm, type MemoryIm } from './memoryIm';
 import {
@@ -17,6 +17,8 @@ import {
 } from './memoryVoice';
 import { createNavigation } from './navigation';
 import { createPageStack, type PageStack } from './pageStack';
+import type { PagesConfig } from './pageConfig';
+import { samplePages } from './samplePages';
 import { createSystemBack, type BackOutcome } from './systemBack';
 import type {
   ActionSheetOptions,
@@ -139,15 +141,20 @@ export interface MemoryPlatform extends Platform {
   setNow(ms: number): void;
 }
 
+/**
+ * The in-memory platform over an application's page configuration and storage shapes; without
+ * them, over a small sample of pages and a storage that takes any value under any key.
+ */
 export function createMemoryPlatform(
-  options: { systemInfo?: Partial<SystemInfo> } = {},
+  options: { pages?: PagesConfig; shapes?: StoredShapes; systemInfo?: Partial<SystemInfo> } = {},
 ): MemoryPlatform {
+  const pages = options.pages ?? samplePages;
   const storageText = createMemoryTextStore();
   const pushReceivers: Array<(message: PushMessage) => void> = [];
   const pushClickers: Array<(message: PushMessage) => void> = [];
   let clock: number | null = null;
   const backLayers = createBackLayers();
-  const stack = createPageStack({ onMove: () => backLayers.closeSheets() });
+  const stack = createPageStack({ pages, onMove: () => backLayers.closeSheets() });
   const nav = createNavigation(stack, { pageScrollTo: (o) => record('pageScrollTo', o) });
   const pressBack = createSystemBack(stack, backLayers, nav);
   const connectivity = createConnectivity(true);
@@ -174,6 +181,7 @@ export function createMemoryPlatform(
   }
 
   const platform: MemoryPlatform = {
+    pages: stack.pages,
     stack,
     nav,
     backLayers,
@@ -269,7 +277,7 @@ export function createMemoryPlatform(
     storageText,
     storage: createKeyValueStorage({
       backing: storageText,
-      shapes: appStorageShapes,
+      shapes: options.shapes ?? {},
       later: (run) => run(),
     }),
 
@@ -341,7 +349,10 @@ export function createMemoryPlatform(
           o.complete?.();
         });
       },
-      getAppVersion: () => ({ versionName: '1.0.0', versionCode: 100 }),
+      getAppVersion: () => ({
+        versionName: pages.identity.versionName,
+        versionCode: pages.identity.versionCode,
+      }),
     },
 
     device: {
@@ -455,6 +466,10 @@ export function createMemoryPlatform(
       log: (...items) => record('console.log', ...items),
       warn: (...items) => record('console.warn', ...items),
       error: (...items) => record('console.error', ...items),
+    },
+    idle: {
+      afterFirstScreen: (step, delayMs = 0) => void setTimeout(step, delayMs),
+      reportFirstScreen: (route) => record('reportFirstScreen', route),
     },
   };
   return platform;

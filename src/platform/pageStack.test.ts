@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { createNavigation } from './navigation';
 import { createPageStack, type PageHooks, type PageStack, type StackMove } from './pageStack';
+import { samplePages } from './samplePages';
 import type { Navigation } from './types';
 
 let stack: PageStack;
@@ -9,7 +10,7 @@ let afterMove: ReturnType<typeof vi.fn<(move: StackMove) => void>>;
 let log: string[];
 
 beforeEach(() => {
-  stack = createPageStack();
+  stack = createPageStack({ pages: samplePages });
   afterMove = vi.fn<(move: StackMove) => void>();
   nav = createNavigation(stack, { afterMove });
   log = [];

@@ -1,11 +1,5 @@
-import { markRaw, reactive } from 'vue';
-import {
-  entryPagePath,
-  findPage,
-  missingPageRow,
-  splitPageUrl,
-  type PageRow,
-} from '@/app/pageTable';
+import { markRaw, reactive, type InjectionKey } from 'vue';
+import { createPageLookup, splitPageUrl, type PageRow, type PagesConfig } from './pageConfig';
 import type { Query } from './types';
 
 /** What a page offers the platform; every hook is optional. */
@@ -37,6 +31,12 @@ export interface PageEntry {
   shown: boolean;
 }
 
+/** What a page's frame hands the view inside it: the page's entry. */
+export const pageEntryKey: InjectionKey<PageEntry> = Symbol('page entry');
+/** How the view inside a frame gives its entry the page's hooks once it is on screen. */
+export const attachPageKey: InjectionKey<(entry: PageEntry, hooks: PageHooks) => void> =
+  Symbol('attach page');
+
 export type StackResult = { ok: true } | { ok: false; errMsg: string };
 
 export type StackMove = 'navigateTo' | 'redirectTo' | 'navigateBack' | 'switchTab' | 'reLaunch';
@@ -54,7 +54,12 @@ export interface PageStackState {
  * attached once their view exists; a page first hears `onLoad` then, while it is on top,
  * `onShow`.
  */
-export function createPageStack(options: { onMove?: (move: StackMove) => void } = {}) {
+export function createPageStack(options: {
+  pages: PagesConfig;
+  onMove?: (move: StackMove) => void;
+}) {
+  const pages = createPageLookup(options.pages);
+  const entryPagePath = pages.entryPath;
   let nextId = 1;
   const state = reactive<PageStackState>({ stack: [], tabs: [], badges: [null, null, null, null] });
 
@@ -96,7 +101,7 @@ export function createPageStack(options: { onMove?: (move: StackMove) => void } 
   }
 
   function resolve(url: string, move: StackMove): { row: PageRow } | { errMsg: string } {
-    const row = findPage(url);
+    const row = pages.find(url);
     if (!row) return { errMsg: `${move}:fail page "${splitPageUrl(url).path}" is not found` };
     return { row };
   }
@@ -116,7 +121,7 @@ export function createPageStack(options: { onMove?: (move: StackMove) => void } 
 
   /** Pushes the page that says an address names no page; only addresses lead there. */
   function openMissing(url: string): StackResult {
-    return push(url, missingPageRow);
+    return push(url, pages.missingPage);
   }
 
   function push(url: string, row: PageRow): StackResult {
@@ -222,6 +227,8 @@ export function createPageStack(options: { onMove?: (move: StackMove) => void } 
   }
 
   return {
+    /** The page configuration the stack moves over. */
+    pages,
     state,
     top,
     alive,

@@ -1,6 +1,7 @@
 // The phone platform as the application sees it. Every service the pages use that a
 // real phone would provide sits behind one of these interfaces; `browser/` implements
 // them for a phone browser and `memory.ts` for tests.
+import type { PageLookup } from './pageConfig';
 
 /** A platform failure, shaped like the phone platform's own `errMsg` records. */
 export interface PlatformError {
@@ -231,6 +232,11 @@ export interface UpgradeOutcome {
   code: number;
   message: string;
 }
+
+/** The three ways a check ends, as the check reports them. */
+export const UPGRADE_SHOWN: UpgradeOutcome = { code: 0, message: 'update' };
+export const NOTHING_NEWER: UpgradeOutcome = { code: -1, message: 'no update' };
+export const NO_ANSWER: UpgradeOutcome = { code: 1, message: 'check failed' };
 
 export interface Upgrade {
   /** Asks whether a newer version exists and, if so, shows the platform's own pop-up page. */
@@ -520,8 +526,20 @@ export interface Console {
   error(...items: unknown[]): void;
 }
 
+// ---------- Timing ----------
+
+/** When work the first screen does not need may run. */
+export interface Idle {
+  /** Runs `step` at an idle moment `delayMs` after the page has loaded and its first screen is in. */
+  afterFirstScreen(step: () => void, delayMs?: number): void;
+  /** A page tells that its first screen's largest picture is on screen, or will not come. */
+  reportFirstScreen(route: string): void;
+}
+
 /** Everything the application may ask of the platform. */
 export interface Platform {
+  /** The page configuration the application handed over at start. */
+  pages: PageLookup;
   nav: Navigation;
   backLayers: BackLayers;
   prompts: Prompts;
@@ -542,6 +560,7 @@ export interface Platform {
   recorder: Recorder;
   audio: AudioPlayer;
   console: Console;
+  idle: Idle;
   /** Milliseconds since the epoch; a test platform controls it. */
   now(): number;
 }

@@ -58,7 +58,6 @@ describe('the request headers', () => {
 
 describe('the request methods', () => {
   it.each([
-    ['get', 'GET'],
     ['query', 'GET'],
     ['post', 'POST'],
   ] as const)('should send %s as %s with the url and fields given', (method, verb) => {
@@ -391,5 +390,76 @@ describe('extend', () => {
   it('should copy an explicit isLoading false over the default', () => {
     http.query({ url: `${API}x`, isLoading: false });
     expect(platform.loading.shows).toBe(0);
+  });
+});
+
+describe('a request the page head sent', () => {
+  const detail = { url: `${API}merchandise/detail`, data: { id: '7' } };
+  const body = { success: true, message: '', data: { merchandise: { id: 7 } }, rescode: 0 };
+  const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+  const sentWith = (headers: Record<string, string>, reply: Promise<string>) => ({
+    headers,
+    reply,
+  });
+  const signedOutHeaders = {
+    'content-type': 'application/x-www-form-urlencoded',
+    lat: '',
+    lng: '',
+  };
+
+  it.each([
+    ['before its reply', false],
+    ['after its reply', true],
+  ])('should hand its reply to the page asking %s, sending nothing', async (_case, replied) => {
+    let reply: (text: string) => void = () => {};
+    const text = new Promise<string>((resolve) => (reply = resolve));
+    expect(http.adoptEarly('GET', detail, sentWith(signedOutHeaders, text))).toBe(true);
+    if (replied) {
+      reply(JSON.stringify(body));
+      await flush();
+    }
+    const success = vi.fn();
+    http.query({ ...detail, success });
+    if (!replied) reply(JSON.stringify(body));
+    await flush();
+    expect(platform.requests).toEqual([]);
+    expect(success).toHaveBeenCalledWith(body);
+    expect(platform.loading.visible).toBe(false);
+  });
+
+  it.each([
+    ['a token stored since', { ...signedOutHeaders }, { usertoken: 'token-1' }],
+    ['another position', { ...signedOutHeaders, lat: '32.1' }, {}],
+    ['a header fewer', { lat: '', lng: '' }, {}],
+  ])('should leave the page to ask itself when the head sent %s', (_case, headers, stored) => {
+    Object.entries(stored).forEach(([key, value]) => platform.storage.setStorageSync(key, value));
+    expect(http.adoptEarly('GET', detail, sentWith(headers, Promise.resolve('{}')))).toBe(false);
+    http.query(detail);
+    expect(platform.requests).toHaveLength(1);
+  });
+
+  it('should fail the page when the head request failed', async () => {
+    http.adoptEarly(
+      'GET',
+      detail,
+      sentWith(signedOutHeaders, Promise.reject(new Error('offline'))),
+    );
+    const fail = vi.fn();
+    http.query({ ...detail, fail });
+    await flush();
+    expect(fail).toHaveBeenCalledTimes(1);
+    expect(platform.requests).toEqual([]);
+  });
+
+  it('should answer "not logged in" from the head reply as from any reply', async () => {
+    platform.storage.setStorageSync('usertoken', 'old');
+    const headers = { ...signedOutHeaders, token: 'old' };
+    http.adoptEarly('GET', detail, sentWith(headers, Promise.resolve(JSON.stringify(notLoggedIn))));
+    const success = vi.fn();
+    http.query({ ...detail, success });
+    await flush();
+    expect(platform.storage.getStorageSync('usertoken')).toBe('');
+    expect(platform.modals).toHaveLength(1);
+    expect(success).toHaveBeenCalledWith(notLoggedIn);
   });
 });

@@ -1,4 +1,5 @@
-import type { HttpMethod, Platform } from '@/platform/types';
+import type { HttpMethod, Platform, PlatformError } from '@/platform/types';
+import { isRecord } from './record';
 
 /** Every backend reply. */
 export interface Envelope<T = unknown> {
@@ -15,6 +16,15 @@ export interface RequestOptions<T = unknown> {
   isLoading?: boolean;
   success?: (body: Envelope<T>) => void;
   fail?: () => void;
+}
+
+/** One picture sent to the image store; `success` gets the reply's envelope, null when it is none. */
+export interface UploadRequest {
+  url: string;
+  filePath: string;
+  name: string;
+  success(body: Envelope | null): void;
+  fail(error: PlatformError): void;
 }
 
 type Resolved = Required<RequestOptions<unknown>>;
@@ -47,15 +57,18 @@ const sameRequestKey = (type: HttpMethod, url: string, data: Record<string, unkn
 
 type EarlyOutcome = { ok: true; body: Envelope } | { ok: false };
 
+/** A request the page's head sent: the headers it carried and the reply's text to come. */
+export interface SentEarly {
+  headers: Readonly<Record<string, string>>;
+  reply: Promise<string>;
+}
+
 interface EarlyEntry {
   /** The answer and when it arrived; null while it is on its way. */
   answer: { outcome: EarlyOutcome; at: number } | null;
   /** The page's request that took this one over while it was on its way. */
   waiting: Resolved | null;
 }
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 /**
  * The reply body as callers may read it. An envelope whose fields are of their types (or
@@ -76,6 +89,16 @@ export function readableBody(body: unknown): unknown {
     ...(fixSuccess ? { success: success === true } : {}),
     ...(fixMessage ? { message: '' } : {}),
   };
+}
+
+/** An upload's reply text read as a reply body; null when it is no record. */
+function parseEnvelope(text: string): Envelope | null {
+  try {
+    const body = readableBody(JSON.parse(text));
+    return isRecord(body) ? (body as unknown as Envelope) : null;
+  } catch {
+    return null;
+  }
 }
 
 /** The records of a reply's list: nothing when it is no list, and only its entries that are records. */
@@ -108,8 +131,10 @@ export function createHttp(platform: Platform) {
     if (loadingRequests > 0 && --loadingRequests === 0) prompts.hideLoading();
   }
 
+  const storedToken = () => String(storage.getStorageSync('usertoken') ?? '');
+
   function headers(): Record<string, string> {
-    const token = String(storage.getStorageSync('usertoken') ?? '');
+    const token = storedToken();
     const header: Record<string, string> = {
       'content-type': 'application/x-www-form-urlencoded',
       lat: String(storage.getStorageSync('lat') ?? ''),
@@ -134,6 +159,15 @@ export function createHttp(platform: Platform) {
     });
   }
 
+  /** A reply as it arrives: "not logged in" is answered here, once for every request. */
+  function received(data: unknown): Envelope {
+    if (isNotLoggedIn(data)) {
+      storage.removeStorageSync('usertoken');
+      askToLogIn();
+    }
+    return readableBody(data) as Envelope;
+  }
+
   function _send(options: Resolved) {
     platform.network.request({
       url: options.url,
@@ -142,11 +176,7 @@ export function createHttp(platform: Platform) {
       header: headers(),
       success({ data }) {
         if (options.isLoading) stopLoading();
-        if (isNotLoggedIn(data)) {
-          storage.removeStorageSync('usertoken');
-          askToLogIn();
-        }
-        options.success(readableBody(data) as Envelope);
+        options.success(received(data));
       },
       fail() {
         if (options.isLoading) stopLoading();
@@ -171,18 +201,7 @@ export function createHttp(platform: Platform) {
     { url, data = {} }: EarlyRequest,
     heard?: (body: Envelope) => void,
   ) {
-    const key = sameRequestKey(type, url, data);
-    const entry: EarlyEntry = { answer: null, waiting: null };
-    early.set(key, entry);
-    const settle = (outcome: EarlyOutcome) => {
-      const waiting = entry.waiting;
-      if (waiting) {
-        early.delete(key);
-        deliver(waiting, outcome);
-        return;
-      }
-      entry.answer = { outcome, at: Date.now() };
-    };
+    const settle = openEarly(type, { url, data });
     _send({
       url,
       type,
@@ -196,6 +215,22 @@ export function createHttp(platform: Platform) {
     });
   }
 
+  /** Notes a request on its way; the answer settles it for the page's request, now or later. */
+  function openEarly(type: HttpMethod, { url, data = {} }: EarlyRequest) {
+    const key = sameRequestKey(type, url, data);
+    const entry: EarlyEntry = { answer: null, waiting: null };
+    early.set(key, entry);
+    return (outcome: EarlyOutcome) => {
+      const waiting = entry.waiting;
+      if (waiting) {
+        early.delete(key);
+        deliver(waiting, outcome);
+        return;
+      }
+      entry.answer = { outcome, at: Date.now() };
+    };
+  }
+
   /**
    * Takes a reply the page came with (written into it by the service) as the answer to a
    * request started early, under the same rules: the page's identical request takes it once.
@@ -206,6 +241,41 @@ export function createHttp(platform: Platform) {
       answer: { outcome, at: Date.now() },
       waiting: null,
     });
+  }
+
+  /**
+   * Takes a request the page's head sent before the app was there as one started early, when
+   * it is the very request this layer would send now: the same address and the same headers.
+   * Answers whether it was taken; if not, the page's own request goes as usual.
+   */
+  function adoptEarly(type: HttpMethod, request: EarlyRequest, sent: SentEarly): boolean {
+    const own = headers();
+    const same =
+      Object.keys(own).length === Object.keys(sent.headers).length &&
+      Object.entries(own).every(([name, value]) => sent.headers[name] === value);
+    if (!same) return false;
+    const settle = openEarly(type, request);
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const timedOut = new Promise<never>((_, reject) => {
+      timer = setTimeout(() => reject(new Error('timeout')), platform.pages.networkTimeout.request);
+    });
+    Promise.race([sent.reply, timedOut]).then(
+      (text) => {
+        clearTimeout(timer);
+        let data: unknown = text;
+        try {
+          data = JSON.parse(text);
+        } catch {
+          // Not JSON: read as the text it is, as the network layer would.
+        }
+        settle({ ok: true, body: received(data) });
+      },
+      () => {
+        clearTimeout(timer);
+        settle({ ok: false });
+      },
+    );
+    return true;
   }
 
   // An answer is taken over once; one that waited too long is stale and asked again.
@@ -244,17 +314,28 @@ export function createHttp(platform: Platform) {
     _send(resolved);
   }
 
+  /** Sends one picture as a multipart upload; the token goes along even when none is stored. */
+  function upload({ url, filePath, name, success, fail }: UploadRequest) {
+    platform.network.uploadFile({
+      url,
+      filePath,
+      name,
+      fileType: 'image',
+      header: { 'Content-Type': 'application/x-www-form-urlencoded', token: storedToken() },
+      success: (res) => success(parseEnvelope(res.data)),
+      fail,
+    });
+  }
+
   return {
-    get: <T = unknown>(options: RequestOptions<T>) =>
-      request('GET', options as RequestOptions<never>),
     query: <T = unknown>(options: RequestOptions<T>) =>
       request('GET', options as RequestOptions<never>),
     post: <T = unknown>(options: RequestOptions<T>) =>
       request('POST', options as RequestOptions<never>),
+    upload,
     startEarly,
     answerEarly,
-    _send,
-    extend,
+    adoptEarly,
   };
 }
 

@@ -243,8 +243,9 @@ describe('the toolkit', () => {
     await new Promise((resolve) => setTimeout(resolve, 0));
     permissionReads()[0].success?.({ granted: true });
     expect(fixes()).toHaveLength(1);
-    void services.tool.geo();
+    void services.tool.getUserLocation();
     await new Promise((resolve) => setTimeout(resolve, 0));
+    permissionReads()[1].success?.({ granted: true });
     expect(fixes()).toHaveLength(2);
     fixes()[0].success?.({ latitude: 1, longitude: 1 });
     fixes()[1].success?.({ latitude: 1, longitude: 1 });

@@ -1,4 +1,3 @@
-import type { SharedStore } from '@/app/store';
 import type { Platform } from '@/platform/types';
 import type { Http } from './http';
 import type { ShopperPoint } from './shopperPoint';
@@ -26,12 +25,17 @@ export interface LbsCity {
 
 const LOCATION_FAILED = '获取位置失败,请确认是否开启位置服务';
 
+/** The part of the shared store the position code writes: the city a fix lies in. */
+export interface CityStore {
+  setCity(city: string): void;
+}
+
 /** The toolkit's two position operations. */
 export function createLocationTools(deps: {
   platform: Platform;
   http: Http;
   url: Registry;
-  store: SharedStore;
+  store: CityStore;
   point: ShopperPoint;
 }) {
   const { platform, http, url, store, point } = deps;

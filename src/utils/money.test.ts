@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { goodsSumText, lineFen, toFen, yuanText } from './money';
+import { amount, goodsSumText, lineFen, toFen, yuanText } from './money';
 
 interface Line {
   price: unknown;
@@ -62,5 +62,18 @@ describe('goods sums in the client', () => {
   it('should count every decimal-yuan text in whole fen', () => {
     expect([toFen('0.1'), toFen(' 12.50 '), toFen(''), toFen(Infinity)]).toEqual([10, 1250, 0, 0]);
     expect(lineFen('0.1', 3)).toBe(30);
+  });
+
+  it.each<[unknown, number]>([
+    ['12.50', 12.5],
+    [3, 3],
+    ['0.00', 0],
+    ['', 0],
+    [null, 0],
+    [undefined, 0],
+    ['免费', 0],
+    [Infinity, 0],
+  ])('should read %j as the amount %d for comparing', (value, read) => {
+    expect(amount(value)).toBe(read);
   });
 });

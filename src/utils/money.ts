@@ -1,6 +1,12 @@
 // The client's own goods sums. Prices arrive as decimal yuan (text or number); they are
 // added up in whole fen so that 0.1 × 3 reads 0.30, never 0.30000000000000004.
 
+/** A decimal-yuan amount as a number, for comparing; anything that is not a finite number counts as 0. */
+export const amount = (value: unknown): number => {
+  const n = Number(value);
+  return Number.isFinite(n) ? n : 0;
+};
+
 /** The whole fen of a decimal-yuan amount; anything that is not a number counts as 0. */
 export function toFen(amount: unknown): number {
   const yuan = typeof amount === 'string' ? Number(amount.trim()) : amount;

@@ -1,6 +1,6 @@
-import type { Services } from '@/app/application';
-import { recordList, type Envelope } from '@/utils/http';
+import { recordList, type Envelope, type Http } from '@/utils/http';
 import { isSignInRefusal, toastRefusal } from '@/utils/refusal';
+import type { Tool } from '@/utils/tool';
 
 export type ListStatus = 'idle' | 'loading' | 'done' | 'error';
 
@@ -87,7 +87,7 @@ export interface ListPagingOptions<T> {
  * lands in the new list. Appended pages skip records already listed.
  */
 export function createListPaging<T>(
-  { http, tool }: Pick<Services, 'http' | 'tool'>,
+  { http, tool }: { http: Http; tool: Tool },
   slot: ListSlot<T>,
   options: ListPagingOptions<T>,
 ) {

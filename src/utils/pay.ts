@@ -1,9 +1,10 @@
-import type { Services } from '@/app/application';
-import { findPage } from '@/app/pageTable';
-import { keepStored, type StorageKey } from '@/app/storageKeys';
-import type { PayProvider, PayTradeType } from '@/platform/types';
+import { keepStored } from '@/platform/keyValueStorage';
+import type { PayProvider, PayTradeType, Platform } from '@/platform/types';
+import type { Http } from './http';
 import { toastRefusal } from './refusal';
 import { decodeAddressRecord, encodeAddressRecord } from './settlementEntry';
+import type { Tool } from './tool';
+import type { Registry } from './url';
 
 export type PayWay = 'alipay' | 'wxpay' | 'BALANCEPAYMENT';
 
@@ -39,8 +40,8 @@ export interface PayReturn {
   pages: PayPages;
 }
 
-export const PAY_URL_KEY: StorageKey = 'payUrl';
-export const PAY_RETURN_KEY: StorageKey = 'payReturn';
+export const PAY_URL_KEY = 'payUrl';
+export const PAY_RETURN_KEY = 'payReturn';
 export const PAY_SUCCESS_PAGE = '/pages/pay/paysuccess';
 export const CART_TAB = 'pages/cart/cart';
 
@@ -108,11 +109,21 @@ export function providerOrderInfo(
  * follows the backend's word on whether the order is paid. `idle` is called whenever the
  * shopper is left on the calling page with nothing running, so its control can work again.
  */
-export function createPayment({ http, url, tool, platform }: Services) {
+export function createPayment({
+  http,
+  url,
+  tool,
+  platform,
+}: {
+  http: Http;
+  url: Registry;
+  tool: Tool;
+  platform: Platform;
+}) {
   const { nav, storage } = platform;
 
   function open(page: string) {
-    const row = findPage(page);
+    const row = platform.pages.find(page);
     if (row?.tab) nav.switchTab({ url: `/${row.path}` });
     else nav.navigateTo({ url: page });
   }
@@ -227,5 +238,3 @@ export function createPayment({ http, url, tool, platform }: Services) {
 
   return { uniPay, checkPayResult, checkReturnedPayment, confirmBalancePayment };
 }
-
-export type Payment = ReturnType<typeof createPayment>;

@@ -1,5 +1,5 @@
-import type { Services } from '@/app/application';
-import type { Navigation, Push, PushMessage } from '@/platform/types';
+import type { Navigation, Platform, Push, PushMessage } from '@/platform/types';
+import { isRecord } from './record';
 
 /** The payload of notifications the app created itself. */
 export const LOCAL_PAYLOAD = 'LocalMSG';
@@ -9,9 +9,6 @@ export const HOME_TAB = '/pages/index/index';
 // One registration per push service, so a sign-in after a launch with a stored login does not
 // show every notification twice. A run has one platform, a test a fresh one.
 const listening = new WeakSet<Push>();
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 /** A push payload as a record: given as one, or as a text holding one; else null. */
 export function readPayload(payload: unknown): Record<string, unknown> | null {
@@ -72,6 +69,6 @@ export function createPushUtil(platform: { push: Push; nav: Navigation }) {
 }
 
 /** What launch and sign-in call with the account id. */
-export function bindPushAlias(services: Services, alias: string): void {
-  createPushUtil(services.platform).bindAlias(alias);
+export function bindPushAlias({ platform }: { platform: Platform }, alias: string): void {
+  createPushUtil(platform).bindAlias(alias);
 }

@@ -1,7 +1,7 @@
-import { keepStored, type StorageKey } from '@/app/storageKeys';
+import { keepStored } from '@/platform/keyValueStorage';
 import type { Platform } from '@/platform/types';
 
-export const SEARCH_HISTORY_KEY: StorageKey = 'searchHistory';
+export const SEARCH_HISTORY_KEY = 'searchHistory';
 
 type Storage = Pick<Platform['storage'], 'getStorageSync' | 'setStorageSync'>;
 

@@ -1,4 +1,12 @@
-import type { Services } from '@/app/application';
+import type { Platform } from '@/platform/types';
+import type { Tool } from './tool';
+
+/** What sharing needs: the platform share, the toolkit's toasts and the mobile-site address. */
+interface Sharing {
+  platform: Platform;
+  tool: Pick<Tool, 'toast'>;
+  config: { siteBase: string };
+}
 
 /** What a page offers when the platform's share menu asks it for content. */
 export interface ShareContent {
@@ -21,10 +29,7 @@ export const shareContent = (path: string, imageUrl = ''): ShareContent => ({
  * Hands a page's share card to the platform share: the link is the mobile site with the
  * page's in-app path behind "#", which opens that page.
  */
-export function shareThroughMenu(
-  { platform, config, tool }: Pick<Services, 'platform' | 'config' | 'tool'>,
-  content: ShareContent,
-): void {
+export function shareThroughMenu({ platform, config, tool }: Sharing, content: ShareContent): void {
   platform.share.share({
     title: content.title,
     summary: content.desc || content.title,
@@ -40,7 +45,7 @@ export function shareThroughMenu(
  * The store menu tells the outcome without an icon, the goods page with the toast's own.
  */
 export function shareTheApp(
-  { platform, config, tool }: Pick<Services, 'platform' | 'config' | 'tool'>,
+  { platform, config, tool }: Sharing,
   successIcon: 'success' | 'none' = 'success',
 ): void {
   platform.share.share({

@@ -1,4 +1,4 @@
-import { keepStored } from '@/app/storageKeys';
+import { keepStored } from '@/platform/keyValueStorage';
 import type { Storage } from '@/platform/types';
 
 /** The point the requests carry, as the automatic position fixes keep it. */

@@ -110,8 +110,6 @@ export const EMBEDDINGS = {
   },
 } as const satisfies Record<string, SpecEmbedding>;
 
-export type EmbeddingName = keyof typeof EMBEDDINGS;
-
 /** Fresh picker state. */
 export function specDefaults(): SpecState {
   return {

@@ -3,8 +3,8 @@ import { startAutoReply } from './autoReply.ts';
 import { imDelivery } from './delivery.ts';
 import { imSocketRoute } from './socket.ts';
 
-export { imDelivery, type ImDelivery, type OfflineListener } from './delivery.ts';
-export type { ImMessage, OutgoingMessage } from './messages.ts';
+export { imDelivery } from './delivery.ts';
+export type { ImMessage } from './messages.ts';
 
 /** The IM stand-in: its socket, and the stores' automatic answers. */
 export function sandboxImRoutes(app: FastifyInstance): void {

@@ -8,8 +8,6 @@ import { confirmedRefundPush, orderPush } from './orderPushes.ts';
 import { sendPush } from './sendPush.ts';
 import { pushSocketRoute } from './socket.ts';
 
-export { sendPush, type PushMessage } from './sendPush.ts';
-
 /** The push stand-in: its socket, and the pushes for order changes and missed chat messages. */
 export function sandboxPushRoutes(app: FastifyInstance): void {
   const push = (userId: number, message: ReturnType<typeof orderPush>) => {

@@ -1,4 +1,4 @@
-import { textSegments, type Segment } from '@/components/chat/emojiCodes';
+import { textSegments, type Segment } from './emojiCodes';
 import type { ImMessage, ImPresence } from '@/platform/types';
 import { marketTimeText } from '@/utils/marketTime';
 import { INFORM_KEY } from './storageKeys';

@@ -67,5 +67,3 @@ export function createAddCart(services: Services, goodsId: string, emit: { updat
     },
   };
 }
-
-export type AddCartLogic = ReturnType<typeof createAddCart>;

@@ -25,9 +25,16 @@ function showInTurn(names: CouponWindow[], options: { partakePop?: boolean } = {
   });
 }
 
+/** A run whose device keeps a login token, whatever the service thinks of it. */
+function withToken() {
+  const t = createPageTest();
+  t.platform.storage.setStorageSync('usertoken', 'token-1');
+  return t;
+}
+
 /** A pop-up shown for a signed-in shopper whose first activity has `completeStatus`. */
 function showSignedIn(completeStatus: number) {
-  const t = createPageTest();
+  const t = withToken();
   const pop = createCouponPop(t.services, 'coupon');
   pop.show();
   const ask = (url: string) => t.platform.pending().find((r) => r.url === url);
@@ -92,8 +99,24 @@ describe('the red-packet pop-ups', () => {
     expect(platform.modals).toEqual([]);
   });
 
-  it('should invite when the service cannot be asked', () => {
+  it('should invite a shopper without a token at once, asking the service nothing', () => {
     const t = createPageTest();
+    const pop = createCouponPop(t.services, 'coupon');
+    pop.show();
+    expect(pop.state.open).toBe(true);
+    expect(t.platform.pending()).toEqual([]);
+  });
+
+  it('should invite a shopper whose token the service refuses', () => {
+    const t = withToken();
+    const pop = createCouponPop(t.services, 'coupon');
+    pop.show();
+    answerSignedOut(t.platform);
+    expect(pop.state.open).toBe(true);
+  });
+
+  it('should invite when the service cannot be asked', () => {
+    const t = withToken();
     const pop = createCouponPop(t.services, 'coupon');
     pop.show();
     t.platform.pending()[0].failWith();
@@ -101,7 +124,7 @@ describe('the red-packet pop-ups', () => {
   });
 
   it('should not open once its page has gone before the service answered', () => {
-    const t = createPageTest();
+    const t = withToken();
     const pop = createCouponPop(t.services, 'coupon');
     pop.show();
     pop.dispose();

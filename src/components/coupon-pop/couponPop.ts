@@ -26,10 +26,10 @@ export function firstPacketClaimed(activities: unknown): boolean {
  * turn the invitation off altogether. Call `dispose` when the page goes.
  */
 export function createCouponPop(
-  services: Pick<Services, 'store' | 'tool' | 'events' | 'config' | 'http' | 'url'>,
+  services: Pick<Services, 'store' | 'tool' | 'events' | 'config' | 'http' | 'url' | 'platform'>,
   name: CouponWindow,
 ) {
-  const { store, tool, events, config, http, url } = services;
+  const { store, tool, events, config, http, url, platform } = services;
   const state = reactive({ open: false });
   let gone = false;
   const unsubscribe = events.on(CLOSE_EVENT, () => {
@@ -42,8 +42,10 @@ export function createCouponPop(
     if (name === 'coupon2') store.setPartakePop(true);
   }
 
-  // Asked quietly: a signed-out shopper is invited as they are, without a sign-in prompt.
+  // Asked quietly: a signed-out shopper is invited as they are, without a sign-in prompt. With
+  // no token on the device the service could only answer that, so it is not asked.
   function unlessClaimed(invite: () => void) {
+    if (!platform.storage.getStorageSync('usertoken')) return invite();
     http.query({
       url: url.user.checkLogin,
       isLoading: false,

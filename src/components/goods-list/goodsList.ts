@@ -1,4 +1,5 @@
 import type { Services } from '@/app/application';
+import { amount } from '@/utils/money';
 import { goodsDetailPath } from '@/utils/pagePaths';
 import { toastRefusal } from '@/utils/refusal';
 
@@ -17,11 +18,6 @@ export interface GoodsItem {
 }
 
 export type GoodsId = GoodsItem['merchandiseId'];
-
-const amount = (value: string | number | null | undefined): number => {
-  const n = Number(value);
-  return Number.isFinite(n) ? n : 0;
-};
 
 /** "返…元鹿鹿券" when the item gives vouchers back, else an empty text. */
 export function voucherText(item: GoodsItem): string {

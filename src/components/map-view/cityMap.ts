@@ -1,3 +1,4 @@
+import { isRecord } from '@/utils/record';
 import type { LatLng } from './mapView';
 
 /** A position as Leaflet takes it: latitude first. */
@@ -23,9 +24,6 @@ export interface CityLayers {
 }
 
 type Json = unknown;
-
-const isRecord = (value: Json): value is Record<string, Json> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 // GeoJSON positions are longitude first; a position off the globe drops its whole line or ring.
 function pair(position: Json): LatLngPair | null {

@@ -1,25 +1,20 @@
-/** A marker as the pages hand it to the map view. Positions may arrive as text from the service. */
-export interface MapMarker {
-  id: number;
-  latitude: number | string | null | undefined;
-  longitude: number | string | null | undefined;
-  title?: string;
-  /** A picture address; the map's own pin stands in when it is empty or cannot be loaded. */
-  iconPath?: string;
-  width?: number;
-  height?: number;
-}
+import {
+  DEFAULT_CENTER,
+  positionOf,
+  type LatLng,
+  type MapMarker,
+  type PlacedMarker,
+} from '@/platform/mapPoints';
 
-/** A marker whose position is known to be on the globe. */
-export interface PlacedMarker extends MapMarker {
-  latitude: number;
-  longitude: number;
-}
-
-export interface LatLng {
-  latitude: number;
-  longitude: number;
-}
+export {
+  DEFAULT_CENTER,
+  MAP_MARK,
+  degrees,
+  positionOf,
+  type LatLng,
+  type MapMarker,
+  type PlacedMarker,
+} from '@/platform/mapPoints';
 
 /** A round area drawn under the markers, such as a business district; `radius` in metres. */
 export interface MapArea extends LatLng {
@@ -37,31 +32,6 @@ export function metresBetween(a: LatLng, b: LatLng): number {
     Math.sin(dLat / 2) ** 2 +
     Math.cos(a.latitude * rad) * Math.cos(b.latitude * rad) * Math.sin(dLng / 2) ** 2;
   return 2 * 6371008.8 * Math.asin(Math.min(1, Math.sqrt(h)));
-}
-
-/** Where a map with no usable position opens: the centre of 南京, the app's default city. */
-export const DEFAULT_CENTER: LatLng = { latitude: 32.0603, longitude: 118.7969 };
-
-/** The pin picture the pages name; the map draws its own pin for it. */
-export const MAP_MARK = '/static/icons/map-mark.png';
-
-/**
- * A degree value read from the service, or null when it is missing, not a number or beyond
- * `limit`. Empty text and null are missing, never 0.
- */
-export function degrees(value: unknown, limit: number): number | null {
-  let n: number;
-  if (typeof value === 'number') n = value;
-  else if (typeof value === 'string' && value.trim() !== '') n = Number(value);
-  else return null;
-  return Number.isFinite(n) && Math.abs(n) <= limit ? n : null;
-}
-
-/** The position of a latitude and longitude pair, or null when either is unusable. */
-export function positionOf(latitude: unknown, longitude: unknown): LatLng | null {
-  const lat = degrees(latitude, 90);
-  const lng = degrees(longitude, 180);
-  return lat === null || lng === null ? null : { latitude: lat, longitude: lng };
 }
 
 /** The markers that can be drawn, with numeric positions; the others are left out. */

@@ -3,7 +3,8 @@ import type { Services } from '@/app/application';
 import { createPageTest, ok, refused } from '@/app/testing';
 import type { MemoryPlatform, RecordedRequest } from '@/platform/memory';
 import { decodeAddressRecord } from '@/utils/settlementEntry';
-import { BUTTON_TEXT, cardButtons, createOrderList, type OrderRecord } from './orderList';
+import type { OrderStatus } from '@contract/orders';
+import { BUTTON_TEXT, cardButtons, createOrderList, type OrderCard } from './orderList';
 
 let platform: MemoryPlatform;
 let services: Services;
@@ -16,14 +17,16 @@ beforeEach(() => {
   cards = createOrderList(services, onUpdate);
 });
 
-const order = (orderStatus: string, id: string | number = 7): OrderRecord => ({
+const order = (orderStatus: OrderStatus, id = 7): OrderCard => ({
   id,
   storeName: '鹿鹿小店',
+  adtDistrictName: '',
   orderStatus,
   orderStatusText: '',
   itemList: [],
   tempPayment: '12.00',
   freight: '0.00',
+  pickupCode: '',
 });
 
 const top = () => platform.stack.top();

@@ -1,27 +1,38 @@
 import type { Services } from '@/app/application';
 import { toastRefusal } from '@/utils/refusal';
 import { payPath } from '@/utils/settlementEntry';
+import {
+  isOrderStatus,
+  type OrderItem,
+  type OrderRecord,
+  type OrderStatus,
+} from '@contract/orders';
 
-export interface OrderItem {
-  merchandiseImg: string;
-  merchandiseName: string;
-  specPrice: string | number;
-  num: number;
-  specName: string;
-  afterSaleService?: boolean;
-  afterSaleServiceInfo?: Array<{ name: string }>;
-}
+/** What the card shows of an order line. */
+export type CardItem = Pick<
+  OrderItem,
+  | 'merchandiseImg'
+  | 'merchandiseName'
+  | 'specPrice'
+  | 'num'
+  | 'specName'
+  | 'afterSaleService'
+  | 'afterSaleServiceInfo'
+>;
 
-export interface OrderRecord {
-  id: string | number;
-  storeName: string;
-  adtDistrictName?: string;
-  orderStatus: string;
-  orderStatusText: string;
-  itemList: OrderItem[];
-  tempPayment: string | number;
-  freight: string | number;
-  pickupCode?: string;
+/** What the card reads of an order. */
+export interface OrderCard extends Pick<
+  OrderRecord,
+  | 'id'
+  | 'storeName'
+  | 'adtDistrictName'
+  | 'orderStatus'
+  | 'orderStatusText'
+  | 'tempPayment'
+  | 'freight'
+  | 'pickupCode'
+> {
+  itemList: CardItem[];
 }
 
 export type CardButton = 'cancel' | 'pay' | 'refund' | 'receive' | 'appraise' | 'cancelRefund';
@@ -35,18 +46,22 @@ export const BUTTON_TEXT: Record<CardButton, string> = {
   cancelRefund: '撤销申请',
 };
 
-const BUTTONS: Record<string, CardButton[]> = {
+// null: no button row at all.
+const BUTTONS: Record<OrderStatus, CardButton[] | null> = {
   paying: ['cancel', 'pay'],
   delivery: ['refund'],
   takeDelivery: ['refund', 'receive'],
   sevaluate: ['appraise'],
   applyRefund: ['cancelRefund'],
+  refundSucess: [],
+  refundFail: [],
+  completed: [],
+  canceled: null,
 };
 
 /** The buttons of an order's card; null when the card has no button row at all. */
 export function cardButtons(status: string): CardButton[] | null {
-  if (status === 'canceled') return null;
-  return BUTTONS[status] ?? [];
+  return isOrderStatus(status) ? BUTTONS[status] : [];
 }
 
 const DETAIL = '/pages-order/orderdetail/orderdetail';
@@ -75,35 +90,35 @@ export function createOrderList(
   };
 
   const handlers = {
-    handleToDetail: (order: OrderRecord) => go(`${DETAIL}?id=${order.id}`),
-    handleCancel: (order: OrderRecord) => go(`${DETAIL}?id=${order.id}&isCancel=true`),
-    handlePay(order: OrderRecord) {
+    handleToDetail: (order: OrderCard) => go(`${DETAIL}?id=${order.id}`),
+    handleCancel: (order: OrderCard) => go(`${DETAIL}?id=${order.id}&isCancel=true`),
+    handlePay(order: OrderCard) {
       post(url.order.exchangeOrderDetailPay, { orderid: order.id }, (data) =>
         go(payPath(typeof data === 'object' && data !== null ? data : {})),
       );
     },
     // Goods not shipped yet can only be refunded; shipped goods may also go back first.
-    handleRefund(order: OrderRecord) {
+    handleRefund(order: OrderCard) {
       go(
         order.orderStatus === 'delivery'
           ? `/pages-order/refund/refund?id=${order.id}&type=refund`
           : `/pages-order/refund/refundtype?id=${order.id}`,
       );
     },
-    handleCancelRefund(order: OrderRecord) {
+    handleCancelRefund(order: OrderCard) {
       tool.confirm('您将撤销本次申请，撤销后无法再次申请。确定继续吗？', '', () =>
         post(url.order.cancelRefund, { orderid: order.id }, changed('已撤销')),
       );
     },
-    handleReceiving(order: OrderRecord) {
+    handleReceiving(order: OrderCard) {
       tool.confirm('确认收到货了吗？', '', () =>
         post(url.order.exchangeOrderTake, { orderId: order.id }, changed('已确认收货')),
       );
     },
-    handleToAppraise: (order: OrderRecord) => go(`/pages-order/appraise/appraise?id=${order.id}`),
+    handleToAppraise: (order: OrderCard) => go(`/pages-order/appraise/appraise?id=${order.id}`),
   };
 
-  const byButton: Record<CardButton, (order: OrderRecord) => void> = {
+  const byButton: Record<CardButton, (order: OrderCard) => void> = {
     cancel: handlers.handleCancel,
     pay: handlers.handlePay,
     refund: handlers.handleRefund,
@@ -115,6 +130,6 @@ export function createOrderList(
   return {
     ...handlers,
     /** A tap on one of the card's buttons. */
-    handleButton: (order: OrderRecord, button: CardButton) => byButton[button](order),
+    handleButton: (order: OrderCard, button: CardButton) => byButton[button](order),
   };
 }

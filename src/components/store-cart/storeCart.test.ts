@@ -186,7 +186,6 @@ describe('cart line', () => {
   ])('should show %s as %j', (_case, price, origin, text) => {
     expect(
       lineOriginText({
-        shoppingcartId: 1,
         merchandiseNum: 1,
         merchandisePrice: price,
         merchandiseOriginPrice: origin,

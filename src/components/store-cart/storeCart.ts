@@ -1,35 +1,23 @@
 import type { Services } from '@/app/application';
 import { pageState } from '@/app/page';
 import { recordList, type Envelope } from '@/utils/http';
-import { goodsSumText } from '@/utils/money';
+import { amount, goodsSumText } from '@/utils/money';
 import { isSignInRefusal, toastRefusal } from '@/utils/refusal';
 import type { Id } from '@/utils/spec';
+import type { CartLine, CartStoreGroup } from '@contract/cart';
 
-/** One line of a store's cart, as the cart list endpoint returns it. */
-export interface CartLine {
-  shoppingcartId: Id;
-  merchandiseNum: number | string;
-  merchandisePrice: number | string;
-  merchandiseOriginPrice?: number | string | null;
-  merchandisePic?: string;
-  merchandiseName?: string;
-  specName?: string;
+/** What the totals read of a line; a reply's amounts are read as numbers whatever they are. */
+interface PricedLine {
+  merchandiseNum: unknown;
+  merchandisePrice: unknown;
+  merchandiseOriginPrice?: unknown;
 }
 
-interface CartStoreGroup {
-  merchandiseList?: CartLine[];
-}
-
-const amount = (value: unknown): number => {
-  const n = Number(value);
-  return Number.isFinite(n) ? n : 0;
-};
-
-const sumText = (lines: readonly CartLine[], price: (line: CartLine) => unknown): string =>
+const sumText = (lines: readonly PricedLine[], price: (line: PricedLine) => unknown): string =>
   goodsSumText(lines, price, (line) => line.merchandiseNum);
 
 /** The cart totals: exactly two decimals, or the number 0 for a cart without lines. */
-export function cartTotals(lines: readonly CartLine[]): {
+export function cartTotals(lines: readonly PricedLine[]): {
   totalPrice: string | number;
   originPrice: string | number;
 } {
@@ -55,9 +43,9 @@ export function voucherDeduction(
 }
 
 /** The in-store price shown beside a cart line when it is above the line's price. */
-export const lineOriginText = (line: CartLine): string =>
+export const lineOriginText = (line: PricedLine): string =>
   amount(line.merchandiseOriginPrice) - amount(line.merchandisePrice) > 0
-    ? `到店价${line.merchandiseOriginPrice}`
+    ? `到店价${String(line.merchandiseOriginPrice)}`
     : '';
 
 /** One store's part of the server cart: its lines, totals, quantity changes and clearing. */

@@ -1,4 +1,5 @@
 import type { Services } from '@/app/application';
+import { amount } from '@/utils/money';
 import { goodsDetailPath, storePath } from '@/utils/pagePaths';
 
 /** One entry of a store's goods preview. Money fields are yuan amounts as the server sends them. */
@@ -37,11 +38,6 @@ export interface StoreRecord {
 }
 
 export type StoreId = StoreRecord['id'];
-
-const amount = (value: unknown): number => {
-  const n = Number(value);
-  return Number.isFinite(n) ? n : 0;
-};
 
 export const previewPath = (item: Pick<StoreGoodsPreview, 'merchandiseId'>): string =>
   goodsDetailPath(item.merchandiseId);

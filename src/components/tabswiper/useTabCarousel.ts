@@ -1,5 +1,5 @@
 import { onBeforeUnmount, ref, watch } from 'vue';
-import { createBottomWatch } from '@/platform/browser/reachBottom';
+import { createBottomWatch } from '@/platform/reachBottom';
 import type { TabSwiperHandle } from './tabswiper';
 
 // How long a snapping carousel must stay still before the tab it rests on counts as chosen.

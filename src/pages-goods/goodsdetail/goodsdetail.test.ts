@@ -445,6 +445,36 @@ describe('requests started before the page', () => {
     expect(preloads.map((call) => call.args[0])).toEqual(preloaded);
   });
 
+  const signedOut = { 'content-type': 'application/x-www-form-urlencoded', lat: '', lng: '' };
+  const fromHead = (id: string, headers: Record<string, string> = signedOut) => ({
+    id,
+    url: `${services.url.merchandise.detail}?id=${id}`,
+    headers,
+    reply: Promise.resolve(JSON.stringify(ok({ merchandise: { ...goods }, specList: specs }))),
+  });
+
+  it('should take over the detail request the page head sent, and ask only for the reviews', async () => {
+    platform.nav.reLaunch({ url: '/pages-goods/goodsdetail/goodsdetail?id=42' });
+    startGoodsDetailRequests(services, fromHead('42'));
+    open({ id: '42' });
+    await flush();
+
+    expect(requestsTo(services.url.merchandise.detail)).toEqual([]);
+    expect(requestsTo(services.url.merchandise.commentlist)).toHaveLength(1);
+    expect(page.state.goodsInfo.merchandiseName).toBe('纯棉T恤');
+    // The head fetches the first picture itself.
+    expect(platform.calls.filter((call) => call.name === 'preloadImage')).toEqual([]);
+  });
+
+  it.each([
+    ['another goods item', () => fromHead('41')],
+    ['other headers', () => fromHead('42', { ...signedOut, token: 'gone' })],
+  ])('should send its own detail request when the head sent one for %s', (_case, sent) => {
+    platform.nav.reLaunch({ url: '/pages-goods/goodsdetail/goodsdetail?id=42' });
+    startGoodsDetailRequests(services, sent());
+    expect(requestsTo(services.url.merchandise.detail)).toHaveLength(1);
+  });
+
   it('should start nothing when the app opens on another page', () => {
     startGoodsDetailRequests(services);
 

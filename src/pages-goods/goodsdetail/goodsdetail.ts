@@ -6,6 +6,7 @@ import type { Review } from '@/components/comment-list/commentList';
 import type { GoodsItem } from '@/components/goods-list/goodsList';
 import type { Query } from '@/platform/types';
 import { recordList, type Envelope } from '@/utils/http';
+import { amount } from '@/utils/money';
 import { toastRefusal } from '@/utils/refusal';
 import { safePictures } from '@/utils/safeUrl';
 import { shareContent, shareTheApp, type ShareContent } from '@/utils/shareContent';
@@ -25,11 +26,6 @@ export const PREVIEW_REVIEWS = 2;
 const records = <T>(body: Envelope): T[] | null => {
   const data = body.data as { records?: unknown } | null;
   return data && Array.isArray(data.records) ? recordList<T & object>(data.records) : null;
-};
-
-const amount = (value: unknown): number => {
-  const n = Number(value);
-  return Number.isFinite(n) ? n : 0;
 };
 
 /** The parameter rows of an `attrInfo` text; null when it is not a JSON list. */

@@ -3,13 +3,10 @@ import { pageState } from '@/app/page';
 import type { Query } from '@/platform/types';
 import { decoded } from '@/utils/queryValue';
 import { toastRefusal } from '@/utils/refusal';
+import type { OrderItem } from '@contract/orders';
 
 /** The goods line of an order as the appraisal shows it. */
-export interface AppraisalGoods {
-  id: string | number;
-  merchandiseImg: string;
-  merchandiseName: string;
-}
+export type AppraisalGoods = Pick<OrderItem, 'id' | 'merchandiseImg' | 'merchandiseName'>;
 
 /** The review of one goods line as the shopper fills it in. */
 export interface AppraisalForm {

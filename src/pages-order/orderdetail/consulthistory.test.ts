@@ -1,14 +1,15 @@
 import { describe, expect, it } from 'vitest';
 import { createPageTest, ok, refused } from '@/app/testing';
-import { actorLabel, createConsulthistoryPage, type HistoryEntry } from './consulthistory';
+import type { Actor, RefundHistoryEntry } from '@contract/refunds';
+import { actorLabel, createConsulthistoryPage } from './consulthistory';
 
-const applied: HistoryEntry = {
+const applied: RefundHistoryEntry = {
   actor: 'shopper',
   applyDate: '2026-12-20 10:00:00',
   applyRefundDetails: '发起了退款申请：仅退款，退款金额￥20.00，退款原因：其他',
   imgList: ['/uploads/a.png', '/uploads/b.png'],
 };
-const refusedByStore: HistoryEntry = {
+const refusedByStore: RefundHistoryEntry = {
   actor: 'merchant',
   applyDate: '2026-12-20 12:00:00',
   applyRefundDetails: '拒绝了退款申请：商品已使用',
@@ -37,7 +38,7 @@ describe('the negotiation history', () => {
     expect(page.state).toMatchObject({ list: [applied, refusedByStore], status: 'done' });
   });
 
-  it.each<[HistoryEntry['actor'], string]>([
+  it.each<[Actor | undefined, string]>([
     ['shopper', '用户'],
     ['merchant', '商家'],
     ['system', '系统'],

@@ -1,18 +1,13 @@
 import type { Services } from '@/app/application';
 import { pageState } from '@/app/page';
 import { toastRefusal } from '@/utils/refusal';
-
-export interface HistoryEntry {
-  actor?: 'shopper' | 'merchant' | 'system';
-  applyDate: string;
-  applyRefundDetails: string;
-  imgList?: string[];
-}
+import type { RefundHistoryEntry } from '@contract/refunds';
 
 const ACTOR_LABELS = { shopper: '用户', merchant: '商家', system: '系统' } as const;
 
 /** Who wrote an entry; an entry that does not say is the shopper's own. */
-export const actorLabel = (entry: HistoryEntry): string => ACTOR_LABELS[entry.actor ?? 'shopper'];
+export const actorLabel = (entry: Partial<Pick<RefundHistoryEntry, 'actor'>>): string =>
+  ACTOR_LABELS[entry.actor ?? 'shopper'];
 
 export type HistoryStatus = 'loading' | 'done' | 'error';
 
@@ -20,13 +15,13 @@ export type HistoryStatus = 'loading' | 'done' | 'error';
 export function createConsulthistoryPage({ http, url, tool, platform, store }: Services) {
   const { state, setData } = pageState({
     id: '',
-    list: [] as HistoryEntry[],
+    list: [] as RefundHistoryEntry[],
     status: 'loading' as HistoryStatus,
   });
   let alive = true;
 
   function getHistory() {
-    http.query<HistoryEntry[] | null>({
+    http.query<RefundHistoryEntry[] | null>({
       url: url.order.refundHistory,
       data: { orderid: state.id },
       success(body) {
@@ -52,7 +47,7 @@ export function createConsulthistoryPage({ http, url, tool, platform, store }: S
       alive = false;
     },
     getHistory,
-    handlePreview(entry: HistoryEntry, index: number) {
+    handlePreview(entry: RefundHistoryEntry, index: number) {
       platform.prompts.previewImage({ urls: [...(entry.imgList ?? [])], current: index });
     },
     handleKf() {

@@ -16,10 +16,10 @@ import {
   returnAddressText,
   returnGoodsStep,
   type DetailBlocks,
-  type OrderDetail,
   type OrderdetailPage,
-  type RefundLog,
 } from './orderdetail';
+import type { OrderDetail, OrderStatus } from '@contract/orders';
+import type { ApplyStatus, RefundLog, RefundType } from '@contract/refunds';
 
 const API = 'https://api.test/api/';
 
@@ -29,6 +29,7 @@ const refundLog = (over: Partial<RefundLog> = {}): RefundLog => ({
   applyStatus: 'application',
   itemList: [
     {
+      id: 21,
       merchandiseId: 5,
       merchandiseImg: 'a.png',
       merchandiseName: '桂花糕',
@@ -38,6 +39,10 @@ const refundLog = (over: Partial<RefundLog> = {}): RefundLog => ({
     },
   ],
   applyRefundReason: '不想要了',
+  applyRefundDetails: '',
+  refundFreight: '0.00',
+  imgList: [],
+  expressStatus: '未收到货',
   applyRefundMoney: '10.00',
   applyDate: '2024-06-01 10:00:00',
   refundNum: 'R1',
@@ -62,13 +67,17 @@ const order = (over: Partial<OrderDetail> = {}): OrderDetail => ({
   orderStatusText: '待付款',
   itemList: [
     {
+      id: 21,
       merchandiseId: 5,
+      specId: 8,
       merchandiseImg: 'a.png',
       merchandiseName: '桂花糕',
       specName: '大份',
       specPrice: '10.00',
       price: '10.00',
       num: 2,
+      afterSaleService: false,
+      afterSaleServiceInfo: [],
     },
   ],
   tempPayment: '22.00',
@@ -86,13 +95,23 @@ const order = (over: Partial<OrderDetail> = {}): OrderDetail => ({
   create_time: '2024-06-01 09:00:00',
   payWayText: '余额支付',
   deliveryTypeText: '快递',
+  deliveryName: '张三',
+  deliveryTelephone: '13800000000',
+  deliveryAddress: '南京市玄武区中山路1号',
+  message: '',
+  payDeadline: '2024-06-01 09:30:00',
+  payTime: '',
   expressNum: '',
   refundLogInfo: null,
   ...over,
 });
 
-const inRefund = (orderStatus: string, log: Partial<RefundLog>, over: Partial<OrderDetail> = {}) =>
-  order({ orderStatus, refundLogInfo: refundLog(log), ...over });
+// Older services spelled the failed refund "refundFailure"; the page still reads it.
+const inRefund = (
+  orderStatus: OrderStatus | 'refundFailure',
+  log: Partial<RefundLog>,
+  over: Partial<OrderDetail> = {},
+) => order({ orderStatus: orderStatus as OrderStatus, refundLogInfo: refundLog(log), ...over });
 
 describe('the blocks and buttons of an order', () => {
   const none: DetailBlocks = {
@@ -213,7 +232,7 @@ describe('the blocks and buttons of an order', () => {
 });
 
 describe('the guidance of a refund request', () => {
-  it.each([
+  it.each<[RefundType, ApplyStatus, string, string[]]>([
     [
       'refund',
       'application',
@@ -291,7 +310,7 @@ describe('the progress of a refund', () => {
     expect(code(refundLog({ applyStatus: 'refuse' }))).toBe('d- c* w');
   });
 
-  it.each([
+  it.each<[ApplyStatus, string, string]>([
     ['application', '', 'd- c* w w w'],
     ['storeAddress', '', 'd- d- c* w w'],
     ['backgoods', 'SF100', 'd- d- d- c* w'],
@@ -454,7 +473,7 @@ describe('the latest tracking record', () => {
   });
 
   it('should follow the return shipment, always a parcel, while the goods travel back', () => {
-    const log = { refundType: 'returnGoods', applyStatus: 'backgoods', expressNum: 'SF1' };
+    const log = { refundType: 'returnGoods', applyStatus: 'backgoods', expressNum: 'SF1' } as const;
     open('id=7', inRefund('applyRefund', log, { sendType: 3 }));
     expect(last().data).toEqual({ orderId: '7', orderOnlineInfoLogId: 11 });
     last().respond(ok(parcel));
@@ -774,7 +793,7 @@ describe('the remaining-time line', () => {
     expect(page.state.remainText).toBe('还剩4天23时59分');
   });
 
-  it.each([
+  it.each<[string, ApplyStatus, string]>([
     ['a waiting request', 'application', '还剩23时59分59秒'],
     ['a refused request', 'refuse', '还剩4天23时59分'],
   ])('should keep the fixed line for %s without a deadline', (_case, applyStatus, text) => {

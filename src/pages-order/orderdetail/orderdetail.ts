@@ -1,78 +1,18 @@
 import { computed } from 'vue';
 import type { Services } from '@/app/application';
 import { pageState } from '@/app/page';
-import {
-  createOrderList,
-  type OrderItem,
-  type OrderRecord,
-} from '@/components/order-list/orderList';
+import { createOrderList } from '@/components/order-list/orderList';
+import { amount } from '@/utils/money';
 import { decoded } from '@/utils/queryValue';
 import { toastRefusal } from '@/utils/refusal';
 import { goodsDetailPath, storeChatPath, storePath } from '@/utils/pagePaths';
-
-type Id = string | number;
-
-/** A line of the order as the detail shows it: `price` is its unit price. */
-export interface DetailItem extends OrderItem {
-  price: string | number;
-  merchandiseId: Id;
-}
-
-/** A line of the refund request. */
-export interface RefundItem {
-  merchandiseId: Id;
-  merchandiseImg: string;
-  merchandiseName: string;
-  price: string | number;
-  num: number;
-  specName: string;
-}
-
-/** The refund request of an order (`refundLogInfo`). */
-export interface RefundLog {
-  id: Id;
-  refundType: string;
-  applyStatus: string;
-  itemList: RefundItem[];
-  applyRefundReason: string;
-  applyRefundMoney: string | number;
-  applyDate: string;
-  refundNum: string;
-  dealResult?: string;
-  receiveName?: string;
-  receivePhone?: string;
-  receiveAddress?: string;
-  receiveMsg?: string;
-  /** Tracking number of the return shipment, once sent. */
-  expressNum?: string;
-  update_time?: string;
-  /** ISO time at which the system settles the request; empty when nothing waits on a clock. */
-  deadline?: string;
-}
-
-/** An order as the detail endpoint returns it. */
-export interface OrderDetail extends Omit<OrderRecord, 'itemList'> {
-  itemList: DetailItem[];
-  deliveryType: number | string;
-  sendType: number | string;
-  pickupUrl?: string;
-  deliveryName?: string;
-  deliveryTelephone?: string;
-  deliveryAddress?: string;
-  storeId: Id;
-  serviceType?: number | string;
-  totalPrice: string | number;
-  deductionMoney?: string | number;
-  deductionIntegral?: string | number;
-  giveIntegral?: string | number;
-  actualPayment: string | number;
-  orderNum: string;
-  create_time: string;
-  payWayText?: string;
-  deliveryTypeText?: string;
-  expressNum?: string;
-  refundLogInfo?: RefundLog | null;
-}
+import {
+  isOrderStatus,
+  type OrderDetail,
+  type OrderItem,
+  type OrderStatus,
+} from '@contract/orders';
+import type { ApplyStatus, RefundLog } from '@contract/refunds';
 
 /** The latest tracking record: a courier feed's last message or a parcel's newest entry. */
 export interface LatestTrack {
@@ -80,11 +20,14 @@ export interface LatestTrack {
   time: string;
 }
 
-// Both spellings of the failed-refund status arrive; the page reasons about one.
-const statusOf = (order: Pick<OrderDetail, 'orderStatus'>): string =>
-  order.orderStatus === 'refundFailure' ? 'refundFail' : order.orderStatus;
+// Replies of older services spelled the failed refund "refundFailure"; the page reasons about one.
+const statusOf = (order: { orderStatus: string }): OrderStatus | null =>
+  order.orderStatus === 'refundFailure'
+    ? 'refundFail'
+    : isOrderStatus(order.orderStatus)
+      ? order.orderStatus
+      : null;
 
-const amount = (value: unknown): number => Number(value ?? 0) || 0;
 const isCourier = (order: Pick<OrderDetail, 'sendType'>) => Number(order.sendType) === 3;
 
 export type DetailButton =
@@ -101,23 +44,30 @@ export const DETAIL_BUTTON_TEXT: Record<DetailButton, string> = {
   appraise: '评价',
 };
 
-const BUTTONS: Record<string, DetailButton[]> = {
+// null: no button bar at all.
+const BUTTONS: Record<OrderStatus, DetailButton[] | null> = {
   paying: ['cancel', 'pay'],
   delivery: ['refund'],
   takeDelivery: ['refund', 'receive'],
   applyRefund: ['kf', 'cancelRefund', 'editRefund'],
   sevaluate: ['appraise'],
+  refundSucess: null,
+  refundFail: [],
+  completed: [],
+  canceled: null,
 };
 
 /** The status box of a refund: waiting for the merchant, refused, or paid out. */
 export type RefundBox = 'waiting' | 'refused' | 'over';
 
-const REFUND_BOX: Record<string, RefundBox> = {
+const REFUND_BOX: Record<ApplyStatus, RefundBox | null> = {
   application: 'waiting',
   storeAddress: 'waiting',
   backgoods: 'waiting',
   refuse: 'refused',
   over: 'over',
+  withdrawn: null,
+  closed: null,
 };
 
 /** What the page shows of an order, block by block. */
@@ -135,7 +85,8 @@ export interface DetailBlocks {
   buttons: DetailButton[] | null;
 }
 
-const among = (status: string, ...codes: string[]) => codes.includes(status);
+const among = (status: OrderStatus | null, ...codes: OrderStatus[]) =>
+  status !== null && codes.includes(status);
 
 export function detailBlocks(order: OrderDetail): DetailBlocks {
   const status = statusOf(order);
@@ -158,7 +109,7 @@ export function detailBlocks(order: OrderDetail): DetailBlocks {
     failed: status === 'refundFail',
     goods: !inRefund,
     refundInfo: inRefund && log !== null,
-    buttons: among(status, 'canceled', 'refundSucess') ? null : (BUTTONS[status] ?? []),
+    buttons: status ? BUTTONS[status] : [],
   };
 }
 
@@ -384,7 +335,7 @@ export function createOrderdetailPage(services: Services) {
     }
   }
 
-  function getLogistics(refundId?: Id) {
+  function getLogistics(refundId?: number) {
     const order = state.orderInfo;
     if (!order) return;
     http.query<string>({
@@ -474,7 +425,7 @@ export function createOrderdetailPage(services: Services) {
     handleToStore: withOrder((order) =>
       go(storePath({ id: order.storeId, serviceType: order.serviceType })),
     ),
-    handleToGoods: (item: Pick<DetailItem, 'merchandiseId'>) => {
+    handleToGoods: (item: Pick<OrderItem, 'merchandiseId'>) => {
       if (item.merchandiseId !== '') go(goodsDetailPath(item.merchandiseId));
     },
     handleKf() {

@@ -1,12 +1,8 @@
 import type { Services } from '@/app/application';
 import { pageState } from '@/app/page';
-import {
-  getOrder,
-  keptPictures,
-  type Choice,
-  type RefundLog,
-} from '@/pages-order/refund/afterSale';
+import { getOrder, keptPictures, type Choice } from '@/pages-order/refund/afterSale';
 import { toastRefusal } from '@/utils/refusal';
+import type { RefundLog } from '@contract/refunds';
 
 /** A carrier of `order.logisticsList`. */
 export interface Carrier {

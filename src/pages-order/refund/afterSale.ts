@@ -4,46 +4,29 @@ import type { Services } from '@/app/application';
 import { recordList } from '@/utils/http';
 import { lineFen, yuanText } from '@/utils/money';
 import { toastRefusal } from '@/utils/refusal';
+import type { OrderDetail, OrderItem } from '@contract/orders';
+import type { RefundLogItem } from '@contract/refunds';
 
-export type RefundType = 'refund' | 'returnGoods';
+/** What the refund pages read of an order line. */
+export type RefundOrderItem = Pick<
+  OrderItem,
+  | 'id'
+  | 'merchandiseImg'
+  | 'merchandiseName'
+  | 'price'
+  | 'specPrice'
+  | 'num'
+  | 'specName'
+  | 'afterSaleService'
+  | 'afterSaleServiceInfo'
+>;
 
-export interface RefundOrderItem {
-  id: number | string;
-  merchandiseImg: string;
-  merchandiseName: string;
-  price: string | number;
-  specPrice: string | number;
-  num: number;
-  specName: string;
-  afterSaleService?: boolean;
-  afterSaleServiceInfo?: Array<{ name: string }>;
-}
-
-export interface RefundLog {
-  id: number | string;
-  refundType?: RefundType;
-  applyStatus?: string;
-  itemList: Array<{ id: number | string }>;
-  applyRefundReason: string;
-  applyRefundDetails: string;
-  /** The amount asked, freight included, and the freight part of it. */
-  applyRefundMoney?: string | number;
-  refundFreight?: string | number;
-  imgList: string[];
-  expressStatus: string;
-  receiveName?: string;
-  receivePhone?: string;
-  receiveAddress?: string;
-  receiveMsg?: string;
-}
-
-export interface RefundOrder {
-  id: number | string;
-  orderStatus: string;
+/** What the refund pages read of an order. */
+export interface RefundOrder extends Pick<
+  OrderDetail,
+  'id' | 'orderStatus' | 'totalPrice' | 'freight' | 'refundLogInfo'
+> {
   itemList: RefundOrderItem[];
-  totalPrice: string | number;
-  freight: string | number;
-  refundLogInfo?: RefundLog | null;
 }
 
 /** A single-choice row of a bottom sheet. */
@@ -58,38 +41,20 @@ export const PICTURE_LIMIT = 3;
 /** The uploader's new list, never longer than the pictures allowed. */
 export const keptPictures = (list: readonly string[]): string[] => list.slice(0, PICTURE_LIMIT);
 
-export const GOODS_STATES = ['未收到货', '已收到货'] as const;
-
-export const REFUND_REASONS: Record<RefundType, readonly string[]> = {
-  refund: ['多拍/拍错/不想要', '快递一直未送到', '快递无跟踪记录', '空包裹/少货', '其他'],
-  returnGoods: [
-    '尺寸拍错/不喜欢/效果不好',
-    '材质不符/材质造假',
-    '尺寸大小不符',
-    '做工问题',
-    '颜色/款式/型号等描述不符',
-    '退运费',
-    '卖家发错货',
-    '假冒品牌',
-    '收到商品少件/破损/污渍等',
-    '其他',
-  ],
-};
-
 export const asChoices = (labels: readonly string[]): Choice[] =>
   labels.map((label) => ({ value: label, label }));
 
 export const CHANGE_TITLE = '修改退款信息';
 
 // The service names a failed request "refundFail"; older replies spelled it "refundFailure".
-const REQUEST_STATUSES = ['applyRefund', 'refundFail', 'refundFailure'];
+const REQUEST_STATUSES: readonly string[] = ['applyRefund', 'refundFail', 'refundFailure'];
 
 /** Whether the order carries a request the shopper is changing rather than a new one. */
-export const hasRequest = (order: Pick<RefundOrder, 'orderStatus'>): boolean =>
+export const hasRequest = (order: { orderStatus: string }): boolean =>
   REQUEST_STATUSES.includes(order.orderStatus);
 
 /** Goods not shipped yet go back all together: their marks cannot change. */
-export const goodsLocked = (order: Pick<RefundOrder, 'orderStatus'>): boolean =>
+export const goodsLocked = (order: { orderStatus: string }): boolean =>
   order.orderStatus === 'delivery';
 
 // Ids arrive as numbers in replies and as text in addresses; they are compared as text.
@@ -140,7 +105,7 @@ export function getOrder(
         ...order,
         itemList: recordList<RefundOrderItem>(order.itemList),
         refundLogInfo: isRecord(request)
-          ? { ...request, itemList: recordList<{ id: number | string }>(request.itemList) }
+          ? { ...request, itemList: recordList<RefundLogItem>(request.itemList) }
           : null,
       });
     },

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { servicesKey, useBackLayer } from '@/app/page';
 import { createPageTest, ok, refused } from '@/app/testing';
 import type { RefundOrder } from './afterSale';
-import { openRequest, orderOf } from './orderFixture';
+import { openRequest, orderOf, type RepliedStatus } from './orderFixture';
 import { clampedAmount, createRefundPage, type RefundPage } from './refund';
 
 const FORM = '/pages-order/refund/refund';
@@ -59,7 +59,7 @@ describe('loading the refund form', () => {
     expect(page.state.isFreight).toBe(1);
   });
 
-  it.each(['applyRefund', 'refundFail', 'refundFailure'])(
+  it.each<RepliedStatus>(['applyRefund', 'refundFail', 'refundFailure'])(
     'should fill in the request being changed on an order in "%s"',
     (orderStatus) => {
       const { page, entry } = openForm(
@@ -293,7 +293,7 @@ describe('sending the refund form', () => {
     expect(page.state).toMatchObject({ cancelMsg: '不要了', ids: ['71'] });
   });
 
-  it.each([
+  it.each<[string, RepliedStatus, number | undefined]>([
     ['an open request', 'applyRefund', 501],
     ['a failed request', 'refundFail', undefined],
   ])('should name the request it changes only for %s', (_case, orderStatus, requestId) => {

@@ -12,10 +12,9 @@ import {
   idText,
   keptPictures,
   toggledIds,
-  type RefundLog,
   type RefundOrder,
-  type RefundType,
 } from './afterSale';
+import type { RefundLog, RefundType } from '@contract/refunds';
 
 export const RESULT_PAGE = '/pages-order/cancelresult/cancelresult';
 

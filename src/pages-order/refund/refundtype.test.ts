@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createPageTest, ok, refused } from '@/app/testing';
 import type { RefundOrder } from './afterSale';
-import { openRequest, orderOf } from './orderFixture';
+import { openRequest, orderOf, type RepliedStatus } from './orderFixture';
 import { createRefundtypePage } from './refundtype';
 
 function openWith(order: RefundOrder | null = orderOf()) {
@@ -25,7 +25,7 @@ describe('the refund-type page', () => {
     expect(app.platform.loading.visible).toBe(true);
   });
 
-  it.each([
+  it.each<[string, RepliedStatus, string, string[]]>([
     ['an open request', 'applyRefund', '修改退款信息', ['72']],
     ['a failed request', 'refundFail', '修改退款信息', ['72']],
     ['a failed request in the older spelling', 'refundFailure', '修改退款信息', ['72']],

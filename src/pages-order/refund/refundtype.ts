@@ -8,8 +8,8 @@ import {
   requestItemIds,
   toggledIds,
   type RefundOrder,
-  type RefundType,
 } from './afterSale';
+import type { RefundType } from '@contract/refunds';
 
 export const REFUND_FORM = '/pages-order/refund/refund';
 

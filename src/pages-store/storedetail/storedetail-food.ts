@@ -7,6 +7,7 @@ import { createStoreCart } from '@/components/store-cart/storeCart';
 import type { StoreRecord } from '@/components/store-list/storeList';
 import type { Query } from '@/platform/types';
 import { recordList, type Envelope } from '@/utils/http';
+import { amount } from '@/utils/money';
 import { goodsDetailPath } from '@/utils/pagePaths';
 import { createListPaging, firstPage, slotOf, type ListStatus } from '@/utils/paging';
 import { decoded } from '@/utils/queryValue';
@@ -46,11 +47,6 @@ const labels = (): ReviewLabel[] => [
   { name: '好评', count: 0, value: 'excellent' },
   { name: '带图', count: 0, value: 'image' },
 ];
-
-const amount = (value: unknown): number => {
-  const n = Number(value);
-  return Number.isFinite(n) ? n : 0;
-};
 
 const isRecommendEntry = (id: StoreClass['id']) => String(id) === '0';
 

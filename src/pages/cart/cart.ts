@@ -1,32 +1,21 @@
 import type { Services } from '@/app/application';
 import { pageState } from '@/app/page';
 import { lineFen, yuanText } from '@/utils/money';
+import { isRecord } from '@/utils/record';
 import { isSignInRefusal, toastRefusal } from '@/utils/refusal';
 import { goodsDetailPath, storePath } from '@/utils/pagePaths';
 import { settlementPath } from '@/utils/settlementEntry';
 import type { Id } from '@/utils/spec';
+import type { CartLine, CartStoreGroup } from '@contract/cart';
 
-/** One cart line. */
-export interface CartLine {
-  shoppingcartId: Id;
-  merchandiseId: Id;
-  merchandisePic: string;
-  merchandiseName: string;
-  /** The chosen spec's option texts, e.g. "黑色,M". */
-  specName?: string;
-  merchandisePrice: string | number;
-  merchandiseNum: number;
-  /** Selection mark, the client's own. */
+/** One cart line with its selection mark, the client's own. */
+export interface MarkedLine extends CartLine {
   check: boolean;
 }
 
-/** The cart lines of one store. */
-export interface CartStoreGroup {
-  storeid: Id;
-  storename: string;
-  serviceType: number;
-  merchandiseList: CartLine[];
-  /** The store's own selection mark, the client's own. */
+/** The cart lines of one store, with the store's own selection mark. */
+export interface MarkedGroup extends Omit<CartStoreGroup, 'merchandiseList'> {
+  merchandiseList: MarkedLine[];
   check: boolean;
 }
 
@@ -49,17 +38,14 @@ const emptyTotal = (): CartTotal => ({
   storeid: '',
 });
 
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
-
 /** The cart reply as groups and lines with their marks cleared. */
-function unmarked(data: unknown): CartStoreGroup[] {
+function unmarked(data: unknown): MarkedGroup[] {
   if (!Array.isArray(data)) return [];
   return data.filter(isRecord).map((group) => ({
-    ...(group as unknown as CartStoreGroup),
+    ...(group as unknown as MarkedGroup),
     merchandiseList: (Array.isArray(group.merchandiseList) ? group.merchandiseList : [])
       .filter(isRecord)
-      .map((line) => ({ ...(line as unknown as CartLine), check: false })),
+      .map((line) => ({ ...(line as unknown as MarkedLine), check: false })),
     check: false,
   }));
 }
@@ -69,7 +55,7 @@ export function createCartPage(services: Services) {
   const { http, url, tool, platform } = services;
   const { state, setData } = pageState({
     currentType: SETTLE as typeof SETTLE | typeof MANAGE,
-    cartList: [] as CartStoreGroup[],
+    cartList: [] as MarkedGroup[],
     total: emptyTotal(),
     /** Whether a list has arrived, so "暂无数据" is not shown before the first reply. */
     loaded: false,
@@ -104,7 +90,7 @@ export function createCartPage(services: Services) {
     });
   }
 
-  function updateCartNum(line: CartLine, num: number) {
+  function updateCartNum(line: MarkedLine, num: number) {
     http.post({
       url: url.cart.updatecartnum,
       data: { id: line.shoppingcartId, num },
@@ -125,7 +111,7 @@ export function createCartPage(services: Services) {
   }
 
   /** Clears the marks of every store but `keep`. */
-  function unmarkOthers(keep: CartStoreGroup) {
+  function unmarkOthers(keep: MarkedGroup) {
     for (const group of state.cartList) {
       if (String(group.storeid) === String(keep.storeid)) continue;
       group.check = false;
@@ -148,24 +134,24 @@ export function createCartPage(services: Services) {
     updateCartNum,
     deleteCart,
     totalComputed,
-    handleCheckStore(group: CartStoreGroup) {
+    handleCheckStore(group: MarkedGroup) {
       if (!group.check) unmarkOthers(group);
       group.check = !group.check;
       for (const line of group.merchandiseList) line.check = group.check;
       totalComputed();
     },
-    handleCheckGoods(group: CartStoreGroup, line: CartLine) {
+    handleCheckGoods(group: MarkedGroup, line: MarkedLine) {
       line.check = !line.check;
       if (line.check) unmarkOthers(group);
       group.check = group.merchandiseList.every((each) => each.check);
       totalComputed();
     },
-    handleReduce(line: CartLine) {
+    handleReduce(line: MarkedLine) {
       const num = Number(line.merchandiseNum) - 1;
       if (num > 0) updateCartNum(line, num);
       else deleteCart(String(line.shoppingcartId));
     },
-    handleAdd(line: CartLine) {
+    handleAdd(line: MarkedLine) {
       updateCartNum(line, Number(line.merchandiseNum) + 1);
     },
     handleChangeType() {
@@ -178,9 +164,9 @@ export function createCartPage(services: Services) {
       if (state.currentType === MANAGE) return deleteCart(shoppingcartids);
       tool.navigateTo(settlementPath({ shoppingcartids, storeid: total.storeid, from: 'cart' }));
     },
-    handleToStore: (group: CartStoreGroup) =>
+    handleToStore: (group: MarkedGroup) =>
       tool.navigateTo(storePath({ id: group.storeid, serviceType: group.serviceType })),
-    handleToGoods: (line: CartLine) => tool.navigateTo(goodsDetailPath(line.merchandiseId)),
+    handleToGoods: (line: MarkedLine) => tool.navigateTo(goodsDetailPath(line.merchandiseId)),
   };
 }
 

@@ -95,7 +95,7 @@ export function createHongbaoPage(services: Services) {
   }
 
   function getActiveInfo(onLoaded?: () => void) {
-    http.get<Activity[]>({
+    http.query<Activity[]>({
       url: url.api.activeAllFind,
       isLoading: true,
       success(body) {

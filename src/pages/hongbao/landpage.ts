@@ -27,7 +27,7 @@ export function createLandpagePage(services: Services) {
 
   function getActiveInfo() {
     if (!state.recordId) return;
-    http.get<HelpRecord>({
+    http.query<HelpRecord>({
       url: url.api.activeFind,
       data: { recordId: state.recordId },
       isLoading: true,

@@ -1,7 +1,7 @@
 import type { Services } from '@/app/application';
 import { pageState } from '@/app/page';
 import type { StorageKey } from '@/app/storageKeys';
-import type { OrderRecord } from '@/components/order-list/orderList';
+import type { OrderCard } from '@/components/order-list/orderList';
 import {
   createListPaging,
   firstPage,
@@ -9,11 +9,12 @@ import {
   type ListStatus,
   type PageData,
 } from '@/utils/paging';
+import { ORDER_FILTER_CODES } from '@contract/orders';
 
 export const TAB_LIST = ['全部', '待付款', '待发货', '待收货', '待评价', '退款/售后'] as const;
 
 // The service's filter code of each tab; "全部" sends an empty one.
-const FILTERS = ['', 1, 2, 3, 4, 5] as const;
+const FILTERS = ['', ...ORDER_FILTER_CODES] as const;
 
 /** Storage key of the tab the next show of this page opens. */
 export const ORDER_TAB_KEY: StorageKey = 'ordercur';
@@ -33,16 +34,16 @@ export function createOrderlistPage(services: Services) {
     currentSwiper: 0,
     tabList: [...TAB_LIST] as string[],
     isPull: false,
-    lists: TAB_LIST.map(() => [] as OrderRecord[]),
+    lists: TAB_LIST.map(() => [] as OrderCard[]),
     pageData: TAB_LIST.map(() => firstPage()),
     status: TAB_LIST.map(() => 'idle' as ListStatus),
   });
 
-  const slotAt = (tab: number): ListSlot<OrderRecord> => ({
+  const slotAt = (tab: number): ListSlot<OrderCard> => ({
     get list() {
       return state.lists[tab];
     },
-    set list(value: OrderRecord[]) {
+    set list(value: OrderCard[]) {
       state.lists[tab] = value;
     },
     get pageData() {
@@ -62,7 +63,7 @@ export function createOrderlistPage(services: Services) {
   });
 
   const pagings = FILTERS.map((filter, tab) =>
-    createListPaging<OrderRecord>(services, slotAt(tab), {
+    createListPaging<OrderCard>(services, slotAt(tab), {
       url: () => url.order.exchangeOrderList,
       method: 'query',
       params: () => ({

@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createPageTest, ok, refused } from '@/app/testing';
-import { NO_ANSWER, NOTHING_NEWER, UPGRADE_SHOWN } from '@/platform/browser/upgrade';
-import type { UpgradeOutcome } from '@/platform/types';
+import { NO_ANSWER, NOTHING_NEWER, UPGRADE_SHOWN, type UpgradeOutcome } from '@/platform/types';
 import { LATEST_ALREADY, SIGN_OUT_DELAY_MS, createSetPage } from './set';
 
 const API = 'https://api.test/api/';

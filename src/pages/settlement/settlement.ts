@@ -3,6 +3,7 @@ import type { Services } from '@/app/application';
 import { pageState } from '@/app/page';
 import { recordList } from '@/utils/http';
 import { goodsSumText } from '@/utils/money';
+import { isRecord } from '@/utils/record';
 import { toastRefusal } from '@/utils/refusal';
 import { decodeSettlementEntry, payPath } from '@/utils/settlementEntry';
 import type { Id } from '@/utils/spec';
@@ -63,9 +64,6 @@ const ADDRESS_ADD = '/pages/receivingaddress/add';
 const COURIER = 3;
 
 const list = <T>(data: unknown): T[] => (Array.isArray(data) ? (data as T[]) : []);
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 /** The priced order as the page reads it: its lines only those that are records. */
 function tempOrderOf(data: unknown): TempOrder {

@@ -3,27 +3,22 @@ import { pageState } from '@/app/page';
 import { keepStored } from '@/app/storageKeys';
 import { ORDER_TAB_KEY } from '@/pages/orderlist/orderlist';
 import { safeSrc } from '@/utils/safeUrl';
+import type { OrderCounts } from '@contract/orders';
 
 export const ORDER_TAB = '/pages/orderlist/orderlist';
 export const DEFAULT_HEAD = '/static/default/head.png';
 
 /** The fields of `user.loadmine` this page reads. */
-export interface AccountSummary {
+export interface AccountSummary extends OrderCounts {
   headPortrait: string;
   nickName: string;
   phone: string;
   sex: string;
   signName: string;
   currentIntegral: string;
-  payingCount: number;
-  deliveryCount: number;
-  takeDeliveryCount: number;
-  sevaluateCount: number;
-  refundCount: number;
 }
 
-type CountKey =
-  'payingCount' | 'deliveryCount' | 'takeDeliveryCount' | 'sevaluateCount' | 'refundCount';
+type CountKey = keyof OrderCounts;
 
 export interface LinkEntry {
   text: string;

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { Callbacks } from '../types';
-import { loadOnce } from '@/utils/loadOnce';
+import { loadOnce } from '../loadOnce';
 import { deferCalls } from './deferCalls';
 
 interface Greeter {

@@ -1,4 +1,4 @@
-import { loadOnce } from '@/utils/loadOnce';
+import { loadOnce } from '../loadOnce';
 
 type VoidCall = (...args: never[]) => void;
 

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { createBackLayers } from '../backLayers';
 import { createNavigation } from '../navigation';
 import { createPageStack } from '../pageStack';
+import { samplePages } from '../samplePages';
 import { createSystemBack } from '../systemBack';
 import { createHistorySync, type HistoryPort } from './history';
 
@@ -62,7 +63,7 @@ const settle = async () => {
 /** The browser platform's navigation wiring, over a fake tab. */
 function startApp(tab: ReturnType<typeof fakeTab>) {
   const layers = createBackLayers();
-  const stack = createPageStack({ onMove: () => layers.closeSheets() });
+  const stack = createPageStack({ pages: samplePages, onMove: () => layers.closeSheets() });
   const history = createHistorySync(stack, layers, tab.port);
   const nav = createNavigation(stack, { afterMove: () => history.sync() });
   const back = createSystemBack(stack, layers, nav);

@@ -1,4 +1,3 @@
-import { entryPagePath, findPage } from '@/app/pageTable';
 import type { BackLayerStack } from '../backLayers';
 import type { PageStack } from '../pageStack';
 import type { BackOutcome } from '../systemBack';
@@ -59,6 +58,8 @@ export function createHistorySync(
   layers: BackLayerStack,
   port: HistoryPort = windowHistory(),
 ) {
+  const entryPagePath = stack.pages.entryPath;
+  const findPage = stack.pages.find;
   // Traversals started by go() that have not arrived yet; history is not written meanwhile.
   let ownPops = 0;
   // While a popstate is handled, its moves write history once, at the end.

@@ -5,7 +5,7 @@ import 'vant/es/swipe/index.css';
 import 'vant/es/swipe-item/index.css';
 import 'vant/es/image/index.css';
 import 'vant/es/image-preview/index.css';
-import '@/components/kit-icons/kitIcons.css';
+import '@/static/kitIcons.css';
 
 import type { ImagePreviewOptions } from 'vant';
 import { showImagePreview as showKitPreview } from 'vant/es/image-preview/function-call';

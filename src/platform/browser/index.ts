@@ -1,7 +1,8 @@
-import { appIdentity } from '@/app/pageTable';
 import { createBackLayers } from '../backLayers';
+import type { StoredShapes } from '../keyValueStorage';
 import { createNavigation } from '../navigation';
 import { createPageStack, type PageStack } from '../pageStack';
+import type { PagesConfig } from '../pageConfig';
 import { createSystemBack, type BackOutcome } from '../systemBack';
 import type { Device, Location, Platform } from '../types';
 import { createHistorySync } from './history';
@@ -15,16 +16,19 @@ import { createPageScroll } from './pageScroll';
 import { createBrowserPrompts } from './prompts';
 import { createBrowserStorage } from './storage';
 import { createBrowserSystem } from './system';
-import { whenLoadedAndIdle } from './idle';
+import { firstScreen, whenLoadedAndIdle } from './idle';
 import { createBrowserUpgrade } from './upgrade';
 import { createAppWorker } from './appWorker';
 import { reloadWhenBuildIsGone } from './staleBuild';
 import { loadServicePicturesFrom, serviceFileAddress } from './servicePictures';
 import { unavailableLogin } from './unavailable';
+import type { PlatformViews } from './views';
 
 export interface BrowserPlatform extends Platform {
   stack: PageStack;
   overlays: Overlays;
+  /** The views the application handed over, which the frames and the platform's screens draw. */
+  views: PlatformViews;
   /** The system back: closes the newest sheet, else lets the page take it, else goes back. */
   back(): BackOutcome;
   /** Opens the page the address names and starts following the browser history. */
@@ -51,8 +55,15 @@ function sessionNumber(key: string): { read(): number; write(at: number): void }
   };
 }
 
-/** The platform of a phone browser; `column` measures the app's phone-width column. */
+/**
+ * The platform of a phone browser; `column` measures the app's phone-width column. The
+ * application hands over its pages, the kinds of value its storage keys hold, and the views
+ * the platform draws inside its frames and screens.
+ */
 export function createBrowserPlatform(options: {
+  pages: PagesConfig;
+  storageShapes: StoredShapes;
+  views: PlatformViews;
   apiBase: string;
   /** Origin of the service behind the API, which holds its pictures, stand-ins and sockets. */
   serviceOrigin: string;
@@ -66,7 +77,10 @@ export function createBrowserPlatform(options: {
   loadServicePicturesFrom(options.serviceOrigin, window);
   const backLayers = createBackLayers();
   // A sheet belongs to the page it was opened over: no sheet outlives a page move.
-  const stack = createPageStack({ onMove: () => backLayers.closeSheets() });
+  const stack = createPageStack({
+    pages: options.pages,
+    onMove: () => backLayers.closeSheets(),
+  });
   const historySync = createHistorySync(stack, backLayers);
   const overlays = createOverlays();
   const files = new Map<string, Blob>();
@@ -103,10 +117,16 @@ export function createBrowserPlatform(options: {
       searchPoi: m.createBrowserPoiSearch(atService('/sandbox/poi/search')),
     }));
   const loadMap = () =>
-    import('./maps').then((m) => ({ openLocation: m.createBrowserOpenLocation(backLayers) }));
+    import('./maps').then((m) => ({
+      openLocation: m.createBrowserOpenLocation(backLayers, options.views.loadMap),
+    }));
   const loadPicker = () =>
     import('./locationPicker').then((m) => ({
-      chooseLocation: m.createBrowserLocationPicker(backLayers, (o) => location.searchPoi(o)),
+      chooseLocation: m.createBrowserLocationPicker(
+        backLayers,
+        (o) => location.searchPoi(o),
+        options.views.loadMap,
+      ),
     }));
   const loadPayment = () =>
     import('./payment').then((m) =>
@@ -130,8 +150,8 @@ export function createBrowserPlatform(options: {
     ...deferCalls(loadMap, ['openLocation']),
     ...deferCalls(loadPicker, ['chooseLocation']),
   };
-  const network = createBrowserNetwork((path) => files.get(path));
-  const storage = createBrowserStorage();
+  const network = createBrowserNetwork((path) => files.get(path), options.pages.networkTimeout);
+  const storage = createBrowserStorage(options.storageShapes);
   const connectivity = createBrowserConnectivity();
   reshowOnReconnect(connectivity, stack);
   const entryScript = () =>
@@ -187,8 +207,10 @@ export function createBrowserPlatform(options: {
     );
 
   return {
+    pages: stack.pages,
     stack,
     overlays,
+    views: options.views,
     back,
     boot: () => historySync.boot(back),
     nav,
@@ -200,11 +222,11 @@ export function createBrowserPlatform(options: {
       preloadImage: (url) => network.preloadImage(serviceFileAddress(url, options.serviceOrigin)),
     },
     connectivity,
-    system: createBrowserSystem(options.column),
+    system: createBrowserSystem(options.column, options.pages.identity),
     device,
     upgrade: createBrowserUpgrade({
       endpoint: `${options.apiBase}appUpgrade/check`,
-      versionCode: appIdentity.versionCode,
+      versionCode: options.pages.identity.versionCode,
       overlays,
       console: console_,
       // The launch's check waits until the first screen is in; a tap on 检测更新 asks at once.
@@ -243,6 +265,10 @@ export function createBrowserPlatform(options: {
     recorder: deferCalls(loadRecorder, ['start', 'stop']),
     audio: deferCalls(loadAudio, ['play', 'stop']),
     console: console_,
+    idle: {
+      afterFirstScreen: whenLoadedAndIdle,
+      reportFirstScreen: (route) => firstScreen.report(route),
+    },
     now: () => Date.now(),
   };
 }

@@ -1,5 +1,5 @@
 import type { ImClient } from '../types';
-import { loadOnce } from '@/utils/loadOnce';
+import { loadOnce } from '../loadOnce';
 
 /**
  * The IM client whose socket code arrives on its first call: the launch opens the connection

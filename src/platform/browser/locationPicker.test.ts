@@ -1,8 +1,11 @@
 // @vitest-environment happy-dom
 import { describe, expect, it, vi } from 'vitest';
+import { defineComponent, h } from 'vue';
 import { createBackLayers } from '../backLayers';
 import type { Callbacks, Poi } from '../types';
 import { createBrowserLocationPicker, createPickerState } from './locationPicker';
+
+const loadMap = () => Promise.resolve(defineComponent({ render: () => h('div') }));
 
 const place = (name: string, latitude: number): Poi => ({
   name,
@@ -75,7 +78,12 @@ describe('the location picker overlay', () => {
     document.body.appendChild(host);
     const layers = createBackLayers();
     const search = searching();
-    const chooseLocation = createBrowserLocationPicker(layers, search.searchPoi, () => host);
+    const chooseLocation = createBrowserLocationPicker(
+      layers,
+      search.searchPoi,
+      loadMap,
+      () => host,
+    );
     return { host, layers, search, chooseLocation };
   }
 

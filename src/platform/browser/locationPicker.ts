@@ -1,6 +1,7 @@
 import { createApp, reactive } from 'vue';
-import { DEFAULT_CENTER, positionOf } from '@/components/map-view/mapView';
+import { DEFAULT_CENTER, positionOf } from '../mapPoints';
 import type { BackLayers, Location, PickedPlace, Poi } from '../types';
+import type { PlatformViews } from './views';
 
 type ChooseLocation = Location['chooseLocation'];
 type SearchPoi = Location['searchPoi'];
@@ -70,14 +71,15 @@ export type PickerState = ReturnType<typeof createPickerState>;
 export function createBrowserLocationPicker(
   backLayers: BackLayers,
   searchPoi: SearchPoi,
+  loadMap: PlatformViews['loadMap'],
   host: () => HTMLElement = () => document.getElementById('app-column') ?? document.body,
 ): ChooseLocation {
   let cancelOpen: (() => void) | null = null;
 
   return (options) => {
     const center = positionOf(options.latitude, options.longitude) ?? DEFAULT_CENTER;
-    import('./view/LocationPicker.vue')
-      .then(({ default: LocationPicker }) => {
+    Promise.all([import('./view/LocationPicker.vue'), loadMap()])
+      .then(([{ default: LocationPicker }, map]) => {
         cancelOpen?.();
         const element = document.createElement('div');
         host().appendChild(element);
@@ -93,6 +95,7 @@ export function createBrowserLocationPicker(
         const cancel = () => finish(() => options.fail?.({ errMsg: 'chooseLocation:fail cancel' }));
         const app = createApp(LocationPicker, {
           ...center,
+          map,
           picker: createPickerState(searchPoi, options.city ?? ''),
           onCancel: cancel,
           onPick: (place: PickedPlace) => finish(() => options.success?.(place)),

@@ -1,7 +1,10 @@
 // @vitest-environment happy-dom
 import { describe, expect, it, vi } from 'vitest';
+import { defineComponent, h } from 'vue';
 import { createBackLayers } from '../backLayers';
 import { createBrowserOpenLocation } from './maps';
+
+const loadMap = () => Promise.resolve(defineComponent({ render: () => h('div') }));
 
 // The overlay's view is loaded on first use, which can take a while on a busy machine.
 const settle = (host: HTMLElement) =>
@@ -13,7 +16,7 @@ function setUp() {
   const host = document.createElement('div');
   document.body.appendChild(host);
   const layers = createBackLayers();
-  return { host, layers, openLocation: createBrowserOpenLocation(layers, () => host) };
+  return { host, layers, openLocation: createBrowserOpenLocation(layers, loadMap, () => host) };
 }
 
 describe('the system map at a point', () => {

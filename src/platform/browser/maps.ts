@@ -1,6 +1,7 @@
 import { createApp } from 'vue';
-import { positionOf } from '@/components/map-view/mapView';
+import { positionOf } from '../mapPoints';
 import type { BackLayers, Location } from '../types';
+import type { PlatformViews } from './views';
 
 type OpenLocation = Location['openLocation'];
 
@@ -10,6 +11,7 @@ type OpenLocation = Location['openLocation'];
  */
 export function createBrowserOpenLocation(
   backLayers: BackLayers,
+  loadMap: PlatformViews['loadMap'],
   host: () => HTMLElement = () => document.getElementById('app-column') ?? document.body,
 ): OpenLocation {
   let closeOpen: (() => void) | null = null;
@@ -21,8 +23,8 @@ export function createBrowserOpenLocation(
       options.complete?.();
       return;
     }
-    import('./view/LocationOverlay.vue')
-      .then(({ default: LocationOverlay }) => {
+    Promise.all([import('./view/LocationOverlay.vue'), loadMap()])
+      .then(([{ default: LocationOverlay }, map]) => {
         closeOpen?.();
         const element = document.createElement('div');
         host().appendChild(element);
@@ -35,6 +37,7 @@ export function createBrowserOpenLocation(
         };
         const app = createApp(LocationOverlay, {
           ...at,
+          map,
           name: options.name ?? '',
           address: options.address ?? '',
           onClose: close,

@@ -4,6 +4,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { HttpResponse, PlatformError } from '../types';
 import { createBrowserNetwork } from './network';
 
+const TIMEOUTS = { request: 60000, uploadFile: 60000 };
+
 function answer(body: string, status = 200) {
   return vi.fn(async () => new Response(body, { status }));
 }
@@ -39,7 +41,7 @@ describe('the browser HTTP client', () => {
   it('should put GET fields in the query string and POST fields in a form body', async () => {
     const fetchMock = answer('{"success":true}');
     vi.stubGlobal('fetch', fetchMock);
-    const network = createBrowserNetwork(() => undefined);
+    const network = createBrowserNetwork(() => undefined, TIMEOUTS);
 
     await send(network, {
       method: 'GET',
@@ -58,7 +60,7 @@ describe('the browser HTTP client', () => {
 
   it('should hand any HTTP reply to success, parsed when it is JSON and as text otherwise', async () => {
     vi.stubGlobal('fetch', answer('{"success":false,"rescode":3}', 401));
-    const network = createBrowserNetwork(() => undefined);
+    const network = createBrowserNetwork(() => undefined, TIMEOUTS);
     expect((await send(network, { method: 'GET' })).ok).toMatchObject({
       statusCode: 401,
       data: { success: false, rescode: 3 },
@@ -81,7 +83,7 @@ describe('the browser HTTP client', () => {
           ),
       ),
     );
-    const network = createBrowserNetwork(() => undefined);
+    const network = createBrowserNetwork(() => undefined, TIMEOUTS);
     const pending = send(network, { method: 'GET' });
     await vi.advanceTimersByTimeAsync(59999);
     await vi.advanceTimersByTimeAsync(1);
@@ -97,7 +99,7 @@ describe('the browser HTTP client', () => {
     await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
     const { port } = server.address() as AddressInfo;
     try {
-      const network = createBrowserNetwork(() => undefined);
+      const network = createBrowserNetwork(() => undefined, TIMEOUTS);
       const started = Date.now();
       const result = await send(network, {
         method: 'GET',
@@ -116,7 +118,10 @@ describe('the browser HTTP client', () => {
     const fetchMock = answer('{"success":true,"data":"/uploads/a.png"}');
     vi.stubGlobal('fetch', fetchMock);
     const picture = new Blob([new Uint8Array([0x89, 0x50, 0x4e, 0x47])], { type: 'image/png' });
-    const network = createBrowserNetwork((path) => (path === 'blob:1' ? picture : undefined));
+    const network = createBrowserNetwork(
+      (path) => (path === 'blob:1' ? picture : undefined),
+      TIMEOUTS,
+    );
 
     const reply = await new Promise<string>((resolve, reject) =>
       network.uploadFile({
@@ -136,7 +141,7 @@ describe('the browser HTTP client', () => {
   });
 
   it('should fail an upload of a path it never picked', async () => {
-    const network = createBrowserNetwork(() => undefined);
+    const network = createBrowserNetwork(() => undefined, TIMEOUTS);
     const error = await new Promise<PlatformError>((resolve) =>
       network.uploadFile({ url: 'u', filePath: 'blob:missing', name: 'file', fail: resolve }),
     );

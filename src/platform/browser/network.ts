@@ -1,4 +1,4 @@
-import { networkTimeout } from '@/app/pageTable';
+import type { NetworkTimeouts } from '../pageConfig';
 import type { Network } from '../types';
 
 export type FileSource = (path: string) => Blob | undefined;
@@ -49,8 +49,14 @@ const isTimeout = (error: unknown) => error instanceof DOMException && error.nam
 
 const headersOf = (response: Response) => Object.fromEntries(response.headers.entries());
 
-/** HTTP and upload over `fetch`. Picked pictures are found by their path through `files`. */
-export function createBrowserNetwork(files: FileSource): Network {
+/**
+ * HTTP and upload over `fetch`. Picked pictures are found by their path through `files`;
+ * `timeouts` hold where a call gives none of its own.
+ */
+export function createBrowserNetwork(
+  files: FileSource,
+  timeouts: Pick<NetworkTimeouts, 'request' | 'uploadFile'>,
+): Network {
   return {
     request(o) {
       const body = formEncode(o.data);
@@ -58,7 +64,7 @@ export function createBrowserNetwork(files: FileSource): Network {
       timedExchange(
         isGet ? withQuery(o.url, body) : o.url,
         { method: o.method, headers: o.header, body: isGet ? undefined : body },
-        o.timeout ?? networkTimeout.request,
+        o.timeout ?? timeouts.request,
         async (response) => ({ response, text: await response.text() }),
       )
         .then(({ response, text }) => {
@@ -101,7 +107,7 @@ export function createBrowserNetwork(files: FileSource): Network {
       timedExchange(
         o.url,
         { method: 'POST', headers: header, body: form },
-        o.timeout ?? networkTimeout.uploadFile,
+        o.timeout ?? timeouts.uploadFile,
         async (response) => ({ statusCode: response.status, data: await response.text() }),
       )
         .then((reply) => o.success?.(reply))

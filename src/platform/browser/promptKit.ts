@@ -7,7 +7,7 @@ import 'vant/es/button/index.css';
 import 'vant/es/action-bar/index.css';
 import 'vant/es/action-bar-button/index.css';
 import 'vant/es/dialog/index.css';
-import '@/components/kit-icons/kitIcons.css';
+import '@/static/kitIcons.css';
 
 import { h, nextTick } from 'vue';
 import type { DialogOptions } from 'vant';

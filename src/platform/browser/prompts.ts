@@ -1,6 +1,6 @@
 import type { ToastWrapperInstance } from 'vant';
 import type { BackLayers, Prompts } from '../types';
-import { loadOnce } from '@/utils/loadOnce';
+import { loadOnce } from '../loadOnce';
 import { legibleOnWhite } from './legibleColour';
 import type { Overlays } from './overlays';
 

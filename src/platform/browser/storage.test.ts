@@ -1,5 +1,15 @@
 import { describe, expect, it } from 'vitest';
+import type { StoredShapes } from '../keyValueStorage';
 import { createBrowserStorage, deviceTextStore } from './storage';
+
+const SHAPES: StoredShapes = {
+  usertoken: 'text',
+  loginInfo: 'record',
+  userList: 'list',
+  logs: 'list',
+  lat: 'number',
+  searchHistory: 'text',
+};
 
 function backing(): globalThis.Storage {
   const map = new Map<string, string>();
@@ -17,7 +27,7 @@ function backing(): globalThis.Storage {
 
 describe('the browser key-value storage', () => {
   it('should give back numbers, lists and records as they were stored, and "" for a missing key', () => {
-    const storage = createBrowserStorage(backing());
+    const storage = createBrowserStorage(SHAPES, backing());
     storage.setStorageSync('logs', [3, 2, 1]);
     storage.setStorageSync('loginInfo', { user: 'u1', id: 7 });
     storage.setStorageSync('lat', '32.05');
@@ -31,11 +41,11 @@ describe('the browser key-value storage', () => {
   it('should read a value written by hand that is not JSON as its text', () => {
     const raw = backing();
     raw.setItem('usertoken', 'abc');
-    expect(createBrowserStorage(raw).getStorageSync('usertoken')).toBe('abc');
+    expect(createBrowserStorage(SHAPES, raw).getStorageSync('usertoken')).toBe('abc');
   });
 
   it('should answer the asynchronous calls later, failing for a missing key', async () => {
-    const storage = createBrowserStorage(backing());
+    const storage = createBrowserStorage(SHAPES, backing());
     const order: string[] = [];
     await new Promise<void>((resolve) =>
       storage.setStorage({
@@ -63,7 +73,7 @@ describe('the device store under the browser storage', () => {
     const store = deviceTextStore(() => {
       throw new DOMException('The operation is insecure.', 'SecurityError');
     });
-    const storage = createBrowserStorage(store);
+    const storage = createBrowserStorage(SHAPES, store);
     storage.setStorageSync('searchHistory', '牛奶');
     expect(storage.getStorageSync('searchHistory')).toBe('牛奶');
   });
@@ -74,7 +84,7 @@ describe('the device store under the browser storage', () => {
     raw.setItem('loginInfo', '{"user":"u1","id"');
     raw.setItem('userList', '7');
     raw.setItem('lat', '"32.05"');
-    const storage = createBrowserStorage(raw);
+    const storage = createBrowserStorage(SHAPES, raw);
     expect(['usertoken', 'loginInfo', 'userList', 'lat'].map(storage.getStorageSync)).toEqual([
       '',
       '',

@@ -1,4 +1,3 @@
-import { appStorageShapes } from '@/app/storageKeys';
 import {
   createKeyValueStorage,
   createMemoryTextStore,
@@ -21,9 +20,10 @@ export function deviceTextStore(open: () => TextStore = () => window.localStorag
   }
 }
 
+/** The device storage; `shapes` are the kinds of value the application's keys hold. */
 export function createBrowserStorage(
+  shapes: StoredShapes,
   backing: TextStore = deviceTextStore(),
-  shapes: StoredShapes = appStorageShapes,
 ): Storage {
   return createKeyValueStorage({ backing, shapes, later: (run) => queueMicrotask(run) });
 }

@@ -1,5 +1,5 @@
+import type { AppIdentity } from '../pageConfig';
 import type { System, SystemInfo } from '../types';
-import { appIdentity } from '@/app/pageTable';
 
 /** Reads the device's safe-area top inset, which is the status bar in a full-screen web app. */
 function statusBarHeight(): number {
@@ -22,7 +22,10 @@ function model(userAgent: string): string {
   return match?.[1] ?? 'Browser';
 }
 
-export function createBrowserSystem(column: () => { width: number; height: number }): System {
+export function createBrowserSystem(
+  column: () => { width: number; height: number },
+  identity: AppIdentity,
+): System {
   const info = (): SystemInfo => {
     const { width, height } = column();
     return {
@@ -48,8 +51,8 @@ export function createBrowserSystem(column: () => { width: number; height: numbe
         o.complete?.();
       }),
     getAppVersion: () => ({
-      versionName: appIdentity.versionName,
-      versionCode: appIdentity.versionCode,
+      versionName: identity.versionName,
+      versionCode: identity.versionCode,
     }),
   };
 }

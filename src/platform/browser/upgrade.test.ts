@@ -1,14 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { UpgradeOutcome } from '../types';
+import { NO_ANSWER, NOTHING_NEWER, UPGRADE_SHOWN, type UpgradeOutcome } from '../types';
 import { createOverlays } from './overlays';
 import type { AppWorker } from './appWorker';
-import {
-  NO_ANSWER,
-  NOTHING_NEWER,
-  UPGRADE_SHOWN,
-  WORKER_OFFER,
-  createBrowserUpgrade,
-} from './upgrade';
+import { WORKER_OFFER, createBrowserUpgrade } from './upgrade';
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 

@@ -1,10 +1,14 @@
-import type { Console, Upgrade, UpgradeInfo, UpgradeOutcome } from '../types';
+import {
+  NO_ANSWER,
+  NOTHING_NEWER,
+  UPGRADE_SHOWN,
+  type Console,
+  type Upgrade,
+  type UpgradeInfo,
+  type UpgradeOutcome,
+} from '../types';
 import type { AppWorker } from './appWorker';
 import type { Overlays } from './overlays';
-
-export const UPGRADE_SHOWN: UpgradeOutcome = { code: 0, message: 'update' };
-export const NOTHING_NEWER: UpgradeOutcome = { code: -1, message: 'no update' };
-export const NO_ANSWER: UpgradeOutcome = { code: 1, message: 'check failed' };
 
 /** The offer of a newer web app that a waiting service worker holds. */
 export const WORKER_OFFER: UpgradeInfo = { update: true, note: '发现新版本' };

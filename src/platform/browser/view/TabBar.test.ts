@@ -2,9 +2,11 @@ import { describe, expect, it } from 'vitest';
 import { createSSRApp, h } from 'vue';
 import { renderToString } from 'vue/server-renderer';
 import { icons } from '@iconify-json/ri';
-import { tabBar } from '@/app/pageTable';
-import { createMemoryPlatform } from '@/platform/memory';
+import { createMemoryPlatform } from '../../memory';
+import { samplePages } from '../../samplePages';
 import TabBar from './TabBar.vue';
+
+const { tabBar } = samplePages;
 
 const drawings: Record<string, string> = {
   home: 'home-5',
@@ -23,7 +25,7 @@ function pathOf(name: string): string {
 async function renderTabs(route: string): Promise<string[]> {
   const { nav } = createMemoryPlatform();
   const app = createSSRApp({
-    render: () => h(TabBar, { route, badges: [null, '2', null, null], nav }),
+    render: () => h(TabBar, { tabBar, route, badges: [null, '2', null, null], nav }),
   });
   const html = await renderToString(app);
   return html.split('role="tab"').slice(1);

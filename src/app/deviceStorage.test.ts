@@ -9,7 +9,7 @@ import { createSearchPage } from '@/pages/search/search';
 import { createSelectaddressPage } from '@/pages/selectaddress/selectaddress';
 import { createUserPage } from '@/pages/user/user';
 import { recordFigures } from '../../scripts/figures/record';
-import type { StoredShape } from './keyValueStorage';
+import type { StoredShape } from '@/platform/keyValueStorage';
 
 /** What each key holds on a phone that has been used for a while. */
 const PLAUSIBLE: Record<StorageKey, unknown> = {

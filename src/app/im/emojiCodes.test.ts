@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { FACE_CODES, segmentsText, textSegments, withoutLast } from './emojiCodes';
-import { faceDrawings } from './faces';
+import { faceDrawings } from '@/components/chat/faces';
 
 describe('the face table', () => {
   it('should name the 35 faces ee_1.png to ee_35.png, each with its own code and drawing', () => {
