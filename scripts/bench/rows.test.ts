@@ -76,6 +76,23 @@ describe('tableRows', () => {
     expect(rowNamed(rows, 'home JS ÷ ceiling JS').ours).toEqual(broken);
   });
 
+  it('should give the devtools preset rows their budgets, the repeat visit only where measured', () => {
+    const devtools = (figure: string) => `LCP at the devtools preset, ${figure}`;
+    const measured = tableRows(
+      results({ slowPhone: { home: 2400, detail: 3100, repeatHome: 300 } }),
+    );
+    const home = rowNamed(measured, devtools('new shopper, home'));
+    const detail = rowNamed(measured, devtools('new shopper, goods detail'));
+    expect(verdict(home.ours, home.budget, home.unit)).toBe('met');
+    expect(verdict(detail.ours, detail.budget, detail.unit)).toBe('missed by 0.10 s');
+    expect(rowNamed(measured, devtools('repeat visit with a warm service worker, home')).ours).toBe(
+      300,
+    );
+
+    const withoutWorker = tableRows(results({ slowPhone: { home: 2400, detail: 2500 } }));
+    expect(withoutWorker.some((row) => row.figure.includes('repeat visit'))).toBe(false);
+  });
+
   it.each([
     {
       unread: { recountMs: 0.25, naiveMs: 40 },
