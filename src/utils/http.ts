@@ -92,7 +92,7 @@ export function readableBody(body: unknown): unknown {
 }
 
 /** An upload's reply text read as a reply body; null when it is no record. */
-function parseEnvelope(text: string): Envelope | null {
+export function parseEnvelope(text: string): Envelope | null {
   try {
     const body = readableBody(JSON.parse(text));
     return isRecord(body) ? (body as unknown as Envelope) : null;
@@ -327,15 +327,20 @@ export function createHttp(platform: Platform) {
     });
   }
 
+  const read = <T = unknown>(options: RequestOptions<T>) =>
+    request('GET', options as RequestOptions<never>);
   return {
-    query: <T = unknown>(options: RequestOptions<T>) =>
-      request('GET', options as RequestOptions<never>),
+    // `get` and `query` are one read under two names, as the pages know both.
+    get: read,
+    query: read,
     post: <T = unknown>(options: RequestOptions<T>) =>
       request('POST', options as RequestOptions<never>),
     upload,
     startEarly,
     answerEarly,
     adoptEarly,
+    _send,
+    extend,
   };
 }
 

@@ -4,6 +4,7 @@ import type { MemoryPlatform } from '@/platform/memory';
 import type { ShareLinkResult, Tool } from './tool';
 import type { Registry } from './url';
 
+const DAY = 86400000;
 const SITE = 'https://m.test/';
 const LOGIN_TITLE = '该操作需要绑定您的手机号，确定要绑定吗？';
 
@@ -24,6 +25,9 @@ afterEach(() => {
 });
 
 const routes = () => platform.stack.state.stack.map((e) => e.route);
+/** The instant the marketplace's clock (UTC+8) reads as the given date-time. */
+const market = (...parts: [number, number, number, number?, number?, number?]) =>
+  Date.UTC(parts[0], parts[1] - 1, parts[2], (parts[3] ?? 0) - 8, parts[4] ?? 0, parts[5] ?? 0);
 
 describe('toast', () => {
   it('should show the success mark for 2000 ms when only a title is given', () => {
@@ -183,9 +187,125 @@ describe('countDown', () => {
   );
 });
 
-describe('the gated navigation', () => {
+describe('timeForcommit', () => {
+  it.each<[number, string]>([
+    [125, '00 : 02 : 05'],
+    [3661, '01 : 01 : 01'],
+    [36000, '10 : 00 : 00'],
+    [86400, '24 : 00 : 00'],
+    [86401, '2天'],
+    [90000, '2天'],
+    [172800, '2天'],
+    [172801, '3天'],
+    [0, '00 : 00 : 00'],
+    [-5, '00 : 00 : 00'],
+  ])('should write %i seconds as %j', (seconds, text) => {
+    expect(tool.timeForcommit(seconds)).toEqual(text);
+  });
+
+  it.each<[number, string | string[]]>([
+    [125, ['00', '02', '05']],
+    [0, ['00', '00', '00']],
+    [-5, ['00', '00', '00']],
+    [90000, '2天'],
+  ])('should give %i seconds as %j with the mode "isArr"', (seconds, parts) => {
+    expect(tool.timeForcommit(seconds, 'isArr')).toEqual(parts);
+  });
+});
+
+describe('dateDiff', () => {
+  const now = market(2026, 6, 15, 12, 0, 0);
+  beforeEach(() => platform.setNow(now));
+
+  it.each<[string, number, string]>([
+    ['0 s', 0, '刚刚'],
+    ['59 s', 59000, '刚刚'],
+    ['90 s', 90000, '1分钟前'],
+    ['1 h', 3600000, '1小时前'],
+    ['2.5 h', 9000000, '2小时前'],
+    ['1 day', DAY, '1天前'],
+    ['6 days', 6 * DAY, '6天前'],
+    ['8 days', 8 * DAY, '1周前'],
+    ['29 days', 29 * DAY, '4周前'],
+    ['30 days', 30 * DAY, '1月前'],
+    ['360 days', 360 * DAY, '12月前'],
+    ['400 days', 400 * DAY, '2025年05月11日'],
+    ['400 days and 9 hours, the day before in UTC', 400 * DAY + 9 * 3600000, '2025年05月11日'],
+    ['-1 s', -1000, '刚刚'],
+  ])('should describe a millisecond timestamp aged %s', (_case, age, text) => {
+    expect(tool.dateDiff(now - age)).toBe(text);
+  });
+
+  it.each<[string, number | string, string]>([
+    ['90 s', (now - 90000) / 1000, '1分钟前'],
+    ['8 days', (now - 8 * DAY) / 1000, '1周前'],
+    ['400 days (as text)', String((now - 400 * DAY) / 1000), '2025年05月11日'],
+  ])('should read a 10-digit timestamp aged %s as seconds', (_case, seconds, text) => {
+    expect(String(seconds)).toHaveLength(10);
+    expect(tool.dateDiff(seconds)).toBe(text);
+  });
+});
+
+describe('the date texts', () => {
+  it.each<[string, string | undefined, string | undefined, string]>([
+    ['a date alone', '2026-03-05 07:08:09', undefined, '2026-03-05'],
+    ['a date in a pattern', '2026-03-05 07:08:09', 'yyyy年mm月dd日 hh:MM', '2026年03月05日 07:08'],
+    ['a date with "/" in a pattern', '2026/11/25 17:30:00', 'mm/dd hh:MM', '11/25 17:30'],
+    ['the current date', undefined, undefined, '2026-12-01'],
+    ['the current time in a pattern', undefined, 'yyyy-mm-dd hh:MM', '2026-12-01 03:04'],
+  ])('should write %s as text on the marketplace clock', (_case, date, pattern, text) => {
+    // Still the evening of 30 November in UTC.
+    platform.setNow(market(2026, 12, 1, 3, 4));
+    expect(tool.getTime(date, pattern)).toBe(text);
+  });
+
+  it('should give the date a number of days from now', () => {
+    platform.setNow(market(2026, 12, 30, 1));
+    expect(tool.timeForMat(3)).toBe('2027-01-02');
+  });
+});
+
+describe('the text helpers', () => {
+  it.each([
+    ['<p>a&nbsp;b</p>', 'ab'],
+    ['<div class="x">one</div>\n\n   <span>two</span>', 'one two'],
+    ['<STYLE>p { color: red }</STYLE>keep', 'keep'],
+    ['x<script type="text/javascript">alert("<b>")</script>y', 'xy'],
+    ['<iframe src="https://a.test">inner</iframe>z', 'z'],
+    ['a>b', 'ab'],
+  ])('should make %j plain text %j', (html, text) => {
+    expect(tool.htmlToText(html)).toBe(text);
+  });
+
+  it('should star the middle of a phone number and give its last four digits', () => {
+    expect(tool.formatPhone('13812345678')).toBe('138****5678');
+    expect(tool.fourPhone('13812345678')).toBe('5678');
+  });
+
+  it.each([
+    ['13812345678', true],
+    ['12012345678', true],
+    ['19999999999', true],
+    ['11012345678', false],
+    ['10012345678', false],
+    ['23812345678', false],
+    ['1381234567', false],
+    ['138123456789', false],
+    ['1381234567a', false],
+    [' 13812345678', false],
+    ['', false],
+  ])('should tell whether %j is a mobile number (%s)', (phone, ok) => {
+    expect(tool.checkMobile(phone)).toBe(ok);
+  });
+
+  it('should report no status-bar height of its own', () => {
+    expect(tool.statusBarHeight()).toBe(0);
+  });
+});
+
+describe('checkLogin and the gated navigation', () => {
   it('should ask whether the login is valid without the loading indicator', () => {
-    tool.whenLoggedIn(vi.fn());
+    tool.checkLogin(vi.fn());
     expect(platform.requests).toHaveLength(1);
     expect(platform.requests[0]).toMatchObject({ url: url.user.checkLogin, method: 'GET' });
     expect(url.user.checkLogin.startsWith('https://api.test/api/')).toBe(true);
@@ -195,25 +315,40 @@ describe('the gated navigation', () => {
   it.each([
     ['a valid login', { success: true }, 1, 0],
     ['an invalid login', { success: false, message: '登录已失效' }, 0, 1],
-  ])('should act on %s only, and offer the sign-in otherwise', (_case, body, acted, asked) => {
-    const action = vi.fn();
-    tool.whenLoggedIn(action);
+  ])('should run the right callback for %s', (_case, body, valid, invalid) => {
+    const onValid = vi.fn();
+    const onInvalid = vi.fn();
+    tool.checkLogin(onValid, onInvalid);
     platform.requests[0].respond(body);
-    expect(action).toHaveBeenCalledTimes(acted);
-    expect(platform.modals).toHaveLength(asked);
+    expect(onValid).toHaveBeenCalledTimes(valid);
+    expect(onInvalid).toHaveBeenCalledTimes(invalid);
   });
 
-  it('should push at once without the login flag', () => {
+  it('should run neither callback on a transport failure', () => {
+    const onValid = vi.fn();
+    const onInvalid = vi.fn();
+    tool.checkLogin(onValid, onInvalid);
+    platform.requests[0].failWith();
+    expect(onValid).not.toHaveBeenCalled();
+    expect(onInvalid).not.toHaveBeenCalled();
+  });
+
+  it('should push or relaunch at once without the login flag', () => {
     tool.navigateTo('/pages/search/search?k=1');
     expect(routes()).toEqual(['pages/index/index', 'pages/search/search']);
+    tool.reLaunch('/pages/classify/classify');
+    expect(routes()).toEqual(['pages/classify/classify']);
     expect(platform.requests).toEqual([]);
   });
 
-  it('should push once the login is valid', () => {
-    tool.navigateTo('/pages/user/collect', true);
+  it.each([
+    ['navigateTo', ['pages/index/index', 'pages/user/collect']],
+    ['reLaunch', ['pages/user/collect']],
+  ] as const)('should %s once the login is valid', (move, expected) => {
+    tool[move]('/pages/user/collect', true);
     expect(routes()).toEqual(['pages/index/index']);
     platform.requests[0].respond({ success: true });
-    expect(routes()).toEqual(['pages/index/index', 'pages/user/collect']);
+    expect(routes()).toEqual(expected);
     expect(platform.modals).toEqual([]);
   });
 
@@ -226,6 +361,25 @@ describe('the gated navigation', () => {
     expect(routes()).toEqual(['pages/index/index', 'pages/login/login']);
   });
 
+  it.each(['navigateTo', 'reLaunch'] as const)(
+    'should stay where it is when the bind question of %s is cancelled',
+    (move) => {
+      const before = platform.stack.state.stack.map((e) => e.id);
+      tool[move]('/pages/user/collect', true);
+      platform.requests[0].respond({ success: false });
+      platform.modals[0].cancel();
+      expect(platform.stack.state.stack.map((e) => e.id)).toEqual(before);
+    },
+  );
+
+  it('should push once the login is valid', () => {
+    tool.navigateTo('/pages/user/collect', true);
+    expect(routes()).toEqual(['pages/index/index']);
+    platform.requests[0].respond({ success: true });
+    expect(routes()).toEqual(['pages/index/index', 'pages/user/collect']);
+    expect(platform.modals).toEqual([]);
+  });
+
   it('should stay where it is when the bind question is cancelled', () => {
     const before = platform.stack.state.stack.map((e) => e.id);
     tool.navigateTo('/pages/user/collect', true);
@@ -235,12 +389,8 @@ describe('the gated navigation', () => {
   });
 
   it('should do nothing when the login check fails in transport', () => {
-    const action = vi.fn();
-    tool.whenLoggedIn(action);
-    tool.navigateTo('/pages/user/collect', true);
+    tool.reLaunch('/pages/user/collect', true);
     platform.requests[0].failWith();
-    platform.requests[1].failWith();
-    expect(action).not.toHaveBeenCalled();
     expect(routes()).toEqual(['pages/index/index']);
     expect(platform.modals).toEqual([]);
   });
@@ -369,5 +519,26 @@ describe('upImg', () => {
     platform.uploads[0].respond(JSON.stringify({ success: true, data: 'a.png' }));
     expect(first).toHaveBeenCalledWith('a.png');
     expect(second).toHaveBeenCalledWith('b.png');
+  });
+});
+
+describe('the further operations', () => {
+  it('should refuse an upload without an address', () => {
+    expect(() => tool.upload({ url: '' })).toThrow('请输入上传路径');
+  });
+
+  it('should pay through the WeChat provider with the prepared fields', () => {
+    tool.pay({ timeStamp: '1700000000', nonceStr: 'n', prepayId: 'wx1', sign: 'S' });
+    const call = platform.calls.find((c) => c.name === 'requestPayment');
+    expect(call?.args[0]).toMatchObject({
+      provider: 'wxpay',
+      orderInfo: {
+        timeStamp: '1700000000',
+        nonceStr: 'n',
+        package: 'prepay_id=wx1',
+        signType: 'MD5',
+        paySign: 'S',
+      },
+    });
   });
 });

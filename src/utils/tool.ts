@@ -1,10 +1,10 @@
 import { splitPageUrl } from '@/platform/pageConfig';
 import type { Platform, PlatformError, ToastIcon } from '@/platform/types';
-import type { Envelope, Http } from './http';
+import { extend, parseEnvelope, type Envelope, type Http } from './http';
 import type { CityStore } from './location';
 import { loadOnce } from '@/platform/loadOnce';
 import { createShopperPoint } from './shopperPoint';
-import { parseMarketTime } from './marketTime';
+import { marketClock, pad2, parseMarketTime } from './marketTime';
 import type { Registry } from './url';
 
 /** What `decodePath` hands its callback. */
@@ -16,6 +16,31 @@ export interface ShareLinkResult {
 }
 
 const FOREIGN_LINK = '非本站商品！';
+
+/** The fields of a WeChat prepayment that `pay` hands the platform. */
+interface PayParams {
+  timeStamp: string;
+  nonceStr: string;
+  prepayId: string;
+  sign: string;
+}
+
+const DAY = 86400000;
+
+/** The date of an instant, or `pattern` filled in, on the marketplace's clock. */
+function formatDate(ms: number, pattern?: string): string {
+  const { year, month, day, hour, minute } = marketClock(ms);
+  const y = String(year);
+  const mo = pad2(month);
+  const d = pad2(day);
+  if (!pattern) return `${y}-${mo}-${d}`;
+  return pattern
+    .replace('yyyy', y)
+    .replace('mm', mo)
+    .replace('dd', d)
+    .replace('hh', pad2(hour))
+    .replace('MM', pad2(minute));
+}
 
 /** The toolkit: prompts, share links, uploads, balance payment, count-downs, gated navigation. */
 export function createTool(deps: {
@@ -140,6 +165,104 @@ export function createTool(deps: {
     });
   }
 
+  /** A date text of the current time or of the given one, optionally in a pattern. */
+  function getTime(date?: string, pattern?: string): string {
+    return formatDate(date ? parseMarketTime(date) : platform.now(), pattern);
+  }
+
+  /** The date that many days from now. */
+  function timeForMat(days: number): string {
+    return formatDate(platform.now() + days * DAY);
+  }
+
+  /** A count-down text for a number of seconds, or its three parts with the mode "isArr". */
+  function timeForcommit(seconds: number, mode?: string): string | string[] {
+    if (seconds <= 0) return mode === 'isArr' ? ['00', '00', '00'] : '00 : 00 : 00';
+    if (seconds > 86400) return `${Math.ceil(seconds / 86400)}天`;
+    const h = Math.floor(seconds / 3600);
+    const m = Math.floor((seconds - h * 3600) / 60);
+    const parts = [pad2(h), pad2(m), pad2(seconds - h * 3600 - m * 60)];
+    return mode === 'isArr' ? parts : parts.join(' : ');
+  }
+
+  /** How long ago a timestamp (seconds or milliseconds) was, as a short text. */
+  function dateDiff(timestamp: number | string): string {
+    const t = Number(String(timestamp).padEnd(13, '0'));
+    const d = platform.now() - t;
+    if (d < 0) return '刚刚';
+    const minute = 60000;
+    const hour = 60 * minute;
+    const day = 24 * hour;
+    const week = 7 * day;
+    const month = 30 * day;
+    if (d > 12 * month) {
+      const at = marketClock(t);
+      return `${at.year}年${pad2(at.month)}月${pad2(at.day)}日`;
+    }
+    const steps: Array<[number, string]> = [
+      [month, '月前'],
+      [week, '周前'],
+      [day, '天前'],
+      [hour, '小时前'],
+      [minute, '分钟前'],
+    ];
+    for (const [size, suffix] of steps) if (d >= size) return `${Math.floor(d / size)}${suffix}`;
+    return '刚刚';
+  }
+
+  /** Plain text from markup. */
+  function htmlToText(html: string): string {
+    return html
+      .replace(/<(style|script|iframe)\b[^>]*>[\s\S]*?<\/\1\s*>/gi, '')
+      .replace(/<[^>]+>/g, '')
+      .replace(/&nbsp;/g, '')
+      .replace(/\s+/g, ' ')
+      .replace(/>/g, '');
+  }
+
+  /** The number with its middle four digits starred: 138****0000. */
+  const formatPhone = (phone: string) => `${phone.slice(0, 3)}****${phone.slice(7)}`;
+  /** The last four digits of an 11-digit number. */
+  const fourPhone = (phone: string) => phone.slice(7);
+  /** Whether the text is an 11-digit mainland mobile number. */
+  const checkMobile = (phone: string) => /^1[2-9]\d{9}$/.test(phone);
+
+  /** Platform payment through the WeChat provider. */
+  function pay(
+    params: PayParams,
+    success?: (result: unknown) => void,
+    fail?: (error: PlatformError) => void,
+  ) {
+    platform.payment.requestPayment({
+      provider: 'wxpay',
+      orderInfo: {
+        timeStamp: params.timeStamp,
+        nonceStr: params.nonceStr,
+        package: `prepay_id=${params.prepayId}`,
+        signType: 'MD5',
+        paySign: params.sign,
+      },
+      success,
+      fail,
+    });
+  }
+
+  /** Picks a picture and uploads it to `url` under the form field "uploadFile". */
+  function upload(options: { url: string; success?: (data: unknown) => void }) {
+    if (!options.url) throw new Error('请输入上传路径');
+    platform.device.chooseImage({
+      count: 1,
+      success({ tempFilePaths }) {
+        platform.network.uploadFile({
+          url: options.url,
+          filePath: tempFilePaths[0],
+          name: 'uploadFile',
+          success: (res) => options.success?.(parseEnvelope(res.data)?.data),
+        });
+      },
+    });
+  }
+
   /** Asks the backend whether the stored token is still valid. */
   function checkLogin(valid?: () => void, invalid?: () => void) {
     http.query({
@@ -161,6 +284,9 @@ export function createTool(deps: {
   /** Pushes a page, first asking for a login when the flag is set. */
   const navigateTo = (path: string, needLogin?: boolean) =>
     gated(() => nav.navigateTo({ url: path }), needLogin);
+  /** Relaunches with a page, first asking for a login when the flag is set. */
+  const reLaunch = (path: string, needLogin?: boolean) =>
+    gated(() => nav.reLaunch({ url: path }), needLogin);
   /** Runs an action once the login is valid; otherwise offers the sign-in page. */
   const whenLoggedIn = (action: () => void) => gated(action, true);
 
@@ -172,8 +298,24 @@ export function createTool(deps: {
     countDown,
     upImg,
     gobalancepay,
+    getTime,
+    timeForMat,
+    timeForcommit,
+    dateDiff,
+    htmlToText,
+    formatPhone,
+    fourPhone,
+    checkMobile,
+    pay,
+    WXpay: (params: PayParams) => pay(params),
+    extend,
+    upload,
+    checkLogin,
     navigateTo,
+    reLaunch,
     whenLoggedIn,
+    statusBarHeight: () => 0,
+    geo: () => locationTools().then((tools) => tools.geo()),
     /** The home's position; `asked` hears when its prompts are over (see `location.ts`). */
     getUserLocation: (asked?: () => void) =>
       locationTools().then((tools) => tools.getUserLocation(asked)),
