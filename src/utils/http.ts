@@ -92,7 +92,7 @@ export function readableBody(body: unknown): unknown {
 }
 
 /** An upload's reply text read as a reply body; null when it is no record. */
-export function parseEnvelope(text: string): Envelope | null {
+function parseEnvelope(text: string): Envelope | null {
   try {
     const body = readableBody(JSON.parse(text));
     return isRecord(body) ? (body as unknown as Envelope) : null;

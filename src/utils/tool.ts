@@ -1,6 +1,6 @@
 import { splitPageUrl } from '@/platform/pageConfig';
 import type { Platform, PlatformError, ToastIcon } from '@/platform/types';
-import { extend, parseEnvelope, type Envelope, type Http } from './http';
+import { extend, type Envelope, type Http } from './http';
 import type { CityStore } from './location';
 import { loadOnce } from '@/platform/loadOnce';
 import { createShopperPoint } from './shopperPoint';
@@ -253,11 +253,12 @@ export function createTool(deps: {
     platform.device.chooseImage({
       count: 1,
       success({ tempFilePaths }) {
-        platform.network.uploadFile({
+        http.upload({
           url: options.url,
           filePath: tempFilePaths[0],
           name: 'uploadFile',
-          success: (res) => options.success?.(parseEnvelope(res.data)?.data),
+          success: (body) => options.success?.(body?.data),
+          fail: () => {},
         });
       },
     });
