@@ -58,7 +58,6 @@ export function readAlipayOrderText(
   }
 }
 
-
 const wxFieldNames = ['appid', 'noncestr', 'package', 'partnerid', 'prepayid', 'timestamp'];
 
 /** The signature of the WeChat app-payment fields for a prepay id the provider opened. */
