@@ -1,7 +1,5 @@
-import fastifyWebsocket from '@fastify/websocket';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { registerClientServing } from './client/serveClient.ts';
-import { compressReplies } from './http/compression.ts';
 import type { Database } from './db/index.ts';
 import './http/context.ts';
 import {
@@ -16,14 +14,15 @@ import { allowCorsOrigins } from './http/cors.ts';
 import { refuseCrossSiteWrites } from './http/crossSite.ts';
 import { registerSecurityHeaders } from './http/securityHeaders.ts';
 import { systemClock, type Clock, type ConsolePrinter } from './outsideServices.ts';
-import { registerPictureServing } from './pictures/servePictures.ts';
+import { minuteSweep } from './minuteSweep.ts';
+import { refundTiming } from './orders/refundTimeouts.ts';
+import { pictureRoutes } from './pictures/servePictures.ts';
 import { orderBook as ordersOfThisService } from './orders/payment.ts';
 import { alipayProvider } from './payments/providerChoice.ts';
 import type { OrderBook } from './payments/orderBook.ts';
-import { apiRouteGroups } from './routes/index.ts';
-import { limitRoutesToThisMachine, limitToThisMachine } from './sandbox/access.ts';
+import { apiScope } from './routes/index.ts';
 import { blockPrinter } from './sandbox/consoleBlock.ts';
-import { sandboxRouteGroups } from './sandbox/index.ts';
+import { sandboxScope } from './sandbox/index.ts';
 import { createSandboxServices } from './sandbox/services.ts';
 import {
   UnboundSockets,
@@ -32,7 +31,7 @@ import {
 } from './sandbox/unboundSockets.ts';
 import type { Settings } from './settings.ts';
 import { webhookSmsGateway } from './sms/webhook.ts';
-import { registerUploadServing } from './uploads/serveUploads.ts';
+import { uploadRoutes } from './uploads/serveUploads.ts';
 
 export interface BuildAppOptions {
   settings: Settings;
@@ -49,8 +48,6 @@ export interface BuildAppOptions {
 }
 
 const bodyLimitBytes = 1024 * 1024;
-/** A bigger frame on a stand-in's socket closes it with 1009. */
-const socketFrameBytes = 64 * 1024;
 
 const printBlock = blockPrinter();
 /** A stand-in's delivery, such as an SMS code, must stand out among the request lines. */
@@ -87,34 +84,18 @@ export function buildApp({
   app.decorate('phoneVerifier', sandbox?.carrier ?? null);
   app.decorate('paymentProvider', sandbox?.pay ?? alipayProvider(settings, clock));
 
+  // On the root, before any plugin, so that every scope inherits them.
   registerSecurityHeaders(app, settings);
   allowCorsOrigins(app, settings);
   refuseCrossSiteWrites(app, settings);
   registerErrorReplies(app);
   registerFormBodyParser(app);
 
-  void app.register(
-    async (api) => {
-      await compressReplies(api);
-      for (const registerGroup of apiRouteGroups(settings, orderBook)) registerGroup(api);
-      limitRoutesToThisMachine(api, settings, [`${settings.apiPath}pay/notify`]);
-    },
-    { prefix: settings.apiPath.slice(0, -1) },
-  );
-
-  if (settings.sandbox) {
-    void app.register(async (standIns) => {
-      await compressReplies(standIns);
-      limitToThisMachine(standIns, settings);
-      await standIns.register(fastifyWebsocket, { options: { maxPayload: socketFrameBytes } });
-      for (const registerGroup of sandboxRouteGroups) registerGroup(standIns);
-    });
-  }
-  registerUploadServing(app, settings.dataDir);
-  void app.register(async (pictures) => {
-    await compressReplies(pictures);
-    registerPictureServing(pictures);
-  });
+  void app.register(apiScope, { prefix: settings.apiPath.slice(0, -1), orderBook });
+  if (settings.sandbox) void app.register(sandboxScope);
+  void app.register(uploadRoutes, { dataDir: settings.dataDir });
+  void app.register(pictureRoutes);
+  void app.register(minuteSweep, { timing: refundTiming(settings) });
   const client = registerClientServing(app, settings);
   app.setNotFoundHandler((request, reply) => client.notFound(request, reply));
 

@@ -1,6 +1,7 @@
 import type { Database } from '../db/index.ts';
 import type { Position } from '../geo/position.ts';
 import { Refusal } from '../http/errors.ts';
+import { statement } from '../db/statements.ts';
 
 /** A receiving address as the client reads and posts it. */
 export interface AddressRow {
@@ -39,15 +40,15 @@ const fromStored = (row: StoredRow): AddressRow => ({ ...row, isDefault: row.isD
 
 /** The shopper's own addresses, the default first, then oldest first. */
 export function listAddresses(db: Database, userId: number): AddressRow[] {
-  const rows = db
-    .prepare(`${selectRow} WHERE user_id = ? ORDER BY is_default DESC, id ASC`)
-    .all(userId) as StoredRow[];
+  const rows = statement(db, `${selectRow} WHERE user_id = ? ORDER BY is_default DESC, id ASC`).all(
+    userId,
+  ) as StoredRow[];
   return rows.map(fromStored);
 }
 
 /** One of the shopper's own addresses; anyone else's is refused as unknown. */
 export function findAddress(db: Database, userId: number, id: number): AddressRow {
-  const row = db.prepare(`${selectRow} WHERE id = ? AND user_id = ?`).get(id, userId) as
+  const row = statement(db, `${selectRow} WHERE id = ? AND user_id = ?`).get(id, userId) as
     StoredRow | undefined;
   if (!row) throw new Refusal('收货地址不存在');
   return fromStored(row);
@@ -84,10 +85,11 @@ export function saveAddress(
       isDefault: input.isDefault ? 1 : 0,
     };
     if (input.isDefault) {
-      db.prepare('UPDATE delivery_addresses SET is_default = 0 WHERE user_id = ?').run(userId);
+      statement(db, 'UPDATE delivery_addresses SET is_default = 0 WHERE user_id = ?').run(userId);
     }
     if (stored) {
-      db.prepare(
+      statement(
+        db,
         `UPDATE delivery_addresses SET delivery_name = @deliveryName, telephone = @telephone,
            area = @area, area_id = @areaId, address = @address, address_label = @addressLabel,
            receiving_lat = @lat, receiving_lng = @lng, is_default = @isDefault
@@ -95,22 +97,22 @@ export function saveAddress(
       ).run({ ...values, id: stored.id });
       return stored.id;
     }
-    const { lastInsertRowid } = db
-      .prepare(
-        `INSERT INTO delivery_addresses (user_id, delivery_name, telephone, area, area_id,
+    const { lastInsertRowid } = statement(
+      db,
+      `INSERT INTO delivery_addresses (user_id, delivery_name, telephone, area, area_id,
            address, address_label, receiving_lat, receiving_lng, is_default, created_at)
          VALUES (@userId, @deliveryName, @telephone, @area, @areaId, @address, @addressLabel,
            @lat, @lng, @isDefault, @createdAt)`,
-      )
-      .run({ ...values, createdAt: context.now.toISOString() });
+    ).run({ ...values, createdAt: context.now.toISOString() });
     return Number(lastInsertRowid);
   })();
 }
 
 /** Removes one of the shopper's own addresses; anyone else's is refused as unknown. */
 export function deleteAddress(db: Database, userId: number, id: number): void {
-  const { changes } = db
-    .prepare('DELETE FROM delivery_addresses WHERE id = ? AND user_id = ?')
-    .run(id, userId);
+  const { changes } = statement(
+    db,
+    'DELETE FROM delivery_addresses WHERE id = ? AND user_id = ?',
+  ).run(id, userId);
   if (changes === 0) throw new Refusal('收货地址不存在');
 }

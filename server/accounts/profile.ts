@@ -1,5 +1,6 @@
 import type { Database } from '../db/index.ts';
 import { defaultHeadPortrait } from './shoppers.ts';
+import { statement } from '../db/statements.ts';
 
 export const sexLabels = ['', '男', '女'] as const;
 export type Sex = (typeof sexLabels)[number];
@@ -13,13 +14,12 @@ export interface ProfileChange {
 
 /** The shopper's own profile fields, as the account summary answers them. */
 export function readProfile(db: Database, userId: number) {
-  const row = db
-    .prepare(
-      `SELECT id, phone, nick_name AS nickName, head_portrait AS headPortrait, sex,
+  const row = statement(
+    db,
+    `SELECT id, phone, nick_name AS nickName, head_portrait AS headPortrait, sex,
               sign_name AS signName
        FROM users WHERE id = ?`,
-    )
-    .get(userId) as {
+  ).get(userId) as {
     id: number;
     phone: string;
     nickName: string;
@@ -32,7 +32,8 @@ export function readProfile(db: Database, userId: number) {
 
 /** Saves the profile; the fields were checked as they arrived, the avatar included. */
 export function updateProfile(db: Database, userId: number, change: ProfileChange): void {
-  db.prepare(
+  statement(
+    db,
     'UPDATE users SET head_portrait = ?, nick_name = ?, sex = ?, sign_name = ? WHERE id = ?',
   ).run(change.headPortrait, change.nickName, change.sex, change.signName, userId);
 }

@@ -1,5 +1,6 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { Database } from '../db/index.ts';
+import { statement } from '../db/statements.ts';
 
 export const defaultHeadPortrait = '/static/default/head.png';
 
@@ -12,13 +13,12 @@ export interface Shopper {
 }
 
 function shopperByPhone(db: Database, phone: string): Shopper | undefined {
-  return db
-    .prepare(
-      `SELECT id, phone, nick_name AS nickName, head_portrait AS headPortrait,
+  return statement(
+    db,
+    `SELECT id, phone, nick_name AS nickName, head_portrait AS headPortrait,
               im_username AS imUsername
        FROM users WHERE phone = ?`,
-    )
-    .get(phone) as Shopper | undefined;
+  ).get(phone) as Shopper | undefined;
 }
 
 /**
@@ -33,7 +33,8 @@ export function newImUsername(): string {
 export function shopperForPhone(db: Database, phone: string, now: Date): Shopper {
   const existing = shopperByPhone(db, phone);
   if (existing) return existing;
-  db.prepare(
+  statement(
+    db,
     `INSERT INTO users (phone, nick_name, head_portrait, im_username, created_at)
      VALUES (?, ?, ?, ?, ?)`,
   ).run(phone, `鹿友${phone.slice(-4)}`, defaultHeadPortrait, newImUsername(), now.toISOString());
@@ -44,6 +45,6 @@ export function shopperForPhone(db: Database, phone: string, now: Date): Shopper
 export function issueImToken(db: Database, userId: number): string {
   const token = randomBytes(24).toString('hex');
   const hash = createHash('sha256').update(token).digest('hex');
-  db.prepare('UPDATE users SET im_token_hash = ? WHERE id = ?').run(hash, userId);
+  statement(db, 'UPDATE users SET im_token_hash = ? WHERE id = ?').run(hash, userId);
   return token;
 }

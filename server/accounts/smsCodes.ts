@@ -65,34 +65,35 @@ export async function sendSignInCode(
 ): Promise<void> {
   const lockEnd = lockedUntil(db, phone, now);
   if (lockEnd !== null) throw lockRefusal(lockEnd, now);
-  const latest = db
-    .prepare('SELECT created_at FROM sms_codes WHERE phone = ? ORDER BY id DESC LIMIT 1')
-    .get(phone) as { created_at: string } | undefined;
+  const latest = statement(
+    db,
+    'SELECT created_at FROM sms_codes WHERE phone = ? ORDER BY id DESC LIMIT 1',
+  ).get(phone) as { created_at: string } | undefined;
   if (latest) {
     const waitMs = Date.parse(latest.created_at) + resendIntervalMs - now.getTime();
     if (waitMs > 0) throw new Refusal(`验证码已发送，请${Math.ceil(waitMs / 1000)}秒后再试`);
   }
-  const sentToday = db
-    .prepare('SELECT COUNT(*) AS sends FROM sms_codes WHERE phone = ? AND created_at >= ?')
-    .get(phone, startOfDay(now)) as { sends: number };
+  const sentToday = statement(
+    db,
+    'SELECT COUNT(*) AS sends FROM sms_codes WHERE phone = ? AND created_at >= ?',
+  ).get(phone, startOfDay(now)) as { sends: number };
   if (sentToday.sends >= dailySendsPerPhone) {
     throw new Refusal('该手机号今日获取验证码次数已达上限，请明天再试');
   }
   refuseOverClientLimits(db, clientIp, now, limits, '获取验证码');
 
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
-  const { lastInsertRowid } = db
-    .prepare(
-      `INSERT INTO sms_codes (phone, code_hash, client_ip, created_at, expires_at)
+  const { lastInsertRowid } = statement(
+    db,
+    `INSERT INTO sms_codes (phone, code_hash, client_ip, created_at, expires_at)
        VALUES (?, ?, ?, ?, ?)`,
-    )
-    .run(
-      phone,
-      codeHash(phone, code),
-      clientIp,
-      now.toISOString(),
-      new Date(now.getTime() + codeLifetimeMs).toISOString(),
-    );
+  ).run(
+    phone,
+    codeHash(phone, code),
+    clientIp,
+    now.toISOString(),
+    new Date(now.getTime() + codeLifetimeMs).toISOString(),
+  );
   try {
     await gateway.send(phone, code);
   } catch (error) {
@@ -117,12 +118,11 @@ export function consumeSignInCode(
 ): boolean {
   const lockEnd = lockedUntil(db, phone, now);
   if (lockEnd !== null) throw lockRefusal(lockEnd, now);
-  const latest = db
-    .prepare(
-      `SELECT id, code_hash, expires_at, attempts, used FROM sms_codes
+  const latest = statement(
+    db,
+    `SELECT id, code_hash, expires_at, attempts, used FROM sms_codes
        WHERE phone = ? ORDER BY id DESC LIMIT 1`,
-    )
-    .get(phone) as
+  ).get(phone) as
     | { id: number; code_hash: string; expires_at: string; attempts: number; used: number }
     | undefined;
   if (!latest || latest.used || latest.expires_at <= now.toISOString()) return false;
@@ -135,11 +135,11 @@ export function consumeSignInCode(
         'UPDATE sms_codes SET attempts = attempts + 1, expires_at = ? WHERE id = ?',
       ).run(lockEndAt.toISOString(), latest.id);
     } else {
-      db.prepare('UPDATE sms_codes SET attempts = attempts + 1 WHERE id = ?').run(latest.id);
+      statement(db, 'UPDATE sms_codes SET attempts = attempts + 1 WHERE id = ?').run(latest.id);
     }
     return false;
   }
-  db.prepare('UPDATE sms_codes SET used = 1 WHERE id = ?').run(latest.id);
+  statement(db, 'UPDATE sms_codes SET used = 1 WHERE id = ?').run(latest.id);
   return true;
 }
 

@@ -1,6 +1,7 @@
 import type { Database } from '../db/index.ts';
 import type { Window } from '../http/paging.ts';
 import { localTimeText } from '../orders/records.ts';
+import { statement } from '../db/statements.ts';
 
 /** One line of the wallet log; amounts in yuan, 0 where that part did not move. */
 export interface WalletLogEntry {
@@ -51,12 +52,15 @@ export function walletLog(
   userId: number,
   window: Window,
 ): { records: WalletLogEntry[]; total: number } {
-  const { total } = db.prepare(`SELECT COUNT(*) AS total FROM (${eventsSql})`).get({ userId }) as {
+  const { total } = statement(db, `SELECT COUNT(*) AS total FROM (${eventsSql})`).get({
+    userId,
+  }) as {
     total: number;
   };
-  const rows = db
-    .prepare(`${eventsSql} LIMIT @limit OFFSET @offset`)
-    .all({ userId, ...window }) as EventRow[];
+  const rows = statement(db, `${eventsSql} LIMIT @limit OFFSET @offset`).all({
+    userId,
+    ...window,
+  }) as EventRow[];
   return {
     records: rows.map((row) => ({
       incomeIntegral: yuan(row.income_integral_fen),

@@ -2,6 +2,7 @@ import type { Database } from '../db/index.ts';
 import { Refusal } from '../http/errors.ts';
 import { yuanText } from '../money.ts';
 import type { CartStoreGroup } from '../../contract/cart.ts';
+import { statement } from '../db/statements.ts';
 
 export interface CartAddition {
   userId: number;
@@ -31,39 +32,38 @@ export function addToCart(
   const { userId, storeId, specId, quantity, now } = addition;
   return db
     .transaction(() => {
-      const spec = db
-        .prepare(
-          `SELECT sp.merchandise_id, sp.stock, m.store_id, m.on_sale
+      const spec = statement(
+        db,
+        `SELECT sp.merchandise_id, sp.stock, m.store_id, m.on_sale
          FROM merchandise_specs sp JOIN merchandise m ON m.id = sp.merchandise_id
          WHERE sp.id = ?`,
-        )
-        .get(specId) as SpecFacts | undefined;
+      ).get(specId) as SpecFacts | undefined;
       if (!spec) throw new Refusal('商品规格不存在');
       if (addition.merchandiseId !== undefined && spec.merchandise_id !== addition.merchandiseId) {
         throw new Refusal('该规格不属于此商品');
       }
       if (spec.store_id !== storeId) throw new Refusal('该商品不属于此店铺');
       if (!spec.on_sale) throw new Refusal('商品已下架');
-      const line = db
-        .prepare('SELECT id, quantity FROM cart_lines WHERE user_id = ? AND spec_id = ?')
-        .get(userId, specId) as { id: number; quantity: number } | undefined;
+      const line = statement(
+        db,
+        'SELECT id, quantity FROM cart_lines WHERE user_id = ? AND spec_id = ?',
+      ).get(userId, specId) as { id: number; quantity: number } | undefined;
       const inCart = line?.quantity ?? 0;
       if (inCart + quantity > spec.stock) throw new Refusal(stockMessage(spec.stock, inCart));
       const stamp = now.toISOString();
       if (line) {
-        db.prepare('UPDATE cart_lines SET quantity = ?, updated_at = ? WHERE id = ?').run(
+        statement(db, 'UPDATE cart_lines SET quantity = ?, updated_at = ? WHERE id = ?').run(
           inCart + quantity,
           stamp,
           line.id,
         );
         return { shoppingcartId: line.id, merchandiseNum: inCart + quantity };
       }
-      const { lastInsertRowid } = db
-        .prepare(
-          `INSERT INTO cart_lines (user_id, store_id, merchandise_id, spec_id, quantity, checked,
+      const { lastInsertRowid } = statement(
+        db,
+        `INSERT INTO cart_lines (user_id, store_id, merchandise_id, spec_id, quantity, checked,
            created_at, updated_at) VALUES (?, ?, ?, ?, ?, 0, ?, ?)`,
-        )
-        .run(userId, storeId, spec.merchandise_id, specId, quantity, stamp, stamp);
+      ).run(userId, storeId, spec.merchandise_id, specId, quantity, stamp, stamp);
       return { shoppingcartId: Number(lastInsertRowid), merchandiseNum: quantity };
     })
     .immediate();
@@ -78,9 +78,10 @@ function stockMessage(stock: number, inCart: number): string {
 
 /** The shopper's cart count for the badge: the units of all lines together. */
 export function cartCount(db: Database, userId: number): number {
-  const { units } = db
-    .prepare('SELECT COALESCE(SUM(quantity), 0) AS units FROM cart_lines WHERE user_id = ?')
-    .get(userId) as { units: number };
+  const { units } = statement(
+    db,
+    'SELECT COALESCE(SUM(quantity), 0) AS units FROM cart_lines WHERE user_id = ?',
+  ).get(userId) as { units: number };
   return units;
 }
 
@@ -104,9 +105,9 @@ interface CartLineRow {
  * line first, each store's lines oldest first.
  */
 export function cartGroups(db: Database, userId: number, storeId?: number): CartStoreGroup[] {
-  const rows = db
-    .prepare(
-      `SELECT c.id, c.store_id, s.store_name, s.service_type, c.merchandise_id, c.spec_id,
+  const rows = statement(
+    db,
+    `SELECT c.id, c.store_id, s.store_name, s.service_type, c.merchandise_id, c.spec_id,
          COALESCE(NULLIF(sp.img_url, ''), m.major_image_url) AS pic, m.merchandise_name,
          sp.names, sp.price_fen, sp.origin_price_fen, c.quantity
        FROM cart_lines c
@@ -116,8 +117,7 @@ export function cartGroups(db: Database, userId: number, storeId?: number): Cart
        WHERE c.user_id = @userId AND (@storeId IS NULL OR c.store_id = @storeId)
        ORDER BY (SELECT MAX(n.id) FROM cart_lines n
                  WHERE n.user_id = c.user_id AND n.store_id = c.store_id) DESC, c.id`,
-    )
-    .all({ userId, storeId: storeId ?? null }) as CartLineRow[];
+  ).all({ userId, storeId: storeId ?? null }) as CartLineRow[];
   const groups = new Map<number, CartStoreGroup>();
   for (const row of rows) {
     let group = groups.get(row.store_id);
@@ -151,17 +151,16 @@ export function setCartQuantity(
   change: { userId: number; lineId: number; quantity: number; now: Date },
 ): void {
   db.transaction(() => {
-    const line = db
-      .prepare(
-        `SELECT sp.stock, m.on_sale FROM cart_lines c
+    const line = statement(
+      db,
+      `SELECT sp.stock, m.on_sale FROM cart_lines c
          JOIN merchandise_specs sp ON sp.id = c.spec_id JOIN merchandise m ON m.id = c.merchandise_id
          WHERE c.id = ? AND c.user_id = ?`,
-      )
-      .get(change.lineId, change.userId) as { stock: number; on_sale: number } | undefined;
+    ).get(change.lineId, change.userId) as { stock: number; on_sale: number } | undefined;
     if (!line) throw new Refusal(unknownLine);
     if (!line.on_sale) throw new Refusal('商品已下架');
     if (change.quantity > line.stock) throw new Refusal(stockMessage(line.stock, 0));
-    db.prepare('UPDATE cart_lines SET quantity = ?, updated_at = ? WHERE id = ?').run(
+    statement(db, 'UPDATE cart_lines SET quantity = ?, updated_at = ? WHERE id = ?').run(
       change.quantity,
       change.now.toISOString(),
       change.lineId,
@@ -177,11 +176,10 @@ const unknownLine = '购物车商品不存在';
  */
 export function removeCartLines(db: Database, userId: number, lineIds: readonly number[]): void {
   db.transaction(() => {
-    const { changes } = db
-      .prepare(
-        'DELETE FROM cart_lines WHERE user_id = ? AND id IN (SELECT value FROM json_each(?))',
-      )
-      .run(userId, JSON.stringify(lineIds));
+    const { changes } = statement(
+      db,
+      'DELETE FROM cart_lines WHERE user_id = ? AND id IN (SELECT value FROM json_each(?))',
+    ).run(userId, JSON.stringify(lineIds));
     if (changes !== new Set(lineIds).size) throw new Refusal(unknownLine);
   })();
 }

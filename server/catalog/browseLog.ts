@@ -107,15 +107,14 @@ export function browseHistory(
   flushBrowses(db);
   const source = `${goodsSource} JOIN browse_log b ON b.merchandise_id = m.id`;
   const where = 'WHERE b.user_id = @userId AND m.on_sale = 1';
-  const { total } = db
-    .prepare(`SELECT COUNT(*) AS total FROM ${source} ${where}`)
-    .get({ userId }) as { total: number };
-  const rows = db
-    .prepare(
-      `SELECT ${goodsColumns(position)}, b.browsed_at FROM ${source} ${where}
+  const { total } = statement(db, `SELECT COUNT(*) AS total FROM ${source} ${where}`).get({
+    userId,
+  }) as { total: number };
+  const rows = statement(
+    db,
+    `SELECT ${goodsColumns(position)}, b.browsed_at FROM ${source} ${where}
        ORDER BY b.id DESC LIMIT @limit OFFSET @offset`,
-    )
-    .all({ userId, ...distanceParams(position), ...window }) as (GoodsRow & {
+  ).all({ userId, ...distanceParams(position), ...window }) as (GoodsRow & {
     browsed_at: string;
   })[];
   return {

@@ -1,5 +1,6 @@
 import type { Database } from '../db/index.ts';
 import { distanceParams, distanceSql, distanceText, type Position } from '../geo/position.ts';
+import { statement } from '../db/statements.ts';
 
 export interface BusinessDistrict {
   id: number;
@@ -13,13 +14,12 @@ export interface BusinessDistrict {
 
 /** Every business district: nearest first when the position is known, else the operator's order. */
 export function listDistricts(db: Database, position: Position | null): BusinessDistrict[] {
-  const rows = db
-    .prepare(
-      `SELECT d.*, ${position ? distanceSql('d.lat', 'd.lng') : 'NULL'} AS distance_m
+  const rows = statement(
+    db,
+    `SELECT d.*, ${position ? distanceSql('d.lat', 'd.lng') : 'NULL'} AS distance_m
        FROM business_districts d
        ORDER BY ${position ? 'distance_m ASC, ' : ''}d.position ASC, d.id ASC`,
-    )
-    .all(distanceParams(position)) as {
+  ).all(distanceParams(position)) as {
     id: number;
     business_district_name: string;
     business_district_img: string;

@@ -282,7 +282,8 @@ export function goodsDetail(
 
 /** Following twice keeps one follow. */
 export function followGoods(db: Database, userId: number, merchandiseId: number, now: Date): void {
-  db.prepare(
+  statement(
+    db,
     'INSERT OR IGNORE INTO merchandise_follows (user_id, merchandise_id, created_at) VALUES (?, ?, ?)',
   ).run(userId, merchandiseId, now.toISOString());
 }
@@ -292,7 +293,8 @@ export function unfollowGoods(
   userId: number,
   merchandiseIds: readonly number[],
 ): void {
-  const remove = db.prepare(
+  const remove = statement(
+    db,
     'DELETE FROM merchandise_follows WHERE user_id = ? AND merchandise_id = ?',
   );
   db.transaction(() => {
@@ -301,6 +303,6 @@ export function unfollowGoods(
 }
 
 export function goodsExist(db: Database, merchandiseIds: readonly number[]): boolean {
-  const exists = db.prepare('SELECT 1 FROM merchandise WHERE id = ?');
+  const exists = statement(db, 'SELECT 1 FROM merchandise WHERE id = ?');
   return merchandiseIds.every((id) => exists.get(id) !== undefined);
 }

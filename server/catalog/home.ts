@@ -1,4 +1,5 @@
 import type { Database } from '../db/index.ts';
+import { statement } from '../db/statements.ts';
 
 /** Where a placement's tap leads; what each one opens is the client's. */
 export const linkTypes = [
@@ -33,25 +34,23 @@ export interface HomeData {
 }
 
 function placements(db: Database, placeType: PlaceType): Placement[] {
-  return db
-    .prepare(
-      `SELECT id, img_url AS imgUrl, link_type AS linkType, link_value AS linkValue,
+  return statement(
+    db,
+    `SELECT id, img_url AS imgUrl, link_type AS linkType, link_value AS linkValue,
               place_value AS placeValue, parent_id AS parentId
        FROM placements WHERE place_type = ? ORDER BY position, id`,
-    )
-    .all(placeType) as Placement[];
+  ).all(placeType) as Placement[];
 }
 
 export function homeData(db: Database): HomeData {
   return {
     bannerList: placements(db, 'banner'),
     iconList: placements(db, 'icon'),
-    storeIndustryList: db
-      .prepare(
-        `SELECT id, name FROM store_industries WHERE home_position IS NOT NULL
+    storeIndustryList: statement(
+      db,
+      `SELECT id, name FROM store_industries WHERE home_position IS NOT NULL
          ORDER BY home_position, id`,
-      )
-      .all() as { id: number; name: string }[],
+    ).all() as { id: number; name: string }[],
     storeIndustryBannerList: placements(db, 'industryBanner'),
   };
 }

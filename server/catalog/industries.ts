@@ -1,4 +1,5 @@
 import type { Database } from '../db/index.ts';
+import { statement } from '../db/statements.ts';
 
 /** A class of the category tree. */
 export interface IndustryClass {
@@ -20,18 +21,17 @@ export function industryChildren(
   db: Database,
   query: { parentId: number; level?: number },
 ): IndustryClass[] {
-  return db
-    .prepare(
-      `SELECT ${columns} FROM industry_classes
+  return statement(
+    db,
+    `SELECT ${columns} FROM industry_classes
        WHERE parent_id = @parentId AND (@level IS NULL OR level = @level)
        ORDER BY position, id`,
-    )
-    .all({ parentId: query.parentId, level: query.level ?? null }) as IndustryClass[];
+  ).all({ parentId: query.parentId, level: query.level ?? null }) as IndustryClass[];
 }
 
 /** Each known class with its whole subtree, in the order asked; unknown ids are left out. */
 export function industryTrees(db: Database, ids: readonly number[]): IndustryTreeNode[] {
-  const byId = db.prepare(`SELECT ${columns} FROM industry_classes WHERE id = ?`);
+  const byId = statement(db, `SELECT ${columns} FROM industry_classes WHERE id = ?`);
   const grow = (node: IndustryClass): IndustryTreeNode => ({
     ...node,
     children: industryChildren(db, { parentId: node.id }).map(grow),

@@ -1,6 +1,7 @@
 import type { Database } from '../db/index.ts';
 import type { Window } from '../http/paging.ts';
 import { localTimeText } from '../orders/records.ts';
+import { statement } from '../db/statements.ts';
 
 /** The review chips: "excellent" (好评, 4 or 5 stars) and "image" (带图). */
 export type ReviewFilter = 'excellent' | 'image';
@@ -69,21 +70,22 @@ export function listReviews(
 ): { records: ReviewRecord[]; total: number } {
   const scope = scopeClause(query.scope);
   const where = `WHERE ${scope.sql}${query.filter ? ` AND ${filterConditions[query.filter]}` : ''}`;
-  const { total } = db
-    .prepare(`SELECT COUNT(*) AS total FROM merchandise_comments c ${where}`)
-    .get(scope.params) as { total: number };
-  const rows = db
-    .prepare(
-      `SELECT c.*,
+  const { total } = statement(
+    db,
+    `SELECT COUNT(*) AS total FROM merchandise_comments c ${where}`,
+  ).get(scope.params) as { total: number };
+  const rows = statement(
+    db,
+    `SELECT c.*,
          c.earlier_thumbs + (SELECT COUNT(*) FROM comment_thumbs t WHERE t.comment_id = c.id)
            AS thumbs,
          EXISTS (SELECT 1 FROM comment_thumbs t
                  WHERE t.comment_id = c.id AND t.user_id = @userId) AS liked
        FROM merchandise_comments c ${where}
        ORDER BY c.created_at DESC, c.id DESC LIMIT @limit OFFSET @offset`,
-    )
-    .all({ ...scope.params, userId: query.userId ?? -1, ...query.window }) as ReviewRow[];
-  const repliesOf = db.prepare(
+  ).all({ ...scope.params, userId: query.userId ?? -1, ...query.window }) as ReviewRow[];
+  const repliesOf = statement(
+    db,
     `SELECT reply_time AS replyTime, reply_content AS replyContent
      FROM merchandise_comment_replies WHERE comment_id = ? ORDER BY id`,
   );
@@ -111,35 +113,36 @@ export function listReviews(
 
 export function reviewCounts(db: Database, scope: ReviewScope): ReviewCounts {
   const clause = scopeClause(scope);
-  return db
-    .prepare(
-      `SELECT COUNT(*) AS allComment,
+  return statement(
+    db,
+    `SELECT COUNT(*) AS allComment,
          COALESCE(SUM(${filterConditions.excellent}), 0) AS excellentComment,
          COALESCE(SUM(${filterConditions.image}), 0) AS imageComment
        FROM merchandise_comments c WHERE ${clause.sql}`,
-    )
-    .get(clause.params) as ReviewCounts;
+  ).get(clause.params) as ReviewCounts;
 }
 
 export function reviewExists(db: Database, commentId: number): boolean {
-  return db.prepare('SELECT 1 FROM merchandise_comments WHERE id = ?').get(commentId) !== undefined;
+  return (
+    statement(db, 'SELECT 1 FROM merchandise_comments WHERE id = ?').get(commentId) !== undefined
+  );
 }
 
 /** Adds the shopper's like; false when they had already liked the review. */
 export function likeReview(db: Database, userId: number, commentId: number, now: Date): boolean {
-  const { changes } = db
-    .prepare(
-      'INSERT OR IGNORE INTO comment_thumbs (comment_id, user_id, created_at) VALUES (?, ?, ?)',
-    )
-    .run(commentId, userId, now.toISOString());
+  const { changes } = statement(
+    db,
+    'INSERT OR IGNORE INTO comment_thumbs (comment_id, user_id, created_at) VALUES (?, ?, ?)',
+  ).run(commentId, userId, now.toISOString());
   return changes === 1;
 }
 
 /** Takes the shopper's like back; false when there was none. */
 export function unlikeReview(db: Database, userId: number, commentId: number): boolean {
-  const { changes } = db
-    .prepare('DELETE FROM comment_thumbs WHERE comment_id = ? AND user_id = ?')
-    .run(commentId, userId);
+  const { changes } = statement(
+    db,
+    'DELETE FROM comment_thumbs WHERE comment_id = ? AND user_id = ?',
+  ).run(commentId, userId);
   return changes === 1;
 }
 
@@ -156,7 +159,8 @@ export interface NewReview {
 
 /** Publishes a shopper's review of a goods line under the reviewer's current name and head. */
 export function addReview(db: Database, review: NewReview): void {
-  db.prepare(
+  statement(
+    db,
     `INSERT INTO merchandise_comments (merchandise_id, user_id, user_nick_name, user_head_portrait,
        merchandise_spec, score, comment_content, comment_images, created_at, order_item_id)
      SELECT @merchandiseId, u.id, u.nick_name, u.head_portrait, @merchandiseSpec, @score,
@@ -193,12 +197,13 @@ export function listOwnReviews(
   userId: number,
   window: Window,
 ): { records: OwnReview[]; total: number } {
-  const { total } = db
-    .prepare('SELECT COUNT(*) AS total FROM merchandise_comments WHERE user_id = ?')
-    .get(userId) as { total: number };
-  const records = db
-    .prepare(
-      `SELECT c.id, c.created_at AS commentTime, c.comment_content AS commentContent,
+  const { total } = statement(
+    db,
+    'SELECT COUNT(*) AS total FROM merchandise_comments WHERE user_id = ?',
+  ).get(userId) as { total: number };
+  const records = statement(
+    db,
+    `SELECT c.id, c.created_at AS commentTime, c.comment_content AS commentContent,
          c.comment_images AS commentImages, c.score, c.merchandise_id AS merchandiseId,
          COALESCE(i.merchandise_img, m.major_image_url, '') AS merchandiseImg,
          COALESCE(i.merchandise_name, m.merchandise_name, '') AS merchandiseName,
@@ -208,8 +213,7 @@ export function listOwnReviews(
        LEFT JOIN merchandise m ON m.id = c.merchandise_id
        WHERE c.user_id = @userId ORDER BY c.created_at DESC, c.id DESC
        LIMIT @limit OFFSET @offset`,
-    )
-    .all({ userId, ...window }) as OwnReview[];
+  ).all({ userId, ...window }) as OwnReview[];
   return {
     records: records.map((record) => ({
       ...record,
@@ -224,11 +228,11 @@ export function addFollowUp(
   db: Database,
   review: { userId: number; commentId: number; content: string; at: Date },
 ): boolean {
-  const { changes } = db
-    .prepare(
-      `INSERT INTO merchandise_comment_replies (comment_id, reply_content, reply_time)
+  const { changes } = statement(
+    db,
+    `INSERT INTO merchandise_comment_replies (comment_id, reply_content, reply_time)
        SELECT id, @content, @at FROM merchandise_comments WHERE id = @commentId AND user_id = @userId`,
-    )
+  )
     // Follow-ups carry a day, like the seeded ones.
     .run({ ...review, at: review.at.toISOString().slice(0, 10) });
   return changes === 1;

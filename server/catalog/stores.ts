@@ -225,14 +225,15 @@ function distanceTimeText(metres: number | null): string {
 }
 
 export function storeExists(db: Database, storeId: number): boolean {
-  return db.prepare('SELECT 1 FROM stores WHERE id = ?').get(storeId) !== undefined;
+  return statement(db, 'SELECT 1 FROM stores WHERE id = ?').get(storeId) !== undefined;
 }
 
 export function isFollowing(db: Database, userId: number, storeId: number): boolean {
   return (
-    db
-      .prepare('SELECT 1 FROM store_follows WHERE user_id = ? AND store_id = ?')
-      .get(userId, storeId) !== undefined
+    statement(db, 'SELECT 1 FROM store_follows WHERE user_id = ? AND store_id = ?').get(
+      userId,
+      storeId,
+    ) !== undefined
   );
 }
 
@@ -242,14 +243,13 @@ export function storeDetail(
   query: { storeId: number; position: Position | null; userId: number | null },
 ): StoreDetailRecord | undefined {
   const { storeId, position, userId } = query;
-  const row = db
-    .prepare(
-      `SELECT ${storeColumns(position)}, s.province, s.city, s.area, s.detail_address, s.store_lat,
+  const row = statement(
+    db,
+    `SELECT ${storeColumns(position)}, s.province, s.city, s.area, s.detail_address, s.store_lat,
               s.store_lng, s.img_list, s.service_start_time, s.service_end_time, s.service_phone,
               s.im_username, s.store_industry_id
        FROM ${storeSource} WHERE s.id = @storeId`,
-    )
-    .get({ storeId, ...distanceParams(position) }) as StoreDetailRow | undefined;
+  ).get({ storeId, ...distanceParams(position) }) as StoreDetailRow | undefined;
   if (!row) return undefined;
   const preview = previewsOf(db, [row.id]).get(row.id) ?? [];
   return {
@@ -276,24 +276,24 @@ export function storeClasses(
   db: Database,
   storeId: number,
 ): { id: number; classificationName: string }[] {
-  return db
-    .prepare(
-      `SELECT id, classification_name AS classificationName FROM store_classes
+  return statement(
+    db,
+    `SELECT id, classification_name AS classificationName FROM store_classes
        WHERE store_id = ? ORDER BY position, id`,
-    )
-    .all(storeId) as { id: number; classificationName: string }[];
+  ).all(storeId) as { id: number; classificationName: string }[];
 }
 
 /** Follows a store; following it again changes nothing. */
 export function followStore(db: Database, userId: number, storeId: number, now: Date): void {
-  db.prepare(
+  statement(
+    db,
     'INSERT OR IGNORE INTO store_follows (user_id, store_id, created_at) VALUES (?, ?, ?)',
   ).run(userId, storeId, now.toISOString());
 }
 
 /** Stops following the stores; stores not followed are left as they are. */
 export function unfollowStores(db: Database, userId: number, storeIds: readonly number[]): void {
-  const remove = db.prepare('DELETE FROM store_follows WHERE user_id = ? AND store_id = ?');
+  const remove = statement(db, 'DELETE FROM store_follows WHERE user_id = ? AND store_id = ?');
   db.transaction(() => {
     for (const storeId of storeIds) remove.run(userId, storeId);
   })();

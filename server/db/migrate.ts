@@ -2,6 +2,7 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import type { Database } from './index.ts';
+import { statement } from './statements.ts';
 
 export interface MigrateOptions {
   migrationsDir?: string;
@@ -60,8 +61,8 @@ function numberedFiles(dir: string, extension: string): { name: string; file: st
 }
 
 function applyMigrations(db: Database, dir: string): string[] {
-  const isApplied = db.prepare('SELECT 1 FROM schema_migrations WHERE name = ?');
-  const record = db.prepare('INSERT INTO schema_migrations (name, applied_at) VALUES (?, ?)');
+  const isApplied = statement(db, 'SELECT 1 FROM schema_migrations WHERE name = ?');
+  const record = statement(db, 'INSERT INTO schema_migrations (name, applied_at) VALUES (?, ?)');
   const applied: string[] = [];
   for (const { name, file } of numberedFiles(dir, 'sql')) {
     const sql = readFileSync(file, 'utf8');
@@ -90,7 +91,7 @@ function seedExtension(dir: string): string {
 }
 
 async function loadPendingSeeds(db: Database, dir: string): Promise<PendingSeed[]> {
-  const hasRun = db.prepare('SELECT 1 FROM seed_runs WHERE name = ?');
+  const hasRun = statement(db, 'SELECT 1 FROM seed_runs WHERE name = ?');
   const pending: PendingSeed[] = [];
   for (const { name, file } of numberedFiles(dir, seedExtension(dir))) {
     if (!hasRun.get(name)) pending.push({ name, file, seed: await loadSeed(file) });
@@ -99,8 +100,8 @@ async function loadPendingSeeds(db: Database, dir: string): Promise<PendingSeed[
 }
 
 function runSeeds(db: Database, seeds: readonly PendingSeed[], context: SeedContext): string[] {
-  const hasRun = db.prepare('SELECT 1 FROM seed_runs WHERE name = ?');
-  const record = db.prepare('INSERT INTO seed_runs (name, ran_at) VALUES (?, ?)');
+  const hasRun = statement(db, 'SELECT 1 FROM seed_runs WHERE name = ?');
+  const record = statement(db, 'INSERT INTO seed_runs (name, ran_at) VALUES (?, ?)');
   const ran: string[] = [];
   for (const { name, file, seed } of seeds) {
     db.transaction(() => {

@@ -20,3 +20,11 @@ export function statement(db: Database, sql: string): BetterSqlite3.Statement {
   }
   return found;
 }
+
+/**
+ * A statement of SQL text assembled from names at the call, such as a seed copying every column
+ * of a table; prepared each time and never kept, so those texts do not pile up.
+ */
+export function oneOffStatement(db: Database, sql: string): BetterSqlite3.Statement {
+  return db.prepare(sql);
+}

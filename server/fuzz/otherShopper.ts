@@ -9,6 +9,7 @@ import { insertOrder } from '../sandbox/merchant/testOrders.ts';
 import { call } from '../testing/requests.ts';
 import type { TestService } from '../testing/testApp.ts';
 import type { IdPool } from './fieldValues.ts';
+import { oneOffStatement, statement } from '../db/statements.ts';
 
 export interface OtherShopper {
   id: number;
@@ -19,15 +20,15 @@ export interface OtherShopper {
 }
 
 function insert(db: Database, sql: string, ...values: unknown[]): number {
-  return Number(db.prepare(sql).run(...values).lastInsertRowid);
+  return Number(statement(db, sql).run(...values).lastInsertRowid);
 }
 
 function idsOf(db: Database, sql: string, ...values: unknown[]): number[] {
-  return (db.prepare(sql).all(...values) as { id: number }[]).map((row) => row.id);
+  return (statement(db, sql).all(...values) as { id: number }[]).map((row) => row.id);
 }
 
 function textsOf(db: Database, sql: string, ...values: unknown[]): string[] {
-  return (db.prepare(sql).all(...values) as { text: string }[]).map((row) => row.text);
+  return (statement(db, sql).all(...values) as { text: string }[]).map((row) => row.text);
 }
 
 /** Makes shopper B at `now`: orders in every state, a review, refunds, chats and the rest. */
@@ -99,10 +100,11 @@ export async function makeOtherShopper(service: TestService, now: Date): Promise
       at,
     );
   }
-  db.prepare(
+  statement(
+    db,
     'INSERT INTO merchandise_follows (user_id, merchandise_id, created_at) VALUES (?, ?, ?)',
   ).run(shopper.id, cheap.merchandiseId, at);
-  db.prepare('INSERT INTO store_follows (user_id, store_id, created_at) VALUES (?, 1, ?)').run(
+  statement(db, 'INSERT INTO store_follows (user_id, store_id, created_at) VALUES (?, 1, ?)').run(
     shopper.id,
     at,
   );
@@ -129,9 +131,9 @@ export async function makeOtherShopper(service: TestService, now: Date): Promise
     shopper.id,
     at,
   );
-  const { imName } = db
-    .prepare('SELECT im_username AS imName FROM users WHERE id = ?')
-    .get(shopper.id) as { imName: string };
+  const { imName } = statement(db, 'SELECT im_username AS imName FROM users WHERE id = ?').get(
+    shopper.id,
+  ) as { imName: string };
   for (const [from, to] of [
     [imName, 'store1'],
     ['store1', imName],
@@ -147,9 +149,10 @@ export async function makeOtherShopper(service: TestService, now: Date): Promise
     );
   }
   insert(db, 'INSERT INTO im_offline_messages (to_name, body) VALUES (?, ?)', imName, '{}');
-  const { activityId } = db
-    .prepare('SELECT id AS activityId FROM partake_activities ORDER BY helpers_needed DESC LIMIT 1')
-    .get() as { activityId: number };
+  const { activityId } = statement(
+    db,
+    'SELECT id AS activityId FROM partake_activities ORDER BY helpers_needed DESC LIMIT 1',
+  ).get() as { activityId: number };
   insert(
     db,
     `INSERT INTO partake_records (activity_id, user_id, created_at, ends_at) VALUES (?, ?, ?, ?)`,
@@ -264,7 +267,7 @@ export function poolOf(db: Database, userId: number): IdPool {
  */
 export function snapshotOf(db: Database, userId: number): Map<string, string> {
   const tables = (
-    db.prepare("SELECT name FROM sqlite_master WHERE type = 'table'").all() as { name: string }[]
+    statement(db, "SELECT name FROM sqlite_master WHERE type = 'table'").all() as { name: string }[]
   ).map((row) => row.name);
   const theirs: Record<string, string> = {
     user_id: '(?)',
@@ -281,28 +284,33 @@ export function snapshotOf(db: Database, userId: number): Map<string, string> {
     for (const row of found) rows.set(`${table} ${JSON.stringify(row)}`, table);
   };
   for (const table of tables) {
-    const columns = (db.prepare(`PRAGMA table_info("${table}")`).all() as { name: string }[]).map(
-      (column) => column.name,
-    );
+    const columns = (
+      oneOffStatement(db, `PRAGMA table_info("${table}")`).all() as { name: string }[]
+    ).map((column) => column.name);
     for (const column of columns.filter((name) => Object.hasOwn(theirs, name))) {
       if (column !== 'user_id' && othersOwn.has(table)) continue;
       keep(
         table,
-        db.prepare(`SELECT * FROM "${table}" WHERE "${column}" IN ${theirs[column]}`).all(userId),
+        oneOffStatement(db, `SELECT * FROM "${table}" WHERE "${column}" IN ${theirs[column]}`).all(
+          userId,
+        ),
       );
     }
   }
-  keep('users', db.prepare('SELECT * FROM users WHERE id = ?').all(userId));
-  const { imName } = db
-    .prepare('SELECT im_username AS imName FROM users WHERE id = ?')
-    .get(userId) as { imName: string };
+  keep('users', statement(db, 'SELECT * FROM users WHERE id = ?').all(userId));
+  const { imName } = statement(db, 'SELECT im_username AS imName FROM users WHERE id = ?').get(
+    userId,
+  ) as { imName: string };
   keep(
     'im_messages',
-    db.prepare('SELECT * FROM im_messages WHERE from_name = ? OR to_name = ?').all(imName, imName),
+    statement(db, 'SELECT * FROM im_messages WHERE from_name = ? OR to_name = ?').all(
+      imName,
+      imName,
+    ),
   );
   keep(
     'im_offline_messages',
-    db.prepare('SELECT * FROM im_offline_messages WHERE to_name = ?').all(imName),
+    statement(db, 'SELECT * FROM im_offline_messages WHERE to_name = ?').all(imName),
   );
   return rows;
 }

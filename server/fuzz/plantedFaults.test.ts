@@ -8,7 +8,7 @@ import { makeOtherShopper, type OtherShopper } from './otherShopper.ts';
 import { fuzzRoutes, type FuzzRoute } from './routeDescriptions.ts';
 
 /** Routes with the faults the fuzz looks for, one each, to show that it finds them. */
-const plantedRoutes: RouteGroup = (app) => {
+const plantedRoutes: RouteGroup = async (app) => {
   endpoint(app, {
     path: 'planted/crash',
     fields: { id: int({ min: 1 }) },

@@ -1,6 +1,7 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { FastifyRequest } from 'fastify';
 import type { Database } from '../db/index.ts';
+import { statement } from '../db/statements.ts';
 
 const dayMs = 24 * 60 * 60 * 1000;
 
@@ -16,7 +17,8 @@ export function issueToken(
   now = new Date(),
 ): string {
   const token = randomBytes(32).toString('hex');
-  db.prepare(
+  statement(
+    db,
     'INSERT INTO user_tokens (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)',
   ).run(
     hashToken(token),
@@ -29,14 +31,15 @@ export function issueToken(
 
 /** The shopper a token belongs to, or null when it is unknown or expired. */
 export function userIdForToken(db: Database, token: string, now = new Date()): number | null {
-  const row = db
-    .prepare('SELECT user_id FROM user_tokens WHERE token_hash = ? AND expires_at > ?')
-    .get(hashToken(token), now.toISOString()) as { user_id: number } | undefined;
+  const row = statement(
+    db,
+    'SELECT user_id FROM user_tokens WHERE token_hash = ? AND expires_at > ?',
+  ).get(hashToken(token), now.toISOString()) as { user_id: number } | undefined;
   return row ? row.user_id : null;
 }
 
 export function revokeToken(db: Database, token: string): void {
-  db.prepare('DELETE FROM user_tokens WHERE token_hash = ?').run(hashToken(token));
+  statement(db, 'DELETE FROM user_tokens WHERE token_hash = ?').run(hashToken(token));
 }
 
 /** The `token` request header, when exactly one non-empty value was sent. */

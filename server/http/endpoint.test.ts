@@ -6,7 +6,7 @@ import { Refusal } from './errors.ts';
 import { int, str } from './fields.ts';
 import type { RouteGroup } from '../routes/index.ts';
 
-const probeRoutes: RouteGroup = (app) => {
+const probeRoutes: RouteGroup = async (app) => {
   endpoint(app, {
     path: 'probe/echo',
     fields: { _current: int({ min: 1, default: 1 }), remark: str({ optional: true, max: 10 }) },

@@ -3,7 +3,7 @@ import type { RouteGroup } from '../routes/index.ts';
 import { startTestService, type TestService } from '../testing/testApp.ts';
 
 /** Routes that refuse the way plugins do: a bare status, nothing or an empty text sent. */
-const bareRefusals: RouteGroup = (app) => {
+const bareRefusals: RouteGroup = async (app) => {
   app.get('/bare/nothing', (_request, reply) => reply.code(404).send());
   app.get('/bare/empty', (_request, reply) => reply.code(409).send(''));
   app.get('/bare/kept', (_request, reply) => reply.code(409).type('text/plain').send('taken'));

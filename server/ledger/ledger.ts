@@ -1,5 +1,6 @@
 import type { Database } from '../db/index.ts';
 import { Refusal } from '../http/errors.ts';
+import { statement } from '../db/statements.ts';
 
 /** 'balance' is the shopper's money, 'integral' their 鹿鹿券. */
 export type LedgerKind = 'balance' | 'integral';
@@ -27,11 +28,10 @@ const shortfall: Record<LedgerKind, string> = {
 
 /** The shopper's holdings; a shopper without any movement holds nothing. */
 export function holdingsOf(db: Database, userId: number): Holdings {
-  const row = db
-    .prepare(
-      'SELECT balance_fen AS balanceFen, integral_fen AS integralFen FROM ledger_holdings WHERE user_id = ?',
-    )
-    .get(userId) as Holdings | undefined;
+  const row = statement(
+    db,
+    'SELECT balance_fen AS balanceFen, integral_fen AS integralFen FROM ledger_holdings WHERE user_id = ?',
+  ).get(userId) as Holdings | undefined;
   return row ?? { balanceFen: 0, integralFen: 0 };
 }
 
@@ -45,18 +45,18 @@ export function book(db: Database, movement: Movement): void {
     throw new Error(`not a movement: ${amountFen} fen`);
   }
   db.transaction(() => {
-    db.prepare('INSERT INTO ledger_holdings (user_id) VALUES (?) ON CONFLICT DO NOTHING').run(
+    statement(db, 'INSERT INTO ledger_holdings (user_id) VALUES (?) ON CONFLICT DO NOTHING').run(
       userId,
     );
     const column = kind === 'balance' ? 'balance_fen' : 'integral_fen';
-    const { changes } = db
-      .prepare(
-        `UPDATE ledger_holdings SET ${column} = ${column} + @amountFen
+    const { changes } = statement(
+      db,
+      `UPDATE ledger_holdings SET ${column} = ${column} + @amountFen
          WHERE user_id = @userId AND ${column} + @amountFen >= 0`,
-      )
-      .run({ userId, amountFen });
+    ).run({ userId, amountFen });
     if (changes === 0) throw new Refusal(shortfall[kind]);
-    db.prepare(
+    statement(
+      db,
       `INSERT INTO ledger_movements (user_id, kind, amount_fen, order_num, note, created_at)
        VALUES (?, ?, ?, ?, ?, ?)`,
     ).run(userId, kind, amountFen, movement.orderNum, movement.note, movement.at.toISOString());

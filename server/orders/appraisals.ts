@@ -4,6 +4,7 @@ import { Refusal } from '../http/errors.ts';
 import type { AppraisalEntry } from './fields.ts';
 import { ownOrderState } from './ownership.ts';
 import { assertMove, moveOrder } from './status.ts';
+import { statement } from '../db/statements.ts';
 
 interface GoodsLine {
   id: number;
@@ -25,13 +26,12 @@ export function appraiseOrder(
 ): void {
   db.transaction(() => {
     const state = ownOrderState(db, userId, orderId);
-    const lines = db
-      .prepare(
-        `SELECT i.id, i.merchandise_id, i.spec_name,
+    const lines = statement(
+      db,
+      `SELECT i.id, i.merchandise_id, i.spec_name,
            EXISTS (SELECT 1 FROM merchandise_comments c WHERE c.order_item_id = i.id) AS appraised
          FROM order_items i WHERE i.order_id = ? ORDER BY i.id`,
-      )
-      .all(orderId) as GoodsLine[];
+    ).all(orderId) as GoodsLine[];
     const ids = new Set(entries.map((entry) => entry.itemId));
     if (ids.size !== entries.length) throw new Refusal('同一件商品只能评价一次');
     const byId = new Map(lines.map((line) => [line.id, line]));

@@ -1,5 +1,6 @@
 import type { Database } from '../db/index.ts';
 import { holdingsOf } from '../ledger/ledger.ts';
+import { statement } from '../db/statements.ts';
 
 export interface Deductions {
   integralFen: number;
@@ -12,13 +13,12 @@ export interface Deductions {
  */
 function spendable(db: Database, userId: number): { balanceFen: number; integralFen: number } {
   const held = holdingsOf(db, userId);
-  const reserved = db
-    .prepare(
-      `SELECT COALESCE(SUM(deduction_money_fen), 0) AS moneyFen,
+  const reserved = statement(
+    db,
+    `SELECT COALESCE(SUM(deduction_money_fen), 0) AS moneyFen,
               COALESCE(SUM(deduction_integral_fen), 0) AS integralFen
        FROM orders WHERE user_id = ? AND order_status = 'paying'`,
-    )
-    .get(userId) as { moneyFen: number; integralFen: number };
+  ).get(userId) as { moneyFen: number; integralFen: number };
   return {
     balanceFen: Math.max(0, held.balanceFen - reserved.moneyFen),
     integralFen: Math.max(0, held.integralFen - reserved.integralFen),

@@ -2,6 +2,7 @@ import type { Database } from '../db/index.ts';
 import { distanceMetres, type Position } from '../geo/position.ts';
 import { Refusal } from '../http/errors.ts';
 import { yuanText } from '../money.ts';
+import { statement } from '../db/statements.ts';
 
 /** A delivery option of a store as settlement lists it. */
 export interface DeliveryOption {
@@ -32,12 +33,11 @@ export interface ShopperAddress {
 }
 
 export function storeDeliveryTypes(db: Database, storeId: number): DeliveryTypeRow[] {
-  return db
-    .prepare(
-      `SELECT send_type, send_type_name, send_tip, freight_fen, max_distance_m
+  return statement(
+    db,
+    `SELECT send_type, send_type_name, send_tip, freight_fen, max_distance_m
        FROM store_delivery_types WHERE store_id = ? ORDER BY position`,
-    )
-    .all(storeId) as DeliveryTypeRow[];
+  ).all(storeId) as DeliveryTypeRow[];
 }
 
 export function deliveryTypeOf(db: Database, storeId: number, sendType: number): DeliveryTypeRow {
@@ -48,12 +48,11 @@ export function deliveryTypeOf(db: Database, storeId: number, sendType: number):
 
 /** One of the shopper's own addresses; anyone else's is refused as unknown. */
 export function shopperAddress(db: Database, userId: number, addressId: number): ShopperAddress {
-  const row = db
-    .prepare(
-      `SELECT id, delivery_name, telephone, area, address, receiving_lat, receiving_lng
+  const row = statement(
+    db,
+    `SELECT id, delivery_name, telephone, area, address, receiving_lat, receiving_lng
        FROM delivery_addresses WHERE id = ? AND user_id = ?`,
-    )
-    .get(addressId, userId) as
+  ).get(addressId, userId) as
     | {
         id: number;
         delivery_name: string;
@@ -75,9 +74,10 @@ export function shopperAddress(db: Database, userId: number, addressId: number):
 }
 
 export function storePosition(db: Database, storeId: number): Position {
-  const row = db
-    .prepare('SELECT store_lat AS lat, store_lng AS lng FROM stores WHERE id = ?')
-    .get(storeId) as Position | undefined;
+  const row = statement(
+    db,
+    'SELECT store_lat AS lat, store_lng AS lng FROM stores WHERE id = ?',
+  ).get(storeId) as Position | undefined;
   if (!row) throw new Refusal('店铺不存在');
   return row;
 }

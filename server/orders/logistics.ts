@@ -14,6 +14,7 @@ import {
 } from './logisticsPlan.ts';
 import type { TrackingView } from './logisticsPage.ts';
 import { localTimeText } from './records.ts';
+import { statement } from '../db/statements.ts';
 
 export interface Carrier {
   logisticsCode: string;
@@ -48,15 +49,14 @@ export interface Tracking {
 }
 
 export function carrierList(db: Database): Carrier[] {
-  return db
-    .prepare(
-      'SELECT code AS logisticsCode, name AS logisticsName FROM logistics_carriers ORDER BY position',
-    )
-    .all() as Carrier[];
+  return statement(
+    db,
+    'SELECT code AS logisticsCode, name AS logisticsName FROM logistics_carriers ORDER BY position',
+  ).all() as Carrier[];
 }
 
 function carrierName(db: Database, code: string): string {
-  const row = db.prepare('SELECT name FROM logistics_carriers WHERE code = ?').get(code) as
+  const row = statement(db, 'SELECT name FROM logistics_carriers WHERE code = ?').get(code) as
     { name: string } | undefined;
   if (!row) throw new Refusal('请选择物流公司');
   return row.name;
@@ -70,7 +70,8 @@ function planOf(shipment: ShipmentRow): PlannedRecord[] {
 }
 
 function writePlan(db: Database, shipment: ShipmentRow): void {
-  const insert = db.prepare(
+  const insert = statement(
+    db,
     'INSERT INTO tracking_records (shipment_id, time, content) VALUES (?, ?, ?)',
   );
   for (const record of planOf(shipment)) {
@@ -85,28 +86,27 @@ const shipmentColumns = `id, kind, carrier_code, carrier_name, express_num, cour
 export function recordShipment(db: Database, shipment: NewShipment): number {
   return db.transaction(() => {
     const parcel = shipment.kind === 'parcel';
-    const { lastInsertRowid } = db
-      .prepare(
-        `INSERT INTO shipments (order_id, refund_id, kind, carrier_code, carrier_name, express_num,
+    const { lastInsertRowid } = statement(
+      db,
+      `INSERT INTO shipments (order_id, refund_id, kind, carrier_code, carrier_name, express_num,
            courier_name, courier_phone, created_at)
          VALUES (@orderId, @refundId, @kind, @carrierCode, @carrierName, @expressNum,
            @courierName, @courierPhone, @createdAt)`,
-      )
-      .run({
-        orderId: shipment.orderId,
-        refundId: shipment.refundId,
-        kind: shipment.kind,
-        carrierCode: parcel ? shipment.carrierCode : '',
-        carrierName: parcel ? carrierName(db, shipment.carrierCode) : '',
-        expressNum: parcel ? shipment.expressNum : '',
-        courierName: parcel ? '' : shipment.courierName,
-        courierPhone: parcel ? '' : shipment.courierPhone,
-        createdAt: shipment.at.toISOString(),
-      });
+    ).run({
+      orderId: shipment.orderId,
+      refundId: shipment.refundId,
+      kind: shipment.kind,
+      carrierCode: parcel ? shipment.carrierCode : '',
+      carrierName: parcel ? carrierName(db, shipment.carrierCode) : '',
+      expressNum: parcel ? shipment.expressNum : '',
+      courierName: parcel ? '' : shipment.courierName,
+      courierPhone: parcel ? '' : shipment.courierPhone,
+      createdAt: shipment.at.toISOString(),
+    });
     const id = Number(lastInsertRowid);
     writePlan(
       db,
-      db.prepare(`SELECT ${shipmentColumns} FROM shipments WHERE id = ?`).get(id) as ShipmentRow,
+      statement(db, `SELECT ${shipmentColumns} FROM shipments WHERE id = ?`).get(id) as ShipmentRow,
     );
     return id;
   })();
@@ -124,21 +124,22 @@ export function trackingOf(
   refundId: number | null,
   now: Date,
 ): Tracking | null {
-  const shipment = db
-    .prepare(
-      `SELECT ${shipmentColumns} FROM shipments
+  const shipment = statement(
+    db,
+    `SELECT ${shipmentColumns} FROM shipments
        WHERE order_id = ? AND refund_id IS ? ORDER BY id DESC LIMIT 1`,
-    )
-    .get(orderId, refundId) as ShipmentRow | undefined;
+  ).get(orderId, refundId) as ShipmentRow | undefined;
   if (!shipment) return null;
-  const readRecords = db.prepare(
+  const readRecords = statement(
+    db,
     `SELECT time, content FROM tracking_records
      WHERE shipment_id = ? AND time <= ? ORDER BY time DESC, id DESC`,
   );
   db.transaction(() => {
-    const planned = db
-      .prepare('SELECT 1 FROM tracking_records WHERE shipment_id = ? LIMIT 1')
-      .get(shipment.id);
+    const planned = statement(
+      db,
+      'SELECT 1 FROM tracking_records WHERE shipment_id = ? LIMIT 1',
+    ).get(shipment.id);
     if (!planned) writePlan(db, shipment);
   }).immediate();
   return { shipment, records: readRecords.all(shipment.id, now.toISOString()) as TrackingRow[] };
@@ -146,16 +147,20 @@ export function trackingOf(
 
 /** The order when it is the shopper's own; anyone else's is refused as unknown. */
 export function ownOrderId(db: Database, userId: number, orderId: number): number {
-  const row = db.prepare('SELECT id FROM orders WHERE id = ? AND user_id = ?').get(orderId, userId);
+  const row = statement(db, 'SELECT id FROM orders WHERE id = ? AND user_id = ?').get(
+    orderId,
+    userId,
+  );
   if (!row) throw new Refusal('订单不存在');
   return orderId;
 }
 
 export function isRefundOf(db: Database, orderId: number, refundId: number): boolean {
   return (
-    db
-      .prepare('SELECT 1 FROM refund_requests WHERE id = ? AND order_id = ?')
-      .get(refundId, orderId) !== undefined
+    statement(db, 'SELECT 1 FROM refund_requests WHERE id = ? AND order_id = ?').get(
+      refundId,
+      orderId,
+    ) !== undefined
   );
 }
 

@@ -7,6 +7,7 @@ import type { Database } from '../db/index.ts';
 import { Refusal } from '../http/errors.ts';
 import { recordShipment } from './logistics.ts';
 import { moveOrder, type MoveName, type StatusChange } from './status.ts';
+import { statement } from '../db/statements.ts';
 
 export type ShipmentDetails =
   | { kind: 'parcel'; carrierCode: string; expressNum: string }
@@ -44,7 +45,8 @@ function move(
 
 function noteHistory(db: Database, change: StatusChange, content: string): void {
   if (change.refundId === null) return;
-  db.prepare(
+  statement(
+    db,
     `INSERT INTO refund_history (refund_id, actor, content, created_at)
      VALUES (?, 'merchant', ?, ?)`,
   ).run(change.refundId, content, change.at.toISOString());
@@ -61,9 +63,10 @@ export function shipOrder(
   at: Date,
 ): StatusChange {
   return move(db, orderId, 'ship', at, () => {
-    const { delivery_type: deliveryType } = db
-      .prepare('SELECT delivery_type FROM orders WHERE id = ?')
-      .get(orderId) as { delivery_type: number };
+    const { delivery_type: deliveryType } = statement(
+      db,
+      'SELECT delivery_type FROM orders WHERE id = ?',
+    ).get(orderId) as { delivery_type: number };
     const kind = shipmentKinds[deliveryType] ?? null;
     if (kind === null) {
       if (shipment !== null) throw new Refusal('到店自取的订单无需发货信息');
@@ -91,7 +94,8 @@ export function giveReturnAddress(
   at: Date,
 ): StatusChange {
   return move(db, orderId, 'giveReturnAddress', at, (change) => {
-    db.prepare(
+    statement(
+      db,
       `UPDATE refund_requests SET receive_name = ?, receive_phone = ?, receive_address = ?,
          receive_msg = ? WHERE id = ?`,
     ).run(address.name, address.phone, address.address, address.note, change.refundId);
@@ -110,7 +114,7 @@ export function refuseRefund(
   at: Date,
 ): StatusChange {
   return move(db, orderId, 'refuseRefund', at, (change) => {
-    db.prepare('UPDATE refund_requests SET deal_result = ? WHERE id = ?').run(
+    statement(db, 'UPDATE refund_requests SET deal_result = ? WHERE id = ?').run(
       reason,
       change.refundId,
     );

@@ -10,6 +10,7 @@ import {
   type OrderFilterCode,
   type OrderRecord,
 } from '../../contract/orders.ts';
+import { statement } from '../db/statements.ts';
 
 /**
  * One page of the shopper's orders, newest first: all of them, or those of one filter code,
@@ -32,12 +33,13 @@ export function listOrders(
     keyword: query.keyword ?? null,
   };
   const from = 'FROM orders o JOIN stores s ON s.id = o.store_id';
-  const { total } = db.prepare(`SELECT COUNT(*) AS total ${from} ${where}`).get(params) as {
+  const { total } = statement(db, `SELECT COUNT(*) AS total ${from} ${where}`).get(params) as {
     total: number;
   };
-  const ids = db
-    .prepare(`SELECT o.id ${from} ${where} ORDER BY o.id DESC LIMIT @limit OFFSET @offset`)
-    .all({ ...params, ...windowOf(query.page) }) as { id: number }[];
+  const ids = statement(
+    db,
+    `SELECT o.id ${from} ${where} ORDER BY o.id DESC LIMIT @limit OFFSET @offset`,
+  ).all({ ...params, ...windowOf(query.page) }) as { id: number }[];
   return pageOf(
     ids.map(({ id }) => orderRecord(db, id)),
     total,
@@ -53,9 +55,10 @@ export function orderDetail(
   timing: RefundTiming,
 ): OrderDetail {
   const state = ownOrderState(db, userId, orderId);
-  const shipment = db
-    .prepare('SELECT express_num FROM shipments WHERE order_id = ? AND refund_id IS NULL')
-    .get(orderId) as { express_num: string } | undefined;
+  const shipment = statement(
+    db,
+    'SELECT express_num FROM shipments WHERE order_id = ? AND refund_id IS NULL',
+  ).get(orderId) as { express_num: string } | undefined;
   return {
     ...orderRecord(db, orderId),
     expressNum: shipment?.express_num ?? '',

@@ -18,6 +18,7 @@ import { book } from '../ledger/ledger.ts';
 import type { OrderBook } from '../payments/orderBook.ts';
 import { moveOrder, type OrderKind, type OrderStatus } from './status.ts';
 import { cancelOverdueOrders } from './timeout.ts';
+import { statement } from '../db/statements.ts';
 
 export interface PayableOrderSummary {
   orderNum: string;
@@ -43,13 +44,12 @@ interface OrderRow {
 }
 
 function orderRow(db: Database, orderNum: string): OrderRow | undefined {
-  return db
-    .prepare(
-      `SELECT o.id, o.user_id, o.kind, o.order_status, s.store_name, o.actual_fen, o.paid_at,
+  return statement(
+    db,
+    `SELECT o.id, o.user_id, o.kind, o.order_status, s.store_name, o.actual_fen, o.paid_at,
          o.pay_deadline, o.delivery_type, o.deduction_money_fen, o.deduction_integral_fen
        FROM orders o JOIN stores s ON s.id = o.store_id WHERE o.order_num = ?`,
-    )
-    .get(orderNum) as OrderRow | undefined;
+  ).get(orderNum) as OrderRow | undefined;
 }
 
 export function findPayableOrder(
@@ -95,7 +95,7 @@ export function markOrderPaid(
       row.kind === 'online' && row.delivery_type === 0
         ? String(randomInt(0, 1_000_000)).padStart(6, '0')
         : null;
-    db.prepare('UPDATE orders SET pay_way = ?, pickup_code = ? WHERE id = ?').run(
+    statement(db, 'UPDATE orders SET pay_way = ?, pickup_code = ? WHERE id = ?').run(
       payWay,
       pickupCode,
       row.id,

@@ -7,6 +7,7 @@ import { orderRecord } from './records.ts';
 import type { OrderRecord } from '../../contract/orders.ts';
 import type { OrderKind } from './status.ts';
 import { latestTempOrder, quoteStands, type StoredTempOrder } from './tempOrders.ts';
+import { statement } from '../db/statements.ts';
 
 /** What the formal-order request echoes of its temporary order. */
 export interface FormalOrderEcho {
@@ -51,7 +52,8 @@ function orderNumber(now: Date, id: number): string {
 
 /** Takes the stock of every line, or refuses the whole order when one line runs short. */
 function reserveStock(db: Database, lines: Quote['lines']): void {
-  const take = db.prepare(
+  const take = statement(
+    db,
     'UPDATE merchandise_specs SET stock = stock - @num WHERE id = @specId AND stock >= @num',
   );
   for (const line of lines) {
@@ -73,11 +75,12 @@ function insertOrder(
   },
 ): number {
   const { quote, now } = input;
-  const { next } = db.prepare('SELECT COALESCE(MAX(id), 0) + 1 AS next FROM orders').get() as {
+  const { next } = statement(db, 'SELECT COALESCE(MAX(id), 0) + 1 AS next FROM orders').get() as {
     next: number;
   };
   const address = quote.address;
-  db.prepare(
+  statement(
+    db,
     `INSERT INTO orders (id, order_num, user_id, store_id, kind, order_status, delivery_type,
        delivery_name, delivery_telephone, delivery_address, goods_fen, freight_fen,
        deduction_money_fen, deduction_integral_fen, give_integral_fen, actual_fen, message,
@@ -106,7 +109,8 @@ function insertOrder(
     createdAt: now.toISOString(),
     payDeadline: new Date(now.getTime() + input.payMinutes * 60_000).toISOString(),
   });
-  const item = db.prepare(
+  const item = statement(
+    db,
     `INSERT INTO order_items (order_id, merchandise_id, spec_id, merchandise_name, merchandise_img,
        spec_name, price_fen, num, after_sale_service_info) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
@@ -123,7 +127,7 @@ function insertOrder(
       JSON.stringify(line.afterSaleServiceInfo),
     );
   }
-  db.prepare('UPDATE temp_orders SET order_id = ? WHERE id = ?').run(next, input.temp.id);
+  statement(db, 'UPDATE temp_orders SET order_id = ? WHERE id = ?').run(next, input.temp.id);
   return next;
 }
 
@@ -174,7 +178,8 @@ export function placeOnlineOrder(
       if (!quoteStands(temp, quote)) throw new Refusal(changed);
       reserveStock(db, quote.lines);
       const orderId = insertOrder(db, { ...echo, quote, temp });
-      db.prepare(
+      statement(
+        db,
         'DELETE FROM cart_lines WHERE user_id = ? AND id IN (SELECT value FROM json_each(?))',
       ).run(echo.userId, JSON.stringify(temp.cartLineIds));
       return orderRecord(db, orderId);

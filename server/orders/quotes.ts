@@ -4,6 +4,7 @@ import { yuanText } from '../money.ts';
 import { deductionsFor, type Deductions } from './deductions.ts';
 import { deliveryTypeOf, shopperAddress, type ShopperAddress } from './delivery.ts';
 import type { OrderKind } from './status.ts';
+import { statement } from '../db/statements.ts';
 
 /** A spec and a quantity the shopper wants. */
 export interface LineRequest {
@@ -53,7 +54,7 @@ interface SpecRow {
 }
 
 function storeName(db: Database, storeId: number): string {
-  const row = db.prepare('SELECT store_name FROM stores WHERE id = ?').get(storeId) as
+  const row = statement(db, 'SELECT store_name FROM stores WHERE id = ?').get(storeId) as
     { store_name: string } | undefined;
   if (!row) throw new Refusal('店铺不存在');
   return row.store_name;
@@ -66,7 +67,8 @@ export function priceLines(
   requests: readonly LineRequest[],
 ): PricedLine[] {
   if (requests.length === 0) throw new Refusal('请选择商品');
-  const spec = db.prepare(
+  const spec = statement(
+    db,
     `SELECT sp.id, sp.merchandise_id, m.store_id, m.on_sale, sp.stock, sp.price_fen,
        sp.send_integral_fen, sp.names, m.merchandise_name,
        COALESCE(NULLIF(sp.img_url, ''), m.major_image_url) AS pic, m.after_sale_service_info
@@ -98,7 +100,8 @@ export function cartLineRequests(
   userId: number,
   lineIds: readonly number[],
 ): LineRequest[] {
-  const line = db.prepare(
+  const line = statement(
+    db,
     'SELECT spec_id AS specId, quantity AS num FROM cart_lines WHERE id = ? AND user_id = ?',
   );
   return lineIds.map((id) => {
@@ -159,13 +162,12 @@ export function findPaymentItem(
   db: Database,
   ref: { storeId?: number; merchandiseId?: number },
 ): PaymentItem | undefined {
-  const item = db
-    .prepare(
-      `SELECT p.id, p.store_id AS storeId, p.item_name AS itemName, s.logo_url AS logoUrl
+  const item = statement(
+    db,
+    `SELECT p.id, p.store_id AS storeId, p.item_name AS itemName, s.logo_url AS logoUrl
        FROM store_payment_items p JOIN stores s ON s.id = p.store_id
        WHERE p.id = @merchandiseId OR (@merchandiseId IS NULL AND p.store_id = @storeId)`,
-    )
-    .get({ merchandiseId: ref.merchandiseId ?? null, storeId: ref.storeId ?? null }) as
+  ).get({ merchandiseId: ref.merchandiseId ?? null, storeId: ref.storeId ?? null }) as
     PaymentItem | undefined;
   if (item && ref.storeId !== undefined && item.storeId !== ref.storeId) return undefined;
   return item;

@@ -3,6 +3,7 @@ import { yuanText } from '../money.ts';
 import { providerRefundPending } from './refundMoney.ts';
 import { statusText } from './status.ts';
 import type { OrderRecord, OrderStatus } from '../../contract/orders.ts';
+import { statement } from '../db/statements.ts';
 
 interface OrderRow {
   id: number;
@@ -62,19 +63,18 @@ export function pickupUrl(orderNum: string, pickupCode: string): string {
 
 /** An order with its lines, as the order pages and the payment page read it. */
 export function orderRecord(db: Database, orderId: number): OrderRecord {
-  const order = db
-    .prepare(
-      `SELECT o.*, s.store_name, s.service_type, d.business_district_name AS adt_district_name,
+  const order = statement(
+    db,
+    `SELECT o.*, s.store_name, s.service_type, d.business_district_name AS adt_district_name,
          t.send_type_name
        FROM orders o JOIN stores s ON s.id = o.store_id
        LEFT JOIN business_districts d ON d.id = s.adt_business_id
        LEFT JOIN store_delivery_types t ON t.store_id = o.store_id AND t.send_type = o.delivery_type
        WHERE o.id = ?`,
-    )
-    .get(orderId) as OrderRow;
-  const items = db
-    .prepare('SELECT * FROM order_items WHERE order_id = ? ORDER BY id')
-    .all(orderId) as ItemRow[];
+  ).get(orderId) as OrderRow;
+  const items = statement(db, 'SELECT * FROM order_items WHERE order_id = ? ORDER BY id').all(
+    orderId,
+  ) as ItemRow[];
   const collected = order.kind === 'online' && order.delivery_type === 0;
   return {
     id: order.id,

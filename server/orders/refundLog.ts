@@ -10,6 +10,7 @@ import {
   type RefundLog,
   type RefundType,
 } from '../../contract/refunds.ts';
+import { statement } from '../db/statements.ts';
 
 interface RequestRow {
   id: number;
@@ -58,14 +59,13 @@ function shownRequest(
       : orderStatus === 'refundFail'
         ? ['closed']
         : OPEN_APPLY_STATUSES;
-  return db
-    .prepare(
-      `SELECT r.*, s.express_num FROM refund_requests r
+  return statement(
+    db,
+    `SELECT r.*, s.express_num FROM refund_requests r
        LEFT JOIN shipments s ON s.refund_id = r.id
        WHERE r.order_id = ? AND r.apply_status IN (SELECT value FROM json_each(?))
        ORDER BY r.id DESC LIMIT 1`,
-    )
-    .get(orderId, JSON.stringify(shown)) as RequestRow | undefined;
+  ).get(orderId, JSON.stringify(shown)) as RequestRow | undefined;
 }
 
 /** The refund request of an order as the order pages read it (`refundLogInfo`), or null. */
@@ -76,14 +76,13 @@ export function refundLogInfo(
 ): RefundLog | null {
   const row = shownRequest(db, order.id, order.orderStatus);
   if (!row) return null;
-  const lines = db
-    .prepare(
-      `SELECT i.id, i.merchandise_id, i.merchandise_img, i.merchandise_name, i.spec_name,
+  const lines = statement(
+    db,
+    `SELECT i.id, i.merchandise_id, i.merchandise_img, i.merchandise_name, i.spec_name,
          i.price_fen, r.num
        FROM refund_request_items r JOIN order_items i ON i.id = r.order_item_id
        WHERE r.refund_id = ? ORDER BY i.id`,
-    )
-    .all(row.id) as RequestLineRow[];
+  ).all(row.id) as RequestLineRow[];
   const deadline = refundDeadline(
     { applyStatus: row.apply_status, statusSince: row.status_since },
     timing,

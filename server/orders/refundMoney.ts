@@ -2,6 +2,7 @@ import type { Database } from '../db/index.ts';
 import { book } from '../ledger/ledger.ts';
 import type { PaymentProvider } from '../outsideServices.ts';
 import { askProviderRefund } from '../payments/providerRefunds.ts';
+import { statement } from '../db/statements.ts';
 
 interface PaidOrder {
   user_id: number;
@@ -32,22 +33,20 @@ export function refundParts(
  * pays it once it confirms (see `payments/providerRefunds.ts`).
  */
 export function payRefundBack(db: Database, refundId: number, at: Date): void {
-  const request = db
-    .prepare(
-      'SELECT order_id, refund_num, goods_fen, freight_fen FROM refund_requests WHERE id = ?',
-    )
-    .get(refundId) as {
+  const request = statement(
+    db,
+    'SELECT order_id, refund_num, goods_fen, freight_fen FROM refund_requests WHERE id = ?',
+  ).get(refundId) as {
     order_id: number;
     refund_num: string;
     goods_fen: number;
     freight_fen: number;
   };
-  const order = db
-    .prepare(
-      `SELECT user_id, order_num, actual_fen, deduction_money_fen, deduction_integral_fen
+  const order = statement(
+    db,
+    `SELECT user_id, order_num, actual_fen, deduction_money_fen, deduction_integral_fen
        FROM orders WHERE id = ?`,
-    )
-    .get(request.order_id) as PaidOrder;
+  ).get(request.order_id) as PaidOrder;
   const parts = refundParts(request.goods_fen + request.freight_fen, {
     providerFen: order.actual_fen,
     balanceFen: order.deduction_money_fen,
@@ -58,12 +57,11 @@ export function payRefundBack(db: Database, refundId: number, at: Date): void {
     book(db, { ...movement, kind: 'integral', amountFen: parts.integralFen });
   if (parts.balanceFen > 0) book(db, { ...movement, kind: 'balance', amountFen: parts.balanceFen });
   if (parts.providerFen > 0) {
-    const paid = db
-      .prepare(
-        `SELECT id, pay_way, provider, provider_trade_id FROM pay_prepayments
+    const paid = statement(
+      db,
+      `SELECT id, pay_way, provider, provider_trade_id FROM pay_prepayments
          WHERE order_num = ? AND paid_at IS NOT NULL AND pay_way <> 'BALANCEPAYMENT'`,
-      )
-      .get(order.order_num) as
+    ).get(order.order_num) as
       { id: string; pay_way: string; provider: string; provider_trade_id: string } | undefined;
     if (!paid) throw new Error(`order ${order.order_num} has no provider payment to refund`);
     askProviderRefund(db, {
@@ -79,7 +77,8 @@ export function payRefundBack(db: Database, refundId: number, at: Date): void {
       now: at,
     });
   }
-  db.prepare(
+  statement(
+    db,
     `UPDATE refund_requests SET refunded_integral_fen = ?, refunded_balance_fen = ?,
        refunded_provider_fen = ? WHERE id = ?`,
   ).run(parts.integralFen, parts.balanceFen, parts.providerFen, refundId);
@@ -88,11 +87,10 @@ export function payRefundBack(db: Database, refundId: number, at: Date): void {
 /** Whether part of the order's refund still waits for the provider's confirmation. */
 export function providerRefundPending(db: Database, orderNum: string): boolean {
   return (
-    db
-      .prepare(
-        `SELECT 1 FROM provider_refunds
+    statement(
+      db,
+      `SELECT 1 FROM provider_refunds
          WHERE order_num = ? AND status = 'pending' AND refund_id IS NOT NULL`,
-      )
-      .get(orderNum) !== undefined
+    ).get(orderNum) !== undefined
   );
 }

@@ -2,6 +2,7 @@ import type { Database } from '../db/index.ts';
 import type { Settings } from '../settings.ts';
 import { noteRefundHistory } from './refundHistory.ts';
 import { moveOrder, type ApplyStatus } from './status.ts';
+import { statement } from '../db/statements.ts';
 
 const hourMs = 3_600_000;
 
@@ -53,17 +54,16 @@ interface OverdueRequest {
 export function settleOverdueRefunds(db: Database, now: Date, timing: RefundTiming): number {
   return db
     .transaction(() => {
-      const overdue = db
-        .prepare(
-          `SELECT id, order_id, apply_status FROM refund_requests
+      const overdue = statement(
+        db,
+        `SELECT id, order_id, apply_status FROM refund_requests
            WHERE (apply_status IN ('application', 'backgoods') AND status_since <= @agreeSince)
               OR (apply_status = 'refuse' AND status_since <= @closeSince)
            ORDER BY id`,
-        )
-        .all({
-          agreeSince: new Date(now.getTime() - agreeWaitMs(timing)).toISOString(),
-          closeSince: new Date(now.getTime() - closeWaitMs(timing)).toISOString(),
-        }) as OverdueRequest[];
+      ).all({
+        agreeSince: new Date(now.getTime() - agreeWaitMs(timing)).toISOString(),
+        closeSince: new Date(now.getTime() - closeWaitMs(timing)).toISOString(),
+      }) as OverdueRequest[];
       for (const request of overdue) {
         noteRefundHistory(db, {
           refundId: request.id,
@@ -90,7 +90,8 @@ function settle(db: Database, request: OverdueRequest, now: Date): string {
 }
 
 function giveStoreAddress(db: Database, refundId: number): void {
-  db.prepare(
+  statement(
+    db,
     `UPDATE refund_requests SET receive_name = s.store_name, receive_phone = s.service_phone,
        receive_address = s.detail_address, receive_msg = '商家超时未处理，请按此地址退货'
      FROM orders o JOIN stores s ON s.id = o.store_id

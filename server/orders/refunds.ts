@@ -9,6 +9,7 @@ import { ownOrderState } from './ownership.ts';
 import { noteRefundHistory } from './refundHistory.ts';
 import { assertMove, moveOrder, type OrderState, type RefundType } from './status.ts';
 import { REFUND_REASONS, type GoodsState } from '../../contract/refunds.ts';
+import { statement } from '../db/statements.ts';
 
 const refundTypeTexts: Record<RefundType, string> = {
   refund: '仅退款',
@@ -42,9 +43,10 @@ function priceRequest(
   input: RefundApplication,
   openedFrom: OrderState['orderStatus'],
 ): { lines: OrderLine[]; goodsFen: number; freightFen: number } {
-  const orderLines = db
-    .prepare('SELECT id, price_fen, num FROM order_items WHERE order_id = ? ORDER BY id')
-    .all(state.orderId) as OrderLine[];
+  const orderLines = statement(
+    db,
+    'SELECT id, price_fen, num FROM order_items WHERE order_id = ? ORDER BY id',
+  ).all(state.orderId) as OrderLine[];
   if (input.itemIds.length === 0) throw new Refusal('请选择至少一个商品');
   const lines = input.itemIds.map((id) => {
     const line = orderLines.find((candidate) => candidate.id === id);
@@ -54,9 +56,10 @@ function priceRequest(
   if (openedFrom === 'delivery' && lines.length !== orderLines.length) {
     throw new Refusal('未发货的订单需退全部商品');
   }
-  const { freight_fen: orderFreightFen } = db
-    .prepare('SELECT freight_fen FROM orders WHERE id = ?')
-    .get(state.orderId) as { freight_fen: number };
+  const { freight_fen: orderFreightFen } = statement(
+    db,
+    'SELECT freight_fen FROM orders WHERE id = ?',
+  ).get(state.orderId) as { freight_fen: number };
   const linesFen = lines.reduce((sum, line) => sum + line.price_fen * line.num, 0);
   const maxFen = linesFen + (input.withFreight ? orderFreightFen : 0);
   if (input.moneyFen <= 0) throw new Refusal('请输入退款金额');
@@ -78,9 +81,9 @@ function checkChoices(input: RefundApplication, openedFrom: OrderState['orderSta
 }
 
 function refundNumber(db: Database, state: OrderState): string {
-  const { n } = db
-    .prepare('SELECT COUNT(*) AS n FROM refund_requests WHERE order_id = ?')
-    .get(state.orderId) as { n: number };
+  const { n } = statement(db, 'SELECT COUNT(*) AS n FROM refund_requests WHERE order_id = ?').get(
+    state.orderId,
+  ) as { n: number };
   return `TK${state.orderNum}${String(n + 1).padStart(2, '0')}`;
 }
 
@@ -102,9 +105,10 @@ export function applyRefund(
         if (state.request?.id !== input.requestId) throw new Refusal('退款申请不存在');
         assertMove(state, 'changeRefund');
       } else {
-        const { refund_withdrawn: withdrawn } = db
-          .prepare('SELECT refund_withdrawn FROM orders WHERE id = ?')
-          .get(state.orderId) as { refund_withdrawn: number };
+        const { refund_withdrawn: withdrawn } = statement(
+          db,
+          'SELECT refund_withdrawn FROM orders WHERE id = ?',
+        ).get(state.orderId) as { refund_withdrawn: number };
         if (withdrawn) throw new Refusal('本订单的退款申请已撤销，不能再次申请');
         assertMove(state, 'applyRefund', { refundType: input.refundType });
       }
@@ -126,32 +130,33 @@ export function applyRefund(
       let refundId: number;
       if (state.request && changing) {
         refundId = state.request.id;
-        db.prepare(
+        statement(
+          db,
           `UPDATE refund_requests SET refund_type = @refundType, goods_state = @goodsState,
            reason = @reason, details = @details, pictures = @pictures, goods_fen = @goodsFen,
            freight_fen = @freightFen, deal_result = '', updated_at = @at
          WHERE id = @refundId`,
         ).run({ ...values, refundId });
-        db.prepare('DELETE FROM refund_request_items WHERE refund_id = ?').run(refundId);
+        statement(db, 'DELETE FROM refund_request_items WHERE refund_id = ?').run(refundId);
       } else {
         refundId = Number(
-          db
-            .prepare(
-              `INSERT INTO refund_requests (order_id, refund_num, refund_type, apply_status,
+          statement(
+            db,
+            `INSERT INTO refund_requests (order_id, refund_num, refund_type, apply_status,
                status_since, order_status_before, goods_state, reason, details, pictures,
                goods_fen, freight_fen, applied_at, updated_at)
              VALUES (@orderId, @refundNum, @refundType, 'application', @at, @openedFrom,
                @goodsState, @reason, @details, @pictures, @goodsFen, @freightFen, @at, @at)`,
-            )
-            .run({
-              ...values,
-              orderId: state.orderId,
-              refundNum: refundNumber(db, state),
-              openedFrom,
-            }).lastInsertRowid,
+          ).run({
+            ...values,
+            orderId: state.orderId,
+            refundNum: refundNumber(db, state),
+            openedFrom,
+          }).lastInsertRowid,
         );
       }
-      const addLine = db.prepare(
+      const addLine = statement(
+        db,
         'INSERT INTO refund_request_items (refund_id, order_item_id, num) VALUES (?, ?, ?)',
       );
       for (const line of priced.lines) addLine.run(refundId, line.id, line.num);
@@ -211,13 +216,14 @@ export function sendReturnGoods(
     const state = ownOrderState(db, userId, input.orderId);
     if (state.request?.id !== input.refundId) throw new Refusal('退款申请不存在');
     assertMove(state, 'sendReturnGoods');
-    const carrier = db
-      .prepare('SELECT name FROM logistics_carriers WHERE code = ?')
-      .get(input.carrierCode) as { name: string } | undefined;
+    const carrier = statement(db, 'SELECT name FROM logistics_carriers WHERE code = ?').get(
+      input.carrierCode,
+    ) as { name: string } | undefined;
     if (!carrier) throw new Refusal('请选择物流公司！');
     // A return refused after it was sent may be sent again: the newer parcel replaces it.
-    db.prepare('DELETE FROM shipments WHERE refund_id = ?').run(input.refundId);
-    db.prepare(
+    statement(db, 'DELETE FROM shipments WHERE refund_id = ?').run(input.refundId);
+    statement(
+      db,
       `INSERT INTO shipments (order_id, refund_id, kind, carrier_code, carrier_name, express_num,
          sender_phone, sender_msg, sender_pictures, created_at)
        VALUES (?, ?, 'parcel', ?, ?, ?, ?, ?, ?, ?)`,

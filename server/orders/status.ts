@@ -14,6 +14,7 @@ import { releaseStock } from './stock.ts';
 import type { OrderStatus } from '../../contract/orders.ts';
 import type { Actor, ApplyStatus, RefundType } from '../../contract/refunds.ts';
 import { OPEN_APPLY_STATUSES } from '../../contract/refunds.ts';
+import { statement } from '../db/statements.ts';
 
 export type { Actor, ApplyStatus, OrderStatus, RefundType };
 
@@ -315,7 +316,8 @@ function flush(db: Database): void {
   const changes = [...pending.values()];
   pending.clear();
   if (!db.open) return;
-  const logged = db.prepare(
+  const logged = statement(
+    db,
     'SELECT 1 FROM order_status_log WHERE id = ? AND order_id = ? AND move = ? AND to_status = ?',
   );
   for (const change of changes) {
@@ -332,18 +334,18 @@ function flush(db: Database): void {
 
 /** The order with its open request, or null for an unknown order. */
 export function orderState(db: Database, orderId: number): OrderState | null {
-  const order = db
-    .prepare('SELECT id, order_num, user_id, kind, order_status FROM orders WHERE id = ?')
-    .get(orderId) as
+  const order = statement(
+    db,
+    'SELECT id, order_num, user_id, kind, order_status FROM orders WHERE id = ?',
+  ).get(orderId) as
     | { id: number; order_num: string; user_id: number; kind: OrderKind; order_status: OrderStatus }
     | undefined;
   if (!order) return null;
-  const request = db
-    .prepare(
-      `SELECT id, apply_status, refund_type, order_status_before FROM refund_requests
+  const request = statement(
+    db,
+    `SELECT id, apply_status, refund_type, order_status_before FROM refund_requests
        WHERE order_id = ? AND apply_status IN (SELECT value FROM json_each(?))`,
-    )
-    .get(orderId, JSON.stringify(OPEN_APPLY_STATUSES)) as
+  ).get(orderId, JSON.stringify(OPEN_APPLY_STATUSES)) as
     | {
         id: number;
         apply_status: ApplyStatus;
@@ -434,9 +436,10 @@ export function moveOrder(
       if (move === 'applyRefund') {
         if (options.newRequestId === undefined)
           throw new Error('applyRefund needs its new request');
-        const row = db
-          .prepare('SELECT refund_type FROM refund_requests WHERE id = ? AND order_id = ?')
-          .get(options.newRequestId, orderId) as { refund_type: RefundType } | undefined;
+        const row = statement(
+          db,
+          'SELECT refund_type FROM refund_requests WHERE id = ? AND order_id = ?',
+        ).get(options.newRequestId, orderId) as { refund_type: RefundType } | undefined;
         if (!row)
           throw new Error(`refund request ${options.newRequestId} is not of order ${orderId}`);
         newRequest = { refundType: row.refund_type };
@@ -448,7 +451,8 @@ export function moveOrder(
         rule.to === 'before' ? (state.request?.orderStatusBefore ?? state.orderStatus) : rule.to;
       const at = options.at.toISOString();
 
-      db.prepare(
+      statement(
+        db,
         `UPDATE orders SET order_status = @to,
          paid_at = COALESCE(@paidAt, paid_at),
          canceled_at = CASE WHEN @to = 'canceled' THEN @at ELSE canceled_at END,
@@ -468,7 +472,8 @@ export function moveOrder(
       const fromApply = move === 'applyRefund' ? null : (state.request?.applyStatus ?? null);
       const toApply = rule.toApply ?? null;
       if (toApply !== null && requestId !== null) {
-        db.prepare(
+        statement(
+          db,
           `UPDATE refund_requests SET apply_status = ?, status_since = ?, updated_at = ? WHERE id = ?`,
         ).run(toApply, at, at, requestId);
       }
@@ -484,13 +489,12 @@ export function moveOrder(
       }
 
       const actor = moves[move].actor;
-      const { lastInsertRowid } = db
-        .prepare(
-          `INSERT INTO order_status_log (order_id, move, actor, from_status, to_status, refund_id,
+      const { lastInsertRowid } = statement(
+        db,
+        `INSERT INTO order_status_log (order_id, move, actor, from_status, to_status, refund_id,
            from_apply_status, to_apply_status, created_at)
          VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-        )
-        .run(orderId, move, actor, state.orderStatus, to, requestId, fromApply, toApply, at);
+      ).run(orderId, move, actor, state.orderStatus, to, requestId, fromApply, toApply, at);
       const change: StatusChange = {
         logId: Number(lastInsertRowid),
         orderId,

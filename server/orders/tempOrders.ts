@@ -1,6 +1,7 @@
 import type { Database } from '../db/index.ts';
 import type { Quote } from './quotes.ts';
 import type { OrderKind } from './status.ts';
+import { statement } from '../db/statements.ts';
 
 /** How long a temporary order may be turned into a formal one. */
 export const tempOrderMinutes = 30;
@@ -52,11 +53,13 @@ export function saveTempOrder(
   const { userId, quote, now } = input;
   const expiresAt = new Date(now.getTime() + tempOrderMinutes * 60_000);
   db.transaction(() => {
-    db.prepare(
+    statement(
+      db,
       `DELETE FROM temp_orders
        WHERE user_id = ? AND store_id = ? AND kind = ? AND order_id IS NULL`,
     ).run(userId, quote.storeId, quote.kind);
-    db.prepare(
+    statement(
+      db,
       `INSERT INTO temp_orders (user_id, store_id, kind, delivery_type, address_id, lines,
          cart_line_ids, goods_fen, freight_fen, deduction_money_fen, deduction_integral_fen,
          give_integral_fen, actual_fen, created_at, expires_at)
@@ -109,12 +112,11 @@ export function latestTempOrder(
   storeId: number,
   kind: OrderKind,
 ): StoredTempOrder | undefined {
-  const row = db
-    .prepare(
-      `SELECT * FROM temp_orders WHERE user_id = ? AND store_id = ? AND kind = ?
+  const row = statement(
+    db,
+    `SELECT * FROM temp_orders WHERE user_id = ? AND store_id = ? AND kind = ?
        ORDER BY id DESC LIMIT 1`,
-    )
-    .get(userId, storeId, kind) as TempOrderRow | undefined;
+  ).get(userId, storeId, kind) as TempOrderRow | undefined;
   if (!row) return undefined;
   return {
     id: row.id,

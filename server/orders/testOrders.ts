@@ -10,6 +10,7 @@ import { receiveNotice } from '../payments/notifications.ts';
 import { preparePayment, type PaymentDeps } from '../payments/prepayments.ts';
 import { markOrderPaid, orderBook } from './payment.ts';
 import { moveOrder } from './status.ts';
+import { statement } from '../db/statements.ts';
 
 export interface TestSpec {
   specId: number;
@@ -27,14 +28,13 @@ export interface PlacedOrder {
 
 /** Specs of a store with plenty of stock, cheapest first. */
 export function specsOfStore(service: TestService, storeId: number, count: number): TestSpec[] {
-  return service.db
-    .prepare(
-      `SELECT sp.id AS specId, sp.merchandise_id AS merchandiseId, m.store_id AS storeId,
+  return statement(
+    service.db,
+    `SELECT sp.id AS specId, sp.merchandise_id AS merchandiseId, m.store_id AS storeId,
          sp.price_fen AS priceFen, sp.send_integral_fen AS giveFen
        FROM merchandise_specs sp JOIN merchandise m ON m.id = sp.merchandise_id
        WHERE m.store_id = ? AND sp.stock >= 50 ORDER BY sp.price_fen, sp.id LIMIT ?`,
-    )
-    .all(storeId, count) as TestSpec[];
+  ).all(storeId, count) as TestSpec[];
 }
 
 let phones = 13600000000;
@@ -55,14 +55,13 @@ export function testShopper(service: TestService, holdings = { balanceFen: 0, in
 }
 
 function addressAtStore(service: TestService, userId: number, storeId: number): number {
-  const { lastInsertRowid } = service.db
-    .prepare(
-      `INSERT INTO delivery_addresses (user_id, delivery_name, telephone, area, address,
+  const { lastInsertRowid } = statement(
+    service.db,
+    `INSERT INTO delivery_addresses (user_id, delivery_name, telephone, area, address,
          receiving_lat, receiving_lng, created_at)
        SELECT ?, '收货人', '13700000000', '江苏省 南京市 秦淮区', '某路1号', store_lat, store_lng,
          '2026-01-01' FROM stores WHERE id = ?`,
-    )
-    .run(userId, storeId);
+  ).run(userId, storeId);
   return Number(lastInsertRowid);
 }
 
@@ -78,12 +77,11 @@ export async function placeOrder(
 ): Promise<PlacedOrder> {
   const storeId = lines[0]!.spec.storeId;
   const cartIds = lines.map(({ spec, num }) => {
-    const { lastInsertRowid } = service.db
-      .prepare(
-        `INSERT INTO cart_lines (user_id, store_id, merchandise_id, spec_id, quantity, created_at,
+    const { lastInsertRowid } = statement(
+      service.db,
+      `INSERT INTO cart_lines (user_id, store_id, merchandise_id, spec_id, quantity, created_at,
            updated_at) VALUES (?, ?, ?, ?, ?, '2026-01-01', '2026-01-01')`,
-      )
-      .run(shopper.id, storeId, spec.merchandiseId, spec.specId, num);
+    ).run(shopper.id, storeId, spec.merchandiseId, spec.specId, num);
     return Number(lastInsertRowid);
   });
   const deliveryid = deliveryType === 0 ? '' : addressAtStore(service, shopper.id, storeId);
@@ -120,9 +118,10 @@ export async function placeOrder(
  * cashier, so the provider holds the trade any refund goes back to.
  */
 export function payThroughProvider(service: TestService, orderNum: string, at: Date): void {
-  const { user_id: userId, actual_fen: dueFen } = service.db
-    .prepare('SELECT user_id, actual_fen FROM orders WHERE order_num = ?')
-    .get(orderNum) as { user_id: number; actual_fen: number };
+  const { user_id: userId, actual_fen: dueFen } = statement(
+    service.db,
+    'SELECT user_id, actual_fen FROM orders WHERE order_num = ?',
+  ).get(orderNum) as { user_id: number; actual_fen: number };
   if (dueFen === 0) {
     markOrderPaid(service.db, orderNum, { paidAt: at, payWay: 'BALANCEPAYMENT' });
     return;

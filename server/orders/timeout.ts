@@ -1,6 +1,7 @@
 import type { Database } from '../db/index.ts';
 import { settleOverdueRefunds, type RefundTiming } from './refundTimeouts.ts';
 import { moveOrder } from './status.ts';
+import { statement } from '../db/statements.ts';
 
 /**
  * Cancels every order still unpaid at its payment deadline, which puts its reserved stock back.
@@ -10,11 +11,10 @@ import { moveOrder } from './status.ts';
 export function cancelOverdueOrders(db: Database, now: Date): number {
   return db
     .transaction(() => {
-      const overdue = db
-        .prepare(
-          `SELECT id FROM orders WHERE order_status = 'paying' AND pay_deadline <= ? ORDER BY id`,
-        )
-        .all(now.toISOString()) as { id: number }[];
+      const overdue = statement(
+        db,
+        `SELECT id FROM orders WHERE order_status = 'paying' AND pay_deadline <= ? ORDER BY id`,
+      ).all(now.toISOString()) as { id: number }[];
       for (const { id } of overdue) {
         moveOrder(db, id, 'payTimeout', { at: now, cancelReason: '超时未支付' });
       }

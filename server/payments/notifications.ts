@@ -2,6 +2,7 @@ import type { PaymentProvider } from '../outsideServices.ts';
 import type { PaymentDeps, PrepayRow } from './prepayments.ts';
 import { settlePrepayment } from './prepayments.ts';
 import { askProviderRefund } from './providerRefunds.ts';
+import { statement } from '../db/statements.ts';
 
 /**
  * rejected: not the provider's, not saying paid, or not matching our prepayment, nothing
@@ -11,7 +12,7 @@ import { askProviderRefund } from './providerRefunds.ts';
 export type NoticeOutcome = 'rejected' | 'replayed' | 'paid' | 'late';
 
 const lateOf = (db: PaymentDeps['db'], prepayId: string) =>
-  db.prepare('SELECT 1 FROM pay_late_payments WHERE prepay_id = ?').get(prepayId) !== undefined;
+  statement(db, 'SELECT 1 FROM pay_late_payments WHERE prepay_id = ?').get(prepayId) !== undefined;
 
 /**
  * Takes a provider's paid notice. Only a genuine one for a prepayment of ours, of its amount,
@@ -28,9 +29,10 @@ export function receiveNotice(
   if (!provider || !notice) return 'rejected';
   return db
     .transaction((): NoticeOutcome => {
-      const row = db
-        .prepare("SELECT * FROM pay_prepayments WHERE id = ? AND pay_way <> 'BALANCEPAYMENT'")
-        .get(notice.prepayLogId) as PrepayRow | undefined;
+      const row = statement(
+        db,
+        "SELECT * FROM pay_prepayments WHERE id = ? AND pay_way <> 'BALANCEPAYMENT'",
+      ).get(notice.prepayLogId) as PrepayRow | undefined;
       const matches =
         row !== undefined &&
         row.provider === provider.name &&
@@ -38,20 +40,21 @@ export function receiveNotice(
         (row.provider_trade_id === '' || row.provider_trade_id === notice.tradeNo) &&
         row.amount_fen === notice.totalFen;
       if (!row || !matches) return 'rejected';
-      const seen = db
-        .prepare('SELECT 1 FROM pay_notifications WHERE notify_id = ?')
-        .get(notice.notifyId);
+      const seen = statement(db, 'SELECT 1 FROM pay_notifications WHERE notify_id = ?').get(
+        notice.notifyId,
+      );
       if (seen || row.paid_at !== null || lateOf(db, row.id)) return 'replayed';
 
       if (row.provider_trade_id === '') {
-        db.prepare('UPDATE pay_prepayments SET provider_trade_id = ? WHERE id = ?').run(
+        statement(db, 'UPDATE pay_prepayments SET provider_trade_id = ? WHERE id = ?').run(
           notice.tradeNo,
           row.id,
         );
       }
       const settled = settlePrepayment(deps, row, now);
       if (settled !== 'paid') {
-        db.prepare(
+        statement(
+          db,
           `INSERT INTO pay_late_payments
              (prepay_id, order_num, user_id, pay_way, trade_no, amount_fen, reason, received_at)
            VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
@@ -78,7 +81,8 @@ export function receiveNotice(
           now,
         });
       }
-      db.prepare(
+      statement(
+        db,
         'INSERT INTO pay_notifications (notify_id, prepay_id, received_at, outcome) VALUES (?, ?, ?, ?)',
       ).run(notice.notifyId, row.id, now.toISOString(), settled === 'paid' ? 'paid' : 'ignored');
       return settled === 'paid' ? 'paid' : 'late';

@@ -6,6 +6,7 @@ import type { PaymentProvider, ProviderWay } from '../outsideServices.ts';
 import type { OrderBook, PayableOrder } from './orderBook.ts';
 import { merchantIds } from './orderInfo.ts';
 import { hasValidSign, signFields } from './signature.ts';
+import { statement } from '../db/statements.ts';
 
 export const payWays = ['ALIPAY', 'MICROPAYMENT', 'BALANCEPAYMENT'] as const;
 export type PayWay = (typeof payWays)[number];
@@ -63,9 +64,9 @@ const balanceSignFields = (row: Pick<PrepayRow, 'id' | 'order_num' | 'amount_fen
 });
 
 const paidPrepayment = (db: Database, orderNum: string) =>
-  db
-    .prepare('SELECT * FROM pay_prepayments WHERE order_num = ? AND paid_at IS NOT NULL')
-    .get(orderNum) as PrepayRow | undefined;
+  statement(db, 'SELECT * FROM pay_prepayments WHERE order_num = ? AND paid_at IS NOT NULL').get(
+    orderNum,
+  ) as PrepayRow | undefined;
 
 /** Whether the shopper's order is paid, as `payStatus` tells it. */
 export function payStatusOf(
@@ -143,7 +144,8 @@ export function preparePayment(
     }));
   }
 
-  db.prepare(
+  statement(
+    db,
     `INSERT INTO pay_prepayments
        (id, order_num, user_id, pay_way, trade_type, amount_fen, provider, provider_trade_id,
         nonce, time_stamp, sign, created_at)
@@ -196,7 +198,7 @@ export function settlePrepayment(
       const order = book.findPayableOrder(db, row.user_id, row.order_num, now);
       if (!order) return 'notPayable';
       if (order.actualPaymentFen !== row.amount_fen) return 'amountChanged';
-      db.prepare('UPDATE pay_prepayments SET paid_at = ? WHERE id = ?').run(
+      statement(db, 'UPDATE pay_prepayments SET paid_at = ? WHERE id = ?').run(
         now.toISOString(),
         row.id,
       );
@@ -216,12 +218,11 @@ export function payFromBalance(
   request: { userId: number; orderNum: string; sign: string; prepayLogId: string; now: Date },
 ): void {
   const { db, key } = deps;
-  const row = db
-    .prepare(
-      `SELECT * FROM pay_prepayments
+  const row = statement(
+    db,
+    `SELECT * FROM pay_prepayments
        WHERE id = ? AND user_id = ? AND order_num = ? AND pay_way = 'BALANCEPAYMENT'`,
-    )
-    .get(request.prepayLogId, request.userId, request.orderNum) as PrepayRow | undefined;
+  ).get(request.prepayLogId, request.userId, request.orderNum) as PrepayRow | undefined;
   if (!row || key === null || !hasValidSign(key, 'prepay', balanceSignFields(row), request.sign)) {
     throw new Refusal('支付信息有误，请重新支付');
   }

@@ -5,6 +5,7 @@
  */
 import type { Database } from '../db/index.ts';
 import type { PaymentProvider } from '../outsideServices.ts';
+import { statement } from '../db/statements.ts';
 
 export interface RefundToAsk {
   requestNo: string;
@@ -23,7 +24,8 @@ export interface RefundToAsk {
 /** Records a refund to ask; a second record under the same request number is ignored. */
 export function askProviderRefund(db: Database, refund: RefundToAsk): void {
   const at = refund.now.toISOString();
-  db.prepare(
+  statement(
+    db,
     `INSERT INTO provider_refunds (request_no, provider, pay_way, prepay_id, trade_no, order_num,
        amount_fen, reason, refund_id, next_attempt_at, created_at)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)
@@ -108,22 +110,20 @@ interface DueRefund {
 function claimDue(db: Database, provider: string, now: Date): DueRefund | null {
   return db
     .transaction(() => {
-      const due = db
-        .prepare(
-          `SELECT id, request_no, order_num, refund_id, prepay_id, trade_no, amount_fen, reason,
+      const due = statement(
+        db,
+        `SELECT id, request_no, order_num, refund_id, prepay_id, trade_no, amount_fen, reason,
              attempts, next_attempt_at
            FROM provider_refunds
            WHERE status = 'pending' AND provider = ? AND next_attempt_at <= ?
            ORDER BY next_attempt_at, id LIMIT 1`,
-        )
-        .get(provider, now.toISOString()) as DueRefund | undefined;
+      ).get(provider, now.toISOString()) as DueRefund | undefined;
       if (!due) return null;
       const attempts = due.attempts + 1;
-      db.prepare('UPDATE provider_refunds SET attempts = ?, next_attempt_at = ? WHERE id = ?').run(
-        attempts,
-        new Date(now.getTime() + retryDelayMs(attempts)).toISOString(),
-        due.id,
-      );
+      statement(
+        db,
+        'UPDATE provider_refunds SET attempts = ?, next_attempt_at = ? WHERE id = ?',
+      ).run(attempts, new Date(now.getTime() + retryDelayMs(attempts)).toISOString(), due.id);
       return { ...due, attempts };
     })
     .immediate();
@@ -158,12 +158,11 @@ export async function askDueRefunds(
     }
     if (!db.open) return confirmed;
     if (answer.done) {
-      const written = db
-        .prepare(
-          `UPDATE provider_refunds SET status = 'done', done_at = ?, last_error = ''
+      const written = statement(
+        db,
+        `UPDATE provider_refunds SET status = 'done', done_at = ?, last_error = ''
            WHERE id = ? AND status = 'pending'`,
-        )
-        .run(clock().toISOString(), due.id);
+      ).run(clock().toISOString(), due.id);
       confirmed += 1;
       if (written.changes > 0) {
         tellConfirmed(db, {
@@ -173,7 +172,7 @@ export async function askDueRefunds(
         });
       }
     } else {
-      db.prepare('UPDATE provider_refunds SET last_error = ? WHERE id = ?').run(
+      statement(db, 'UPDATE provider_refunds SET last_error = ? WHERE id = ?').run(
         answer.error.slice(0, 500),
         due.id,
       );
@@ -184,12 +183,11 @@ export async function askDueRefunds(
 
 /** When the provider's next pending refund falls due, or null when none is pending. */
 function nextDueAt(db: Database, provider: string): Date | null {
-  const row = db
-    .prepare(
-      `SELECT MIN(next_attempt_at) AS at FROM provider_refunds
+  const row = statement(
+    db,
+    `SELECT MIN(next_attempt_at) AS at FROM provider_refunds
        WHERE status = 'pending' AND provider = ?`,
-    )
-    .get(provider) as { at: string | null };
+  ).get(provider) as { at: string | null };
   return row.at === null ? null : new Date(row.at);
 }
 
@@ -237,14 +235,24 @@ export function startRefundWorker(db: Database, provider: PaymentProvider, clock
   }
 
   kick();
-  return {
+  const worker = {
     kick,
     async stop(): Promise<void> {
       stopped = true;
       if (timer) clearTimeout(timer);
+      if (workers.get(db) === worker) workers.delete(db);
       await running;
     },
   };
+  workers.set(db, worker);
+  return worker;
 }
 
 export type RefundWorker = ReturnType<typeof startRefundWorker>;
+
+const workers = new WeakMap<Database, RefundWorker>();
+
+/** Asks due refunds at once on the worker running on this database, if one is. */
+export function askDueRefundsNow(db: Database): void {
+  workers.get(db)?.kick();
+}

@@ -1,9 +1,11 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsync } from 'fastify';
+import { compressReplies } from '../http/compression.ts';
 import { sendNotFound } from '../http/errorReplies.ts';
 import { drawPicture, isPictureKind, pictureNamePattern } from './picture.ts';
 
 /** Serves the demo data's generated pictures at /img/<kind>/<name>.svg?t=<label>. */
-export function registerPictureServing(app: FastifyInstance): void {
+export const pictureRoutes: FastifyPluginAsync = async (app) => {
+  await compressReplies(app);
   app.get<{ Params: { kind: string; file: string }; Querystring: { t?: unknown } }>(
     '/img/:kind/:file',
     async (request, reply) => {
@@ -22,4 +24,4 @@ export function registerPictureServing(app: FastifyInstance): void {
       );
     },
   );
-}
+};

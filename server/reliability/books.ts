@@ -4,15 +4,16 @@
  */
 import type { Database } from '../db/index.ts';
 import type { Envelope } from '../http/envelope.ts';
+import { statement } from '../db/statements.ts';
 
 /**
  * Accounts whose stored holdings differ from the sum of their movements, per kind; a shopper
  * with movements but no holdings row counts too.
  */
 export function ledgerMismatches(db: Database): number {
-  const { mismatches } = db
-    .prepare(
-      `WITH sums AS (
+  const { mismatches } = statement(
+    db,
+    `WITH sums AS (
          SELECT user_id,
            SUM(CASE WHEN kind = 'balance' THEN amount_fen ELSE 0 END) AS balance_fen,
            SUM(CASE WHEN kind = 'integral' THEN amount_fen ELSE 0 END) AS integral_fen
@@ -24,25 +25,23 @@ export function ledgerMismatches(db: Database): number {
          UNION
          SELECT s.user_id FROM sums s LEFT JOIN ledger_holdings h ON h.user_id = s.user_id
          WHERE h.user_id IS NULL)`,
-    )
-    .get() as { mismatches: number };
+  ).get() as { mismatches: number };
   return mismatches;
 }
 
 /** Units of the spec that orders still hold: every order's lines but the cancelled orders'. */
 export function unitsHeld(db: Database, specId: number): number {
-  const { units } = db
-    .prepare(
-      `SELECT COALESCE(SUM(i.num), 0) AS units FROM order_items i JOIN orders o ON o.id = i.order_id
+  const { units } = statement(
+    db,
+    `SELECT COALESCE(SUM(i.num), 0) AS units FROM order_items i JOIN orders o ON o.id = i.order_id
        WHERE i.spec_id = ? AND o.order_status <> 'canceled'`,
-    )
-    .get(specId) as { units: number };
+  ).get(specId) as { units: number };
   return units;
 }
 
 export function stockOf(db: Database, specId: number): number {
   return (
-    db.prepare('SELECT stock FROM merchandise_specs WHERE id = ?').get(specId) as {
+    statement(db, 'SELECT stock FROM merchandise_specs WHERE id = ?').get(specId) as {
       stock: number;
     }
   ).stock;
@@ -60,15 +59,14 @@ export interface CollectableSpec {
 
 /** Specs of stores that offer collection (no address needed, no freight), cheapest first. */
 export function collectableSpecs(db: Database, count: number): CollectableSpec[] {
-  return db
-    .prepare(
-      `SELECT sp.id AS specId, sp.merchandise_id AS merchandiseId, m.store_id AS storeId,
+  return statement(
+    db,
+    `SELECT sp.id AS specId, sp.merchandise_id AS merchandiseId, m.store_id AS storeId,
          sp.price_fen AS priceFen, sp.send_integral_fen AS giveFen
        FROM merchandise_specs sp JOIN merchandise m ON m.id = sp.merchandise_id
        JOIN store_delivery_types d ON d.store_id = m.store_id AND d.send_type = 0
        WHERE m.on_sale = 1 AND sp.price_fen > 0 ORDER BY sp.price_fen, sp.id LIMIT ?`,
-    )
-    .all(count) as CollectableSpec[];
+  ).all(count) as CollectableSpec[];
 }
 
 /** Posts a form over real HTTP and answers the envelope, or null when no answer came. */

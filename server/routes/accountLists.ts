@@ -11,7 +11,7 @@ import { pageFields, pageOf, windowOf } from '../http/paging.ts';
 import { pictureListField } from '../uploads/pictureFields.ts';
 
 /** The wallet log, the favourites lists and the feedback box: the caller's own only. */
-export function accountListRoutes(app: FastifyInstance): void {
+export async function accountListRoutes(app: FastifyInstance): Promise<void> {
   endpoint(app, {
     path: 'usercenter/userbalancelog',
     auth: true,

@@ -8,8 +8,9 @@ import { endpoint } from '../http/endpoint.ts';
 import { FieldError, Refusal } from '../http/errors.ts';
 import { int, str } from '../http/fields.ts';
 import { idListField } from '../http/queryFields.ts';
+import { statement } from '../db/statements.ts';
 
-export function apiRoutes(app: FastifyInstance): void {
+export async function apiRoutes(app: FastifyInstance): Promise<void> {
   // Some callers send the key as `type`, so either name is taken. Without one, the list of
   // agreements (their titles and types, not their texts) is answered.
   endpoint(app, {
@@ -18,16 +19,16 @@ export function apiRoutes(app: FastifyInstance): void {
     handler: ({ db, fields }) => {
       const types = fields.types || fields.type;
       if (!types) {
-        return db
-          .prepare('SELECT id, types, types AS agreementType, title FROM agreements ORDER BY id')
-          .all();
+        return statement(
+          db,
+          'SELECT id, types, types AS agreementType, title FROM agreements ORDER BY id',
+        ).all();
       }
-      return db
-        .prepare(
-          `SELECT id, types, types AS agreementType, title, content
+      return statement(
+        db,
+        `SELECT id, types, types AS agreementType, title, content
            FROM agreements WHERE types = ? ORDER BY id`,
-        )
-        .all(types);
+      ).all(types);
     },
   });
 
@@ -52,7 +53,7 @@ export function apiRoutes(app: FastifyInstance): void {
 }
 
 /** The home page's placements and flash-sale goods, and the reverse lookup of a position. */
-export function homeApiRoutes(app: FastifyInstance): void {
+export async function homeApiRoutes(app: FastifyInstance): Promise<void> {
   endpoint(app, {
     path: 'indexBanner',
     handler: ({ db }) => homeData(db),

@@ -36,7 +36,7 @@ function quantityField(): Field<number> {
   };
 }
 
-export function cartRoutes(app: FastifyInstance): void {
+export async function cartRoutes(app: FastifyInstance): Promise<void> {
   // A visitor's cart is empty: goods pages show the count without asking anyone to sign in.
   endpoint(app, {
     path: 'shop/shoppingcart/shoppingcartcount',

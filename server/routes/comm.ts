@@ -8,7 +8,7 @@ import { UploadQuota } from '../uploads/uploadQuota.ts';
 import { detectUploadType } from '../uploads/uploadType.ts';
 import { storeUpload, uploadAddress, uploadsDir } from '../uploads/uploadStore.ts';
 
-export function commRoutes(app: FastifyInstance): void {
+export async function commRoutes(app: FastifyInstance): Promise<void> {
   const quota = new UploadQuota(app.db, {
     perHour: app.settings.uploadsPerHour,
     bytesPerHour: app.settings.uploadBytesPerHour,

@@ -30,7 +30,7 @@ function sendPage(reply: FastifyReply, status: number, html: string): FastifyRep
  * as a page for the logistics web view. The page is opened with a view ticket the signed-in
  * client asks for first, so its address never carries the login token.
  */
-export function logisticsRoutes(app: FastifyInstance): void {
+export async function logisticsRoutes(app: FastifyInstance): Promise<void> {
   const tickets = new LogisticsTickets(ticketLifetimeMs);
 
   endpoint(app, {

@@ -65,7 +65,7 @@ function paymentItemDetail(db: Database, item: PaymentItem) {
   };
 }
 
-export function merchandiseRoutes(app: FastifyInstance): void {
+export async function merchandiseRoutes(app: FastifyInstance): Promise<void> {
   appraisalEndpoint(app);
   // Looks wait a moment to be written together; a clean stop writes them.
   app.addHook('onClose', async () => flushBrowses(app.db));

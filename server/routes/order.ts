@@ -26,8 +26,6 @@ import { pictureListField } from '../uploads/pictureFields.ts';
 import type { OrderFilterCode } from '../../contract/orders.ts';
 import { GOODS_STATES, REFUND_TYPES, type GoodsState } from '../../contract/refunds.ts';
 
-const sweepEveryMs = 60_000;
-
 const remark = str({ max: 200, default: '' });
 // Coupons are not offered; the settlement page always sends this empty.
 const coupon = str({ max: 32, optional: true, pattern: /^$/ });
@@ -44,11 +42,8 @@ const phoneText = str({ default: '', max: 20, pattern: /^[\d+\- ]*$/ });
 // The after-sales explanations are typed into multi-line boxes.
 const noteText = str({ default: '', max: 500, multiline: true });
 
-export function orderRoutes(app: FastifyInstance): void {
+export async function orderRoutes(app: FastifyInstance): Promise<void> {
   const timing = refundTiming(app.settings);
-  const timer = setInterval(() => settleOverdue(app.db, app.clock(), timing), sweepEveryMs);
-  timer.unref();
-  app.addHook('onClose', async () => clearInterval(timer));
 
   endpoint(app, {
     path: 'exchangeOrder/deliveryTypeList',

@@ -5,7 +5,7 @@ import { int } from '../http/fields.ts';
 import { activitiesOf, claim, help, recordForVisitor } from '../partake/partake.ts';
 
 /** The red-packet help activity of the client's `api.active*` entries. */
-export function partakeRoutes(app: FastifyInstance): void {
+export async function partakeRoutes(app: FastifyInstance): Promise<void> {
   endpoint(app, {
     path: 'sysPartakeInfo/find',
     auth: true,

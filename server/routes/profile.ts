@@ -8,6 +8,7 @@ import { Answer } from '../http/envelope.ts';
 import { FieldError, Refusal } from '../http/errors.ts';
 import { hasControlCharacters, type Field } from '../http/fields.ts';
 import { pictureField } from '../uploads/pictureFields.ts';
+import { statement } from '../db/statements.ts';
 
 export const NICK_NAME_MAX = 7;
 export const SIGN_NAME_MAX = 30;
@@ -38,7 +39,7 @@ const sex: Field<Sex> = {
 
 /** Besides an own upload, the avatar may stay the picture worn now or become the default. */
 function wornOrDefault(db: Database, userId: number): string[] {
-  const row = db.prepare('SELECT head_portrait FROM users WHERE id = ?').get(userId) as
+  const row = statement(db, 'SELECT head_portrait FROM users WHERE id = ?').get(userId) as
     { head_portrait: string } | undefined;
   return [defaultHeadPortrait, ...(row?.head_portrait ? [row.head_portrait] : [])];
 }
@@ -50,7 +51,7 @@ const headPortrait = pictureField({
 });
 
 /** The profile page's save, and signing out on the service. */
-export function profileRoutes(app: FastifyInstance): void {
+export async function profileRoutes(app: FastifyInstance): Promise<void> {
   endpoint(app, {
     path: 'usercenter/updatebaseinfo',
     method: 'POST',
@@ -79,7 +80,7 @@ export function profileRoutes(app: FastifyInstance): void {
       db.transaction(() => {
         revokeToken(db, token);
         if (userId !== null) {
-          db.prepare('UPDATE users SET im_token_hash = NULL WHERE id = ?').run(userId);
+          statement(db, 'UPDATE users SET im_token_hash = NULL WHERE id = ?').run(userId);
         }
       })();
       return new Answer(null, '已退出登录');

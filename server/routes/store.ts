@@ -22,7 +22,7 @@ const unknownStore = '店铺不存在';
 const LIST_GOODS = 1;
 const LIST_STORES = 2;
 
-export function storeRoutes(app: FastifyInstance): void {
+export async function storeRoutes(app: FastifyInstance): Promise<void> {
   // The search page names its keyword `storeName` and the food channel its industry
   // `serviceScope`; the other callers use `name` and no industry. `searchType` 1 lists the
   // goods of the matching stores instead of the stores.

@@ -5,7 +5,7 @@ import { int } from '../http/fields.ts';
 import { optionalId } from '../http/queryFields.ts';
 
 /** The store-industry tree of the food channel and its food types. */
-export function storeIndustryRoutes(app: FastifyInstance): void {
+export async function storeIndustryRoutes(app: FastifyInstance): Promise<void> {
   // The red-packet page opens the channel without an industry: that asks for no tree.
   endpoint(app, {
     path: 'sysStoreIndustry/treeList',

@@ -34,7 +34,7 @@ interface Envelope {
   rescode: number;
 }
 
-const whoAmI = (app: FastifyInstance) =>
+const whoAmI = async (app: FastifyInstance) =>
   endpoint(app, { path: 'test/whoAmI', auth: true, handler: ({ userId }) => ({ userId }) });
 
 let harness: Harness | undefined;

@@ -33,7 +33,7 @@ function smsLimits(settings: Settings): SmsLimits {
   };
 }
 
-export function userRoutes(app: FastifyInstance): void {
+export async function userRoutes(app: FastifyInstance): Promise<void> {
   // Answers a plain refusal, not rescode 3: the client's gated navigation asks this itself and
   // shows its own sign-in prompt, so a rescode 3 would open a second dialog.
   endpoint(app, {
@@ -107,7 +107,7 @@ export function userRoutes(app: FastifyInstance): void {
 }
 
 /** The signed-in shopper's account summary: profile, 鹿鹿券 and balance, order counts. */
-export function accountRoutes(app: FastifyInstance): void {
+export async function accountRoutes(app: FastifyInstance): Promise<void> {
   endpoint(app, {
     path: 'usercenter/loadmine',
     auth: true,
@@ -159,7 +159,7 @@ function sentPosition(lat: number | undefined, lng: number | undefined): Positio
 }
 
 /** The shopper's receiving addresses. */
-export function addressRoutes(app: FastifyInstance): void {
+export async function addressRoutes(app: FastifyInstance): Promise<void> {
   endpoint(app, {
     path: 'delivery/getaddress',
     auth: true,

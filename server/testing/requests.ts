@@ -2,6 +2,7 @@ import type { InjectOptions } from 'fastify';
 import { issueToken } from '../http/auth.ts';
 import type { Envelope } from '../http/envelope.ts';
 import type { TestService } from './testApp.ts';
+import { statement } from '../db/statements.ts';
 
 /** A point near 新街口, sent as the client sends its stored position. */
 export const xinjiekou = { lat: '32.0418', lng: '118.7790' };
@@ -67,12 +68,11 @@ export function anotherShopper(
   service: TestService,
   phone = '13911112222',
 ): { id: number; token: string } {
-  const { lastInsertRowid } = service.db
-    .prepare(
-      `INSERT INTO users (phone, nick_name, head_portrait, im_username, created_at)
+  const { lastInsertRowid } = statement(
+    service.db,
+    `INSERT INTO users (phone, nick_name, head_portrait, im_username, created_at)
        VALUES (?, '别的鹿友', '', ?, '2024-02-01T00:00:00.000Z')`,
-    )
-    .run(phone, `u${phone}`);
+  ).run(phone, `u${phone}`);
   const id = Number(lastInsertRowid);
   return { id, token: issueToken(service.db, id, service.settings.tokenTtlDays) };
 }

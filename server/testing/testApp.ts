@@ -12,6 +12,7 @@ import type { OrderBook } from '../payments/orderBook.ts';
 import type { RouteGroup } from '../routes/index.ts';
 import type { UnboundSocketLimits } from '../sandbox/unboundSockets.ts';
 import { loadSettings, type Settings } from '../settings.ts';
+import { statement } from '../db/statements.ts';
 
 export interface TestService {
   app: FastifyInstance;
@@ -60,14 +61,17 @@ export async function startTestService(
   });
   const extraRoutes = options.extraRoutes ?? [];
   if (extraRoutes.length > 0) {
-    void app.register(async (api) => extraRoutes.forEach((registerGroup) => registerGroup(api)), {
-      prefix: settings.apiPath.slice(0, -1),
-    });
+    void app.register(
+      async (api) => {
+        for (const group of extraRoutes) await api.register(group);
+      },
+      { prefix: settings.apiPath.slice(0, -1) },
+    );
   }
   await app.ready();
-  const { id: demoShopperId } = db
-    .prepare('SELECT id FROM users WHERE phone = ?')
-    .get(demoShopper.phone) as { id: number };
+  const { id: demoShopperId } = statement(db, 'SELECT id FROM users WHERE phone = ?').get(
+    demoShopper.phone,
+  ) as { id: number };
   return {
     app,
     db,

@@ -1,12 +1,12 @@
 import { createReadStream } from 'node:fs';
 import { stat } from 'node:fs/promises';
 import { join } from 'node:path';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsync } from 'fastify';
 import { sendNotFound } from '../http/errorReplies.ts';
 import { uploadTypeOfName, uploadsDir, uploadsPrefix } from './uploadStore.ts';
 
 /** Serves stored uploads read-only; a name not of our own making is simply not found. */
-export function registerUploadServing(app: FastifyInstance, dataDir: string): void {
+export const uploadRoutes: FastifyPluginAsync<{ dataDir: string }> = async (app, { dataDir }) => {
   const dir = uploadsDir(dataDir);
   app.get<{ Params: { name: string } }>(`${uploadsPrefix}:name`, async (request, reply) => {
     const { name } = request.params;
@@ -21,7 +21,7 @@ export function registerUploadServing(app: FastifyInstance, dataDir: string): vo
       .header('cache-control', 'public, max-age=31536000, immutable')
       .send(createReadStream(path));
   });
-}
+};
 
 async function fileSize(path: string): Promise<number | undefined> {
   try {

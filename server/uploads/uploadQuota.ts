@@ -1,5 +1,6 @@
 import type { Database } from '../db/index.ts';
 import { Refusal } from '../http/errors.ts';
+import { statement } from '../db/statements.ts';
 
 export interface UploadLimits {
   /** Uploads a shopper may store within an hour. */
@@ -26,12 +27,11 @@ export class UploadQuota {
 
   /** Holds room for one upload of up to `maxBytes`; answers the release to call once it ends. */
   reserve(userId: number, maxBytes: number, now: Date): () => void {
-    const stored = this.db
-      .prepare(
-        `SELECT COUNT(*) AS count, COALESCE(SUM(bytes), 0) AS bytes FROM uploads
+    const stored = statement(
+      this.db,
+      `SELECT COUNT(*) AS count, COALESCE(SUM(bytes), 0) AS bytes FROM uploads
          WHERE user_id = ? AND created_at > ?`,
-      )
-      .get(userId, new Date(now.getTime() - hourMs).toISOString()) as {
+    ).get(userId, new Date(now.getTime() - hourMs).toISOString()) as {
       count: number;
       bytes: number;
     };

@@ -3,6 +3,7 @@ import { link, rm } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Database } from '../db/index.ts';
 import { uploadTypes, type UploadType } from './uploadType.ts';
+import { statement } from '../db/statements.ts';
 
 /** Stored names are random hex plus the extension of the detected type, nothing from the client. */
 export const uploadNamePattern = new RegExp(
@@ -49,7 +50,8 @@ export async function storeUpload({
   const fileName = `${randomBytes(16).toString('hex')}.${type.extension}`;
   await link(file.path, join(uploadsDir(dataDir), fileName));
   await rm(file.path, { force: true });
-  db.prepare(
+  statement(
+    db,
     'INSERT INTO uploads (user_id, file_name, mime, bytes, created_at) VALUES (?, ?, ?, ?, ?)',
   ).run(userId, fileName, type.mime, file.size, now.toISOString());
   return fileName;

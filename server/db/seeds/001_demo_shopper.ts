@@ -1,5 +1,6 @@
 import { pictureAddress } from '../../pictures/picture.ts';
 import type { Database } from '../index.ts';
+import { statement } from '../statements.ts';
 
 export const demoShopper = {
   phone: '13800000000',
@@ -10,7 +11,8 @@ export const demoShopper = {
 } as const;
 
 export function seed(db: Database): void {
-  db.prepare(
+  statement(
+    db,
     `INSERT INTO users (phone, nick_name, head_portrait, im_username, created_at)
      VALUES (?, ?, ?, ?, ?)`,
   ).run(

@@ -1,4 +1,5 @@
 import type { Database } from '../index.ts';
+import { statement } from '../statements.ts';
 
 export const agreements = [
   {
@@ -59,7 +60,7 @@ export const agreements = [
 ] as const;
 
 export function seed(db: Database): void {
-  const insert = db.prepare('INSERT INTO agreements (types, title, content) VALUES (?, ?, ?)');
+  const insert = statement(db, 'INSERT INTO agreements (types, title, content) VALUES (?, ?, ?)');
   for (const agreement of agreements) {
     insert.run(agreement.types, agreement.title, agreement.content);
   }

@@ -11,6 +11,7 @@ import {
 import { inStorePriceFen } from '../demo/prices.ts';
 import { SeededRandom } from '../demo/random.ts';
 import type { Database } from '../index.ts';
+import { statement } from '../statements.ts';
 
 /** Round down to whole yuan, so vouchers and prices read naturally. */
 function wholeYuanFen(fen: number): number {
@@ -81,14 +82,16 @@ function specJsonOf(goods: DemoGoods, merchandiseId: number): string {
 export function seed(db: Database): void {
   const random = new SeededRandom(20240601);
 
-  const insertIndustry = db.prepare(
+  const insertIndustry = statement(
+    db,
     'INSERT INTO store_industries (id, name, home_position) VALUES (?, ?, ?)',
   );
   for (const industry of demoIndustries) {
     insertIndustry.run(industry.id, industry.name, industry.homePosition);
   }
 
-  const insertDistrict = db.prepare(
+  const insertDistrict = statement(
+    db,
     `INSERT INTO business_districts (id, business_district_name, business_district_img,
        business_district_desc, lat, lng, position) VALUES (?, ?, ?, ?, ?, ?, ?)`,
   );
@@ -104,7 +107,8 @@ export function seed(db: Database): void {
     );
   }
 
-  const insertStore = db.prepare(
+  const insertStore = statement(
+    db,
     `INSERT INTO stores (id, store_name, logo_url, adt_business_id, store_industry_id, service_type,
        store_type, appraise_score, month_sales, province, city, area, detail_address, store_lat,
        store_lng, img_list, service_start_time, service_end_time, service_phone, im_username, weight)
@@ -112,10 +116,12 @@ export function seed(db: Database): void {
        @appraiseScore, @monthSales, '江苏省', '南京市', @area, @detailAddress, @lat, @lng, @imgList,
        @start, @end, @phone, @imUsername, @weight)`,
   );
-  const insertClass = db.prepare(
+  const insertClass = statement(
+    db,
     'INSERT INTO store_classes (id, store_id, classification_name, position) VALUES (?, ?, ?, ?)',
   );
-  const insertGoods = db.prepare(
+  const insertGoods = statement(
+    db,
     `INSERT INTO merchandise (id, store_id, store_class_id, merchandise_name, major_image_url,
        image_url, detail_image, attr_info, spec_json, min_price_fen, origin_price_fen,
        send_integral_fen, trade_num, after_sale_service, after_sale_service_info, weight)
@@ -123,7 +129,8 @@ export function seed(db: Database): void {
        @specJson, @minPriceFen, @originPriceFen, @sendIntegralFen, @tradeNum, @afterSaleService,
        @afterSaleServiceInfo, @weight)`,
   );
-  const insertSpec = db.prepare(
+  const insertSpec = statement(
+    db,
     `INSERT INTO merchandise_specs (merchandise_id, names, price_fen, origin_price_fen, stock,
        send_integral_fen, img_url) VALUES (?, ?, ?, ?, ?, ?, ?)`,
   );

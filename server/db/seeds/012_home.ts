@@ -2,6 +2,7 @@ import type { LinkType, PlaceType } from '../../catalog/home.ts';
 import { pictureAddress } from '../../pictures/picture.ts';
 import { demoIndustries, foodIndustryId } from '../demo/catalog.ts';
 import type { Database } from '../index.ts';
+import { statement } from '../statements.ts';
 
 interface PlacementDraft {
   label: string;
@@ -11,7 +12,7 @@ interface PlacementDraft {
 }
 
 function storeIdNamed(db: Database, name: string): string {
-  const row = db.prepare('SELECT id FROM stores WHERE store_name = ?').get(name) as
+  const row = statement(db, 'SELECT id FROM stores WHERE store_name = ?').get(name) as
     { id: number } | undefined;
   if (!row) throw new Error(`no demo store named ${name}`);
   return String(row.id);
@@ -20,12 +21,11 @@ function storeIdNamed(db: Database, name: string): string {
 export function seed(db: Database): void {
   // The goods with the deepest subsidy make the flash-sale tile and the "今日特价" entries.
   const bargains = (
-    db
-      .prepare(
-        `SELECT id FROM merchandise WHERE origin_price_fen > min_price_fen
+    statement(
+      db,
+      `SELECT id FROM merchandise WHERE origin_price_fen > min_price_fen
          ORDER BY (origin_price_fen - min_price_fen) * 1.0 / origin_price_fen DESC, id ASC LIMIT 6`,
-      )
-      .all() as { id: number }[]
+    ).all() as { id: number }[]
   ).map((row) => row.id);
 
   const banners: PlacementDraft[] = [
@@ -92,7 +92,8 @@ export function seed(db: Database): void {
     placeValue: '',
   };
 
-  const insert = db.prepare(
+  const insert = statement(
+    db,
     `INSERT INTO placements (place_type, img_url, link_type, link_value, place_value, position)
      VALUES (?, ?, ?, ?, ?, ?)`,
   );
@@ -116,6 +117,9 @@ export function seed(db: Database): void {
   add('icon', 'icon', icons);
   add('industryBanner', 'industry', [industryBanner]);
 
-  const insertPick = db.prepare('INSERT INTO day_picks (merchandise_id, position) VALUES (?, ?)');
+  const insertPick = statement(
+    db,
+    'INSERT INTO day_picks (merchandise_id, position) VALUES (?, ?)',
+  );
   bargains.forEach((merchandiseId, index) => insertPick.run(merchandiseId, index + 1));
 }

@@ -1,5 +1,6 @@
 import type { Database } from '../index.ts';
 import { demoShopper } from './001_demo_shopper.ts';
+import { statement } from '../statements.ts';
 
 export const demoAddresses = [
   {
@@ -55,10 +56,11 @@ export const demoAddresses = [
 ] as const;
 
 export function seed(db: Database): void {
-  const { id: userId } = db
-    .prepare('SELECT id FROM users WHERE phone = ?')
-    .get(demoShopper.phone) as { id: number };
-  const insert = db.prepare(
+  const { id: userId } = statement(db, 'SELECT id FROM users WHERE phone = ?').get(
+    demoShopper.phone,
+  ) as { id: number };
+  const insert = statement(
+    db,
     `INSERT INTO delivery_addresses (user_id, delivery_name, telephone, area, address,
        address_label, receiving_lat, receiving_lng, is_default, created_at)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,

@@ -4,6 +4,7 @@ import { inStorePriceFen } from '../demo/prices.ts';
 import { SeededRandom } from '../demo/random.ts';
 import { demoFollowUps, demoReviewers, demoReviewTexts } from '../demo/reviews.ts';
 import type { Database } from '../index.ts';
+import { statement } from '../statements.ts';
 
 /** A spec name with the characters that break a page address unless it is encoded. */
 export const awkwardSpecName = '礼盒装 A&B #1 =50%';
@@ -23,10 +24,12 @@ interface SpecRow {
 }
 
 function seedClassTree(db: Database): void {
-  const insert = db.prepare(
+  const insert = statement(
+    db,
     'INSERT INTO industry_classes (id, parent_id, level, alias, img_url, position) VALUES (?, ?, ?, ?, ?, ?)',
   );
-  const link = db.prepare(
+  const link = statement(
+    db,
     `UPDATE merchandise SET industry_leaf_id = ? WHERE store_class_id IN (
        SELECT id FROM store_classes WHERE classification_name = ?)`,
   );
@@ -51,7 +54,8 @@ function seedClassTree(db: Database): void {
 
 /** Keeps the list price equal to the cheapest spec, as the catalogue seed does. */
 function refreshListPrice(db: Database, merchandiseId: number): void {
-  db.prepare(
+  statement(
+    db,
     `UPDATE merchandise SET (min_price_fen, origin_price_fen, send_integral_fen) = (
        SELECT price_fen, origin_price_fen, send_integral_fen FROM merchandise_specs
        WHERE merchandise_id = @id ORDER BY price_fen, id LIMIT 1)
@@ -64,15 +68,21 @@ function refreshListPrice(db: Database, merchandiseId: number): void {
  * third flat item offers three specs instead of one, the first of them with an awkward name.
  */
 function seedSpecShapes(db: Database, random: SeededRandom): void {
-  const goods = db.prepare('SELECT id, spec_json FROM merchandise ORDER BY id').all() as GoodsRow[];
-  const specsOf = db.prepare(
+  const goods = statement(
+    db,
+    'SELECT id, spec_json FROM merchandise ORDER BY id',
+  ).all() as GoodsRow[];
+  const specsOf = statement(
+    db,
     'SELECT id, names, price_fen FROM merchandise_specs WHERE merchandise_id = ? ORDER BY id',
   );
-  const dropSpec = db.prepare(
+  const dropSpec = statement(
+    db,
     'DELETE FROM merchandise_specs WHERE merchandise_id = ? AND names = ?',
   );
-  const renameSpec = db.prepare('UPDATE merchandise_specs SET names = ? WHERE id = ?');
-  const addSpec = db.prepare(
+  const renameSpec = statement(db, 'UPDATE merchandise_specs SET names = ? WHERE id = ?');
+  const addSpec = statement(
+    db,
     `INSERT INTO merchandise_specs (merchandise_id, names, price_fen, origin_price_fen, stock,
        send_integral_fen, img_url) VALUES (?, ?, ?, ?, ?, ?, '')`,
   );
@@ -118,19 +128,23 @@ function textFor(score: number): readonly string[] {
 
 /** Every item gets 0 to 6 reviews; every 25th gets more than a page of them. */
 function seedReviews(db: Database, random: SeededRandom): void {
-  const goods = db
-    .prepare('SELECT id, merchandise_name AS name FROM merchandise ORDER BY id')
-    .all() as { id: number; name: string }[];
-  const specNames = db.prepare(
+  const goods = statement(
+    db,
+    'SELECT id, merchandise_name AS name FROM merchandise ORDER BY id',
+  ).all() as { id: number; name: string }[];
+  const specNames = statement(
+    db,
     'SELECT names FROM merchandise_specs WHERE merchandise_id = ? ORDER BY id',
   );
-  const insertReview = db.prepare(
+  const insertReview = statement(
+    db,
     `INSERT INTO merchandise_comments (merchandise_id, user_id, user_nick_name, user_head_portrait,
        merchandise_spec, score, comment_content, comment_images, earlier_thumbs, created_at)
      VALUES (@merchandiseId, NULL, @nickName, @head, @spec, @score, @content, @images, @thumbs,
        @createdAt)`,
   );
-  const insertReply = db.prepare(
+  const insertReply = statement(
+    db,
     'INSERT INTO merchandise_comment_replies (comment_id, reply_content, reply_time) VALUES (?, ?, ?)',
   );
   let hoursBack = 0;
@@ -162,7 +176,7 @@ function seedReviews(db: Database, random: SeededRandom): void {
         const images = Array.from({ length: random.int(1, 3) }, (_, index) =>
           pictureAddress('review', `r${commentId}-${index + 1}`, `${goodsName} ${spec}`),
         );
-        db.prepare('UPDATE merchandise_comments SET comment_images = ? WHERE id = ?').run(
+        statement(db, 'UPDATE merchandise_comments SET comment_images = ? WHERE id = ?').run(
           images.join(','),
           commentId,
         );

@@ -1,6 +1,7 @@
 import type { Database } from '../index.ts';
 import { book } from '../../ledger/ledger.ts';
 import { demoShopper } from './001_demo_shopper.ts';
+import { statement } from '../statements.ts';
 
 /**
  * Small enough that a cheap first order is paid from the balance alone and a larger one still
@@ -9,7 +10,7 @@ import { demoShopper } from './001_demo_shopper.ts';
 export const demoHoldings = { balanceFen: 2000, integralFen: 1500 } as const;
 
 export function seed(db: Database): void {
-  const { id } = db.prepare('SELECT id FROM users WHERE phone = ?').get(demoShopper.phone) as {
+  const { id } = statement(db, 'SELECT id FROM users WHERE phone = ?').get(demoShopper.phone) as {
     id: number;
   };
   const at = new Date('2024-05-01T00:00:00.000Z');

@@ -1,4 +1,5 @@
 import type { Database } from '../index.ts';
+import { statement } from '../statements.ts';
 
 interface DeliveryTypeSeed {
   sendType: 0 | 2 | 3;
@@ -33,11 +34,12 @@ const otherStoreTypes = [
 ] satisfies DeliveryTypeSeed[];
 
 export function seed(db: Database): void {
-  const insert = db.prepare(
+  const insert = statement(
+    db,
     `INSERT INTO store_delivery_types (store_id, send_type, send_type_name, send_tip, freight_fen,
        max_distance_m, position) VALUES (?, ?, ?, ?, ?, ?, ?)`,
   );
-  const stores = db.prepare('SELECT id, service_type FROM stores ORDER BY id').all() as {
+  const stores = statement(db, 'SELECT id, service_type FROM stores ORDER BY id').all() as {
     id: number;
     service_type: number;
   }[];

@@ -1,4 +1,5 @@
 import type { Database } from '../index.ts';
+import { statement } from '../statements.ts';
 
 /** The three red packets, in the order the activity page shows them. */
 export const demoPartakeActivities = [
@@ -8,7 +9,8 @@ export const demoPartakeActivities = [
 ] as const;
 
 export function seed(db: Database): void {
-  const insert = db.prepare(
+  const insert = statement(
+    db,
     `INSERT INTO partake_activities (name, reward_fen, effective_hours, helpers_needed, position)
      VALUES (?, ?, ?, ?, ?)`,
   );

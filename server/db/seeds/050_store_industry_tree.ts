@@ -1,19 +1,22 @@
 import { pictureAddress } from '../../pictures/picture.ts';
 import { demoFoodTypes, demoIndustryTree, foodTypeParentId } from '../demo/storeIndustryTree.ts';
 import type { Database } from '../index.ts';
+import { statement } from '../statements.ts';
 
 export function seed(db: Database): void {
-  const insertClass = db.prepare(
+  const insertClass = statement(
+    db,
     `INSERT INTO store_industries (id, name, home_position, parent_id, img_url, position, scope_id)
      VALUES (?, ?, NULL, ?, ?, ?, ?)`,
   );
   const storeId = (name: string): number => {
-    const row = db.prepare('SELECT id FROM stores WHERE store_name = ?').get(name) as
+    const row = statement(db, 'SELECT id FROM stores WHERE store_name = ?').get(name) as
       { id: number } | undefined;
     if (!row) throw new Error(`no demo store named ${name}`);
     return row.id;
   };
-  const linkStore = db.prepare(
+  const linkStore = statement(
+    db,
     'INSERT INTO store_industry_links (store_id, store_industry_id) VALUES (?, ?)',
   );
   for (const branch of demoIndustryTree) {
@@ -38,11 +41,13 @@ export function seed(db: Database): void {
     );
   }
 
-  const insertType = db.prepare(
+  const insertType = statement(
+    db,
     `INSERT INTO food_types (id, parent_id, level, alias, img_url, position)
      VALUES (?, ?, 3, ?, ?, ?)`,
   );
-  const linkType = db.prepare(
+  const linkType = statement(
+    db,
     'INSERT INTO store_food_types (store_id, food_type_id) VALUES (?, ?)',
   );
   demoFoodTypes.forEach((type, index) => {

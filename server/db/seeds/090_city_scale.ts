@@ -2,6 +2,7 @@ import { demoDistricts, type DemoDistrict } from '../demo/catalog.ts';
 import { SeededRandom } from '../demo/random.ts';
 import type { Database, SeedContext } from '../index.ts';
 import { paymentItemBase } from './032_menu.ts';
+import { oneOffStatement, statement } from '../statements.ts';
 
 const ordinals = ['', '二', '三', '四', '五', '六', '七', '八', '九', '十'];
 
@@ -12,7 +13,7 @@ function branchName(storeName: string, road: string, nth: number): string {
 }
 
 function columnsOf(db: Database, table: string): string[] {
-  return (db.prepare(`PRAGMA table_info(${table})`).all() as { name: string }[]).map(
+  return (oneOffStatement(db, `PRAGMA table_info(${table})`).all() as { name: string }[]).map(
     (column) => column.name,
   );
 }
@@ -30,7 +31,8 @@ function copier(
 ) {
   const columns = columnsOf(db, table).filter((name) => replaced[name] !== null);
   const values = columns.map((name) => replaced[name] ?? name);
-  return db.prepare(
+  return oneOffStatement(
+    db,
     `INSERT INTO ${table} (${columns.join(', ')}) SELECT ${values.join(', ')} FROM ${table}
      WHERE ${where}`,
   );
@@ -38,7 +40,7 @@ function copier(
 
 /** Ids of the copies start past every seeded id, at the next power of ten. */
 function idStep(db: Database, table: string): number {
-  const { top } = db.prepare(`SELECT COALESCE(MAX(id), 0) AS top FROM ${table}`).get() as {
+  const { top } = oneOffStatement(db, `SELECT COALESCE(MAX(id), 0) AS top FROM ${table}`).get() as {
     top: number;
   };
   return 10 ** Math.ceil(Math.log10(top + 1));
@@ -57,9 +59,10 @@ interface SourceStore {
 export function seed(db: Database, { demoScale }: SeedContext): void {
   if (demoScale <= 1) return;
   const random = new SeededRandom(20240701);
-  const sources = db
-    .prepare('SELECT id, store_name FROM stores ORDER BY id')
-    .all() as SourceStore[];
+  const sources = statement(
+    db,
+    'SELECT id, store_name FROM stores ORDER BY id',
+  ).all() as SourceStore[];
   const storeStep = idStep(db, 'stores');
   const classStep = idStep(db, 'store_classes');
   const goodsStep = idStep(db, 'merchandise');
@@ -126,7 +129,10 @@ export function seed(db: Database, { demoScale }: SeedContext): void {
       'store_id = @id',
     ),
   ];
-  const goodsOf = db.prepare('SELECT id FROM merchandise WHERE store_id = ? ORDER BY id').pluck();
+  const goodsOf = statement(
+    db,
+    'SELECT id FROM merchandise WHERE store_id = ? ORDER BY id',
+  ).pluck();
 
   const branches = new Map<string, number>();
   for (let copy = 1; copy < demoScale; copy += 1) {

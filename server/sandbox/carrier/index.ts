@@ -3,7 +3,7 @@ import { str } from '../../http/fields.ts';
 import { StandInError, standIn } from '../standIn.ts';
 
 /** The carrier's side of one-tap sign-in: the stand-in panel asks here for a grant. */
-export function sandboxCarrierRoutes(app: FastifyInstance): void {
+export async function sandboxCarrierRoutes(app: FastifyInstance): Promise<void> {
   const { sandboxServices } = app;
   if (!sandboxServices) throw new Error('sandbox carrier routes need sandbox mode');
   standIn(app, {

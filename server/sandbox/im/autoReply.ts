@@ -2,6 +2,7 @@ import type { Database } from '../../db/index.ts';
 import type { Clock } from '../../outsideServices.ts';
 import { storeImName } from './accounts.ts';
 import type { ImDelivery } from './delivery.ts';
+import { statement } from '../../db/statements.ts';
 
 export const autoReplyText = '您好，商家暂时不在，看到消息后会尽快回复您～';
 
@@ -27,11 +28,10 @@ export function startAutoReply(
   const pending = new Set<NodeJS.Timeout>();
 
   const storeAnsweredSince = (store: string, shopper: string, since: number): boolean =>
-    host.db
-      .prepare(
-        `SELECT 1 FROM im_messages WHERE from_name = ? AND to_name = ? AND sent_at >= ? LIMIT 1`,
-      )
-      .get(store, shopper, since) !== undefined;
+    statement(
+      host.db,
+      `SELECT 1 FROM im_messages WHERE from_name = ? AND to_name = ? AND sent_at >= ? LIMIT 1`,
+    ).get(store, shopper, since) !== undefined;
 
   const unsubscribe = delivery.onMessageToStore((storeId, fromUserId, message) => {
     if (message.type === 'read') return;

@@ -3,6 +3,7 @@ import type { Database } from '../../db/index.ts';
 import type { Clock } from '../../outsideServices.ts';
 import { imAccount, shopperImName, storeImName, type ImAccount } from './accounts.ts';
 import { MessageRefused, type ImMessage, type OutgoingMessage } from './messages.ts';
+import { statement } from '../../db/statements.ts';
 
 /** One open, logged-in socket as the delivery sees it. */
 export interface ImConnection {
@@ -54,12 +55,13 @@ export class ImDelivery {
   /** Hands the queued messages over, oldest first, and forgets them. */
   deliverQueued(name: string, connection: ImConnection): void {
     const { db } = this.host;
-    const queued = db
-      .prepare('SELECT id, body FROM im_offline_messages WHERE to_name = ? ORDER BY id')
-      .all(name) as { id: number; body: string }[];
+    const queued = statement(
+      db,
+      'SELECT id, body FROM im_offline_messages WHERE to_name = ? ORDER BY id',
+    ).all(name) as { id: number; body: string }[];
     for (const { body } of queued) connection.send({ op: 'message', msg: JSON.parse(body) });
     if (queued.length > 0) {
-      db.prepare('DELETE FROM im_offline_messages WHERE to_name = ? AND id <= ?').run(
+      statement(db, 'DELETE FROM im_offline_messages WHERE to_name = ? AND id <= ?').run(
         name,
         queued.at(-1)?.id,
       );
@@ -102,19 +104,18 @@ export class ImDelivery {
   }
 
   private log(message: ImMessage): void {
-    this.host.db
-      .prepare(
-        `INSERT INTO im_messages (server_id, from_name, to_name, type, body, sent_at)
+    statement(
+      this.host.db,
+      `INSERT INTO im_messages (server_id, from_name, to_name, type, body, sent_at)
          VALUES (?, ?, ?, ?, ?, ?)`,
-      )
-      .run(
-        message.id,
-        message.from,
-        message.to,
-        message.type,
-        JSON.stringify(message),
-        message.time,
-      );
+    ).run(
+      message.id,
+      message.from,
+      message.to,
+      message.type,
+      JSON.stringify(message),
+      message.time,
+    );
   }
 
   private pass(receiver: ImAccount, message: ImMessage): void {
@@ -130,9 +131,10 @@ export class ImDelivery {
       for (const connection of open) connection.send({ op: 'message', msg: message });
       return;
     }
-    this.host.db
-      .prepare('INSERT INTO im_offline_messages (to_name, body) VALUES (?, ?)')
-      .run(message.to, JSON.stringify(message));
+    statement(this.host.db, 'INSERT INTO im_offline_messages (to_name, body) VALUES (?, ?)').run(
+      message.to,
+      JSON.stringify(message),
+    );
     this.notify(this.offlineListeners, (listener) => listener(receiver.id, message));
   }
 

@@ -7,7 +7,7 @@ export { imDelivery } from './delivery.ts';
 export type { ImMessage } from './messages.ts';
 
 /** The IM stand-in: its socket, and the stores' automatic answers. */
-export function sandboxImRoutes(app: FastifyInstance): void {
+export async function sandboxImRoutes(app: FastifyInstance): Promise<void> {
   const autoReply = startAutoReply(imDelivery(app), app);
   app.addHook('onClose', (_instance, done) => {
     autoReply.stop();

@@ -7,6 +7,7 @@ import { imDelivery } from '../im/delivery.ts';
 import { imNamePattern, MessageRefused, parseOutgoing, type ImMessage } from '../im/messages.ts';
 import { StandInError, standIn } from '../standIn.ts';
 import { requireStores } from './session.ts';
+import { statement } from '../../db/statements.ts';
 
 const chatScript = readFileSync(new URL('./chat.js', import.meta.url), 'utf8');
 
@@ -21,7 +22,7 @@ interface Conversation extends ImProfile {
 
 /** The store's IM name, when the console's session covers the store. */
 function checkedStore(db: Database, id: number, signedIn: readonly number[]): string {
-  if (!signedIn.includes(id) || !db.prepare('SELECT 1 FROM stores WHERE id = ?').get(id)) {
+  if (!signedIn.includes(id) || !statement(db, 'SELECT 1 FROM stores WHERE id = ?').get(id)) {
     throw new StandInError(404, '没有这家店');
   }
   return storeImName(id);
@@ -35,15 +36,14 @@ function checkedShopper(db: Database, name: string): number {
 
 /** The store's conversations, the latest first, each with its last message. */
 function conversations(db: Database, store: string): Conversation[] {
-  const rows = db
-    .prepare(
-      `SELECT CASE WHEN from_name = @store THEN to_name ELSE from_name END AS peer,
+  const rows = statement(
+    db,
+    `SELECT CASE WHEN from_name = @store THEN to_name ELSE from_name END AS peer,
               MAX(id) AS lastId
        FROM im_messages WHERE from_name = @store OR to_name = @store
        GROUP BY peer ORDER BY lastId DESC LIMIT 100`,
-    )
-    .all({ store }) as { peer: string; lastId: number }[];
-  const bodyOf = db.prepare('SELECT body FROM im_messages WHERE id = ?');
+  ).all({ store }) as { peer: string; lastId: number }[];
+  const bodyOf = statement(db, 'SELECT body FROM im_messages WHERE id = ?');
   return rows.map(({ peer, lastId }) => ({
     shopper: peer,
     ...(imProfile(db, peer) ?? { nickname: peer, avatarurl: '' }),
@@ -53,13 +53,12 @@ function conversations(db: Database, store: string): Conversation[] {
 
 /** The latest messages between the store and the shopper, oldest first. */
 function messages(db: Database, store: string, peer: string): ImMessage[] {
-  const rows = db
-    .prepare(
-      `SELECT body FROM im_messages
+  const rows = statement(
+    db,
+    `SELECT body FROM im_messages
        WHERE (from_name = @store AND to_name = @peer) OR (from_name = @peer AND to_name = @store)
        ORDER BY id DESC LIMIT ${shownMessages}`,
-    )
-    .all({ store, peer }) as { body: string }[];
+  ).all({ store, peer }) as { body: string }[];
   return rows.reverse().map((row) => JSON.parse(row.body) as ImMessage);
 }
 
@@ -68,14 +67,13 @@ export function storesInChat(
   db: Database,
   storeIds: readonly number[],
 ): { storeId: number; storeName: string }[] {
-  return db
-    .prepare(
-      `SELECT s.id AS storeId, s.store_name AS storeName FROM stores s
+  return statement(
+    db,
+    `SELECT s.id AS storeId, s.store_name AS storeName FROM stores s
        WHERE s.id IN (SELECT value FROM json_each(?))
          AND EXISTS (SELECT 1 FROM im_messages m WHERE m.to_name = 'store' || s.id)
        ORDER BY s.id`,
-    )
-    .all(JSON.stringify(storeIds)) as { storeId: number; storeName: string }[];
+  ).all(JSON.stringify(storeIds)) as { storeId: number; storeName: string }[];
 }
 
 /** The merchant console's chat: each store answers its shoppers from the console page. */

@@ -10,6 +10,7 @@ import {
   type MoveName,
 } from '../../orders/status.ts';
 import { maskedPhone } from '../../outsideServices.ts';
+import { statement } from '../../db/statements.ts';
 
 /** The moves the console offers, in the order its buttons show. */
 export const merchantMoves = [
@@ -75,12 +76,11 @@ export interface ConsoleOrder {
 }
 
 function openRefund(db: Database, orderId: number, refundId: number): ConsoleOrder['refund'] {
-  const row = db
-    .prepare(
-      `SELECT id, refund_type, apply_status, goods_fen, freight_fen, reason
+  const row = statement(
+    db,
+    `SELECT id, refund_type, apply_status, goods_fen, freight_fen, reason
        FROM refund_requests WHERE id = ? AND order_id = ?`,
-    )
-    .get(refundId, orderId) as RefundRow;
+  ).get(refundId, orderId) as RefundRow;
   return {
     id: row.id,
     refundType: row.refund_type,
@@ -123,11 +123,10 @@ const orderQuery = `SELECT o.id, o.order_num, o.store_id, s.store_name, u.phone,
 
 /** The latest orders of the given stores, newest first, as the console lists them. */
 export function consoleOrders(db: Database, storeIds: readonly number[]): ConsoleOrder[] {
-  const rows = db
-    .prepare(
-      `${orderQuery} WHERE o.store_id IN (SELECT value FROM json_each(?)) ORDER BY o.id DESC LIMIT ?`,
-    )
-    .all(JSON.stringify(storeIds), recentOrders) as OrderRow[];
+  const rows = statement(
+    db,
+    `${orderQuery} WHERE o.store_id IN (SELECT value FROM json_each(?)) ORDER BY o.id DESC LIMIT ?`,
+  ).all(JSON.stringify(storeIds), recentOrders) as OrderRow[];
   return rows.map((row) => consoleOrder(db, row));
 }
 
@@ -137,6 +136,6 @@ export function consoleOrderById(
   orderId: number,
   storeIds: readonly number[],
 ): ConsoleOrder | null {
-  const row = db.prepare(`${orderQuery} WHERE o.id = ?`).get(orderId) as OrderRow | undefined;
+  const row = statement(db, `${orderQuery} WHERE o.id = ?`).get(orderId) as OrderRow | undefined;
   return row && storeIds.includes(row.store_id) ? consoleOrder(db, row) : null;
 }

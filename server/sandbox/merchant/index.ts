@@ -76,7 +76,7 @@ function shipmentOf(fields: {
  * The sandbox merchant console: a page listing recent orders and the routes its buttons call.
  * Every move goes through the order status module, so a refused move answers its message.
  */
-export function sandboxMerchantRoutes(app: FastifyInstance): void {
+export async function sandboxMerchantRoutes(app: FastifyInstance): Promise<void> {
   const { db } = app;
 
   /**

@@ -2,6 +2,7 @@ import type { Database } from '../../db/index.ts';
 import { yuanText } from '../../money.ts';
 import { escapeHtml } from '../../orders/logisticsPage.ts';
 import { localTimeText } from '../../orders/records.ts';
+import { statement } from '../../db/statements.ts';
 
 const reasonTexts: Record<string, string> = {
   alreadyPaid: '订单已由另一笔付款支付',
@@ -11,15 +12,14 @@ const reasonTexts: Record<string, string> = {
 
 /** The console's read-only list of payments no order kept, and how their refunds stand. */
 export function latePaymentSection(db: Database): string {
-  const rows = db
-    .prepare(
-      `SELECT l.order_num, l.pay_way, l.trade_no, l.amount_fen, l.reason, l.received_at,
+  const rows = statement(
+    db,
+    `SELECT l.order_num, l.pay_way, l.trade_no, l.amount_fen, l.reason, l.received_at,
          r.status AS refund_status
        FROM pay_late_payments l
        LEFT JOIN provider_refunds r ON r.prepay_id = l.prepay_id AND r.refund_id IS NULL
        ORDER BY l.received_at DESC LIMIT 50`,
-    )
-    .all() as Array<{
+  ).all() as Array<{
     order_num: string;
     pay_way: string;
     trade_no: string;

@@ -2,6 +2,7 @@ import { createHash, randomBytes } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Database } from '../../db/index.ts';
 import { StandInError } from '../standIn.ts';
+import { statement } from '../../db/statements.ts';
 
 export const sessionCookieName = 'merchant_session';
 const sessionPath = '/sandbox/merchant';
@@ -21,17 +22,20 @@ export function issueCredential(
 ): string {
   const credential = randomBytes(24).toString('base64url');
   db.transaction(() => {
-    if (demo) db.prepare('DELETE FROM merchant_credentials WHERE demo = 1').run();
-    const { lastInsertRowid } = db
-      .prepare('INSERT INTO merchant_credentials (secret_hash, demo, created_at) VALUES (?, ?, ?)')
-      .run(hashOf(credential), demo ? 1 : 0, now.toISOString());
+    if (demo) statement(db, 'DELETE FROM merchant_credentials WHERE demo = 1').run();
+    const { lastInsertRowid } = statement(
+      db,
+      'INSERT INTO merchant_credentials (secret_hash, demo, created_at) VALUES (?, ?, ?)',
+    ).run(hashOf(credential), demo ? 1 : 0, now.toISOString());
     const id = Number(lastInsertRowid);
     if (storeIds === 'every') {
-      db.prepare(
+      statement(
+        db,
         'INSERT INTO merchant_credential_stores (credential_id, store_id) SELECT ?, id FROM stores',
       ).run(id);
     } else {
-      const link = db.prepare(
+      const link = statement(
+        db,
         'INSERT OR IGNORE INTO merchant_credential_stores (credential_id, store_id) VALUES (?, ?)',
       );
       for (const storeId of storeIds) link.run(id, storeId);
@@ -52,15 +56,16 @@ export function merchantConsoleLink(origin: string, credential: string): string 
 
 /** Opens a session for a known credential and answers its secret; null for an unknown one. */
 export function openSession(db: Database, credential: string, now: Date): string | null {
-  const row = db
-    .prepare('SELECT id FROM merchant_credentials WHERE secret_hash = ?')
-    .get(hashOf(credential)) as { id: number } | undefined;
+  const row = statement(db, 'SELECT id FROM merchant_credentials WHERE secret_hash = ?').get(
+    hashOf(credential),
+  ) as { id: number } | undefined;
   if (!row) return null;
   const session = randomBytes(32).toString('base64url');
   const expires = new Date(now.getTime() + sessionHours * 3_600_000);
   db.transaction(() => {
-    db.prepare('DELETE FROM merchant_sessions WHERE expires_at <= ?').run(now.toISOString());
-    db.prepare(
+    statement(db, 'DELETE FROM merchant_sessions WHERE expires_at <= ?').run(now.toISOString());
+    statement(
+      db,
       'INSERT INTO merchant_sessions (session_hash, credential_id, expires_at) VALUES (?, ?, ?)',
     ).run(hashOf(session), row.id, expires.toISOString());
   })();
@@ -70,7 +75,7 @@ export function openSession(db: Database, credential: string, now: Date): string
 export function closeSession(db: Database, request: FastifyRequest): void {
   const session = sessionOf(request);
   if (session)
-    db.prepare('DELETE FROM merchant_sessions WHERE session_hash = ?').run(hashOf(session));
+    statement(db, 'DELETE FROM merchant_sessions WHERE session_hash = ?').run(hashOf(session));
 }
 
 function sessionOf(request: FastifyRequest): string | undefined {
@@ -86,17 +91,15 @@ function sessionOf(request: FastifyRequest): string | undefined {
 export function signedInStores(db: Database, request: FastifyRequest, now: Date): number[] | null {
   const session = sessionOf(request);
   if (!session) return null;
-  const row = db
-    .prepare(
-      'SELECT credential_id FROM merchant_sessions WHERE session_hash = ? AND expires_at > ?',
-    )
-    .get(hashOf(session), now.toISOString()) as { credential_id: number } | undefined;
+  const row = statement(
+    db,
+    'SELECT credential_id FROM merchant_sessions WHERE session_hash = ? AND expires_at > ?',
+  ).get(hashOf(session), now.toISOString()) as { credential_id: number } | undefined;
   if (!row) return null;
-  const stores = db
-    .prepare(
-      'SELECT store_id FROM merchant_credential_stores WHERE credential_id = ? ORDER BY store_id',
-    )
-    .all(row.credential_id) as { store_id: number }[];
+  const stores = statement(
+    db,
+    'SELECT store_id FROM merchant_credential_stores WHERE credential_id = ? ORDER BY store_id',
+  ).all(row.credential_id) as { store_id: number }[];
   return stores.map(({ store_id }) => store_id);
 }
 

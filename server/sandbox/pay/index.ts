@@ -11,7 +11,7 @@ const orderNumField = str({ max: 64 });
  * The providers' side of a payment: the sandbox cashier asks here what a trade is and pays
  * it; paying posts the provider's signed notification to the service's notify address.
  */
-export function sandboxPayRoutes(app: FastifyInstance): void {
+export async function sandboxPayRoutes(app: FastifyInstance): Promise<void> {
   const { sandboxServices, settings } = app;
   if (!sandboxServices) throw new Error('sandbox pay routes need sandbox mode');
   const { pay } = sandboxServices;

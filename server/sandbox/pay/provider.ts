@@ -19,6 +19,7 @@ import {
   wxOrderSign,
 } from '../../payments/orderInfo.ts';
 import { StandInError } from '../standIn.ts';
+import { statement } from '../../db/statements.ts';
 
 export type SandboxProviderName = 'alipay' | 'wxpay';
 
@@ -71,19 +72,18 @@ export class SandboxPayProvider implements PaymentProvider {
 
   openTrade(trade: ProviderTrade): OpenedTrade {
     const tradeId = `${trade.payWay === 'ALIPAY' ? 'ALI' : 'WX'}${randomBytes(10).toString('hex')}`;
-    this.db
-      .prepare(
-        `INSERT INTO sandbox_pay_trades (trade_no, pay_way, order_num, prepay_id, amount_fen,
+    statement(
+      this.db,
+      `INSERT INTO sandbox_pay_trades (trade_no, pay_way, order_num, prepay_id, amount_fen,
            opened_at) VALUES (?, ?, ?, ?, ?, ?)`,
-      )
-      .run(
-        tradeId,
-        trade.payWay,
-        trade.orderNum,
-        trade.prepayLogId,
-        trade.amountFen,
-        trade.now.toISOString(),
-      );
+    ).run(
+      tradeId,
+      trade.payWay,
+      trade.orderNum,
+      trade.prepayLogId,
+      trade.amountFen,
+      trade.now.toISOString(),
+    );
     if (trade.payWay === 'MICROPAYMENT') {
       const sign = wxOrderSign(this.key, { prepayId: tradeId, ...trade });
       return { tradeId, prepayId: tradeId, sign };
@@ -106,9 +106,10 @@ export class SandboxPayProvider implements PaymentProvider {
     return Promise.resolve(
       this.db
         .transaction((): RefundAnswer => {
-          const done = this.db
-            .prepare('SELECT trade_no, amount_fen FROM sandbox_pay_refunds WHERE request_no = ?')
-            .get(refund.requestNo) as { trade_no: string; amount_fen: number } | undefined;
+          const done = statement(
+            this.db,
+            'SELECT trade_no, amount_fen FROM sandbox_pay_refunds WHERE request_no = ?',
+          ).get(refund.requestNo) as { trade_no: string; amount_fen: number } | undefined;
           if (done) {
             return done.trade_no === refund.tradeNo && done.amount_fen === refund.amountFen
               ? { done: true }
@@ -121,17 +122,15 @@ export class SandboxPayProvider implements PaymentProvider {
           if (trade.refunded_fen + refund.amountFen > trade.paid_fen) {
             return { done: false, error: '退款金额超过交易可退金额' };
           }
-          this.db
-            .prepare(
-              'UPDATE sandbox_pay_trades SET refunded_fen = refunded_fen + ? WHERE trade_no = ?',
-            )
-            .run(refund.amountFen, trade.trade_no);
-          this.db
-            .prepare(
-              `INSERT INTO sandbox_pay_refunds (request_no, trade_no, amount_fen, refunded_at)
+          statement(
+            this.db,
+            'UPDATE sandbox_pay_trades SET refunded_fen = refunded_fen + ? WHERE trade_no = ?',
+          ).run(refund.amountFen, trade.trade_no);
+          statement(
+            this.db,
+            `INSERT INTO sandbox_pay_refunds (request_no, trade_no, amount_fen, refunded_at)
                VALUES (?, ?, ?, ?)`,
-            )
-            .run(refund.requestNo, trade.trade_no, refund.amountFen, this.clock().toISOString());
+          ).run(refund.requestNo, trade.trade_no, refund.amountFen, this.clock().toISOString());
           return { done: true };
         })
         .immediate(),
@@ -150,11 +149,10 @@ export class SandboxPayProvider implements PaymentProvider {
   /** Pays the trade and answers the notice form to deliver to the service. */
   pay(provider: SandboxProviderName, orderInfo: string): Record<string, string> {
     const trade = this.tradeOf(provider, orderInfo);
-    const { changes } = this.db
-      .prepare(
-        'UPDATE sandbox_pay_trades SET paid_fen = amount_fen WHERE trade_no = ? AND paid_fen = 0',
-      )
-      .run(trade.trade_no);
+    const { changes } = statement(
+      this.db,
+      'UPDATE sandbox_pay_trades SET paid_fen = amount_fen WHERE trade_no = ? AND paid_fen = 0',
+    ).run(trade.trade_no);
     if (changes === 0) throw new StandInError(409, '该笔交易已支付');
     return noticeForm(this.key, {
       notifyId: randomBytes(12).toString('hex'),
@@ -168,9 +166,10 @@ export class SandboxPayProvider implements PaymentProvider {
 
   /** The trades of an order, oldest first. */
   tradesOf(orderNum: string): SandboxTrade[] {
-    const rows = this.db
-      .prepare('SELECT * FROM sandbox_pay_trades WHERE order_num = ? ORDER BY opened_at, rowid')
-      .all(orderNum) as TradeRow[];
+    const rows = statement(
+      this.db,
+      'SELECT * FROM sandbox_pay_trades WHERE order_num = ? ORDER BY opened_at, rowid',
+    ).all(orderNum) as TradeRow[];
     return rows.map((row) => ({
       tradeNo: row.trade_no,
       payWay: row.pay_way,
@@ -181,8 +180,9 @@ export class SandboxPayProvider implements PaymentProvider {
   }
 
   private tradeRow(tradeNo: string): TradeRow | undefined {
-    return this.db.prepare('SELECT * FROM sandbox_pay_trades WHERE trade_no = ?').get(tradeNo) as
-      TradeRow | undefined;
+    return statement(this.db, 'SELECT * FROM sandbox_pay_trades WHERE trade_no = ?').get(
+      tradeNo,
+    ) as TradeRow | undefined;
   }
 
   private tradeOf(provider: SandboxProviderName, orderInfo: string): TradeRow {
@@ -194,9 +194,10 @@ export class SandboxPayProvider implements PaymentProvider {
   private alipayTrade(text: string): TradeRow | undefined {
     const read = readAlipayOrderText(this.key, text);
     if (!read) return undefined;
-    const trade = this.db
-      .prepare("SELECT * FROM sandbox_pay_trades WHERE prepay_id = ? AND pay_way = 'ALIPAY'")
-      .get(read.prepayLogId) as TradeRow | undefined;
+    const trade = statement(
+      this.db,
+      "SELECT * FROM sandbox_pay_trades WHERE prepay_id = ? AND pay_way = 'ALIPAY'",
+    ).get(read.prepayLogId) as TradeRow | undefined;
     const same =
       trade?.order_num === read.orderNum && yuanText(trade.amount_fen) === read.amountText;
     return same ? trade : undefined;

@@ -11,7 +11,7 @@ function cityKey(city: string): string {
 }
 
 /** Stands in for the map's keyword search: points whose name or category holds the keyword. */
-export function sandboxPoiRoutes(app: FastifyInstance): void {
+export async function sandboxPoiRoutes(app: FastifyInstance): Promise<void> {
   standIn(app, {
     method: 'GET',
     path: '/sandbox/poi/search',

@@ -9,7 +9,7 @@ import { sendPush } from './sendPush.ts';
 import { pushSocketRoute } from './socket.ts';
 
 /** The push stand-in: its socket, and the pushes for order changes and missed chat messages. */
-export function sandboxPushRoutes(app: FastifyInstance): void {
+export async function sandboxPushRoutes(app: FastifyInstance): Promise<void> {
   const push = (userId: number, message: ReturnType<typeof orderPush>) => {
     if (message) sendPush(app, userId, message);
   };

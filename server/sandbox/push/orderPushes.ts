@@ -2,6 +2,7 @@ import type { Database } from '../../db/index.ts';
 import type { ApplyStatus, MoveName, StatusChange } from '../../orders/status.ts';
 import type { ConfirmedRefund } from '../../payments/providerRefunds.ts';
 import type { PushMessage } from './sendPush.ts';
+import { statement } from '../../db/statements.ts';
 
 type Texts = (orderNum: string) => { title: string; content: string };
 
@@ -50,12 +51,11 @@ export function confirmedRefundPush(
   refund: ConfirmedRefund,
 ): { userId: number; message: PushMessage } | null {
   if (refund.refundId === null) return null;
-  const order = db
-    .prepare(
-      `SELECT o.id, o.order_num, o.user_id FROM refund_requests r JOIN orders o ON o.id = r.order_id
+  const order = statement(
+    db,
+    `SELECT o.id, o.order_num, o.user_id FROM refund_requests r JOIN orders o ON o.id = r.order_id
        WHERE r.id = ? AND r.apply_status = 'over'`,
-    )
-    .get(refund.refundId) as { id: number; order_num: string; user_id: number } | undefined;
+  ).get(refund.refundId) as { id: number; order_num: string; user_id: number } | undefined;
   if (!order) return null;
   const texts = refundDone(order.order_num);
   return {

@@ -3,7 +3,7 @@ import { str } from '../../http/fields.ts';
 import { StandInError, standIn } from '../standIn.ts';
 
 /** Lets the sandbox's testers and browser tests read the code a shopper was "sent". */
-export function sandboxSmsRoutes(app: FastifyInstance): void {
+export async function sandboxSmsRoutes(app: FastifyInstance): Promise<void> {
   const { sandboxServices } = app;
   if (!sandboxServices) throw new Error('sandbox SMS routes need sandbox mode');
   standIn(app, {

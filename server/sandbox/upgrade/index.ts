@@ -3,7 +3,7 @@ import { endpoint } from '../../http/endpoint.ts';
 import { int } from '../../http/fields.ts';
 
 /** Stands in for the app platform's upgrade service. */
-export function upgradeRoutes(app: FastifyInstance): void {
+export async function upgradeRoutes(app: FastifyInstance): Promise<void> {
   endpoint(app, {
     path: 'appUpgrade/check',
     fields: { versionCode: int() },
