@@ -3,7 +3,7 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { appStorageKeys, STORAGE_KEYS, type StorageKey } from '@/app/storageKeys';
+import { appStorageKeys, appStorageShapes, type StorageKey } from '@/app/storageKeys';
 import { createPageTest, createTestApp } from '@/app/testing';
 import { createSearchPage } from '@/pages/search/search';
 import { createSelectaddressPage } from '@/pages/selectaddress/selectaddress';
@@ -49,7 +49,7 @@ const SPOILS: Array<[string, (key: StorageKey) => string]> = [
   ['garbage', () => '\u0000{{'],
   ['garbage kept as JSON text', () => JSON.stringify('\u0000{{')],
   ['truncated JSON', (key) => JSON.stringify(PLAUSIBLE[key]).slice(0, -1)],
-  ['a value of the wrong type', (key) => JSON.stringify(WRONG[STORAGE_KEYS[key]])],
+  ['a value of the wrong type', (key) => JSON.stringify(WRONG[appStorageShapes[key]])],
 ];
 
 const NOW = 1_800_000_000_000;
@@ -209,6 +209,6 @@ describe('the list of storage keys', () => {
       files.flatMap((text) => [...text.matchAll(literal)].map((m) => m[1] ?? m[2])),
     );
     expect(named.size).toBeGreaterThan(10);
-    expect([...named].filter((key) => !(key in STORAGE_KEYS))).toEqual([]);
+    expect([...named].filter((key) => !(key in appStorageShapes))).toEqual([]);
   });
 });

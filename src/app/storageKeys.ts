@@ -6,7 +6,7 @@ import type { StoredShape } from '@/platform/keyValueStorage';
 
 export { keepStored } from '@/platform/keyValueStorage';
 
-export const STORAGE_KEYS = {
+const STORAGE_KEYS = {
   /** The login token the requests carry. */
   usertoken: 'text',
   userrole: 'text',

@@ -1,3 +1,3 @@
 // The address check sits with the platform, which opens addresses of its own (the upgrade
 // pop-up's download link); pages and views take it from here.
-export { isSafeUrl, safeHref, safePictures, safeSrc } from '@/platform/safeUrl';
+export { isSafeUrl, safePictures, safeSrc } from '@/platform/safeUrl';

@@ -5,6 +5,5 @@ export {
   segmentsText,
   textSegments,
   withoutLast,
-  type Face,
   type Segment,
 } from '@/app/im/emojiCodes';
