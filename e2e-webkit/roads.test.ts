@@ -99,10 +99,12 @@ describe('the main roads in WebKit', () => {
       .toContainEqual(expect.stringContaining('你好，今天有货吗？'));
   });
 
-  it('should open a page from its address, show it again after a reload and go home from it', async () => {
+  it('should open a page from its address, show it again after a reload and come home from it at the browser back', async () => {
     const phone = await road.openPhone();
     await openAndReload(phone, road.service.baseUrl, 'pages/search/search', '搜索');
-    await phone.tap(`${shownPage} .page-bar__back`);
+    // WebKit's back passes over what a page wrote before the shopper touched it.
+    await phone.tap(`${shownPage} .page-bar__title`);
+    await phone.back();
     await expect.poll(() => routeOf(phone)).toBe('pages/index/index');
   });
 

@@ -66,6 +66,8 @@ describe('the app spine in a phone browser', () => {
     const { page, errors, context } = await openPhone(road.browser);
     await openAndReload(page, road.service.baseUrl, 'pages/search/search', '搜索');
 
+    // Home is put beneath a link at the shopper's first touch.
+    await page.locator(`${shownPage} .page-bar__title`).click();
     await page.goBack();
     await expect
       .poll(() => page.locator(shownPage).getAttribute('data-page'))

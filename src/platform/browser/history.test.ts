@@ -9,23 +9,32 @@ import { createHistorySync, type HistoryPort } from './history';
 interface Entry {
   state: unknown;
   url: string;
+  /** Added by the page before the shopper touched it. */
+  untouched: boolean;
 }
 
-/** A browser tab's session history: entries survive a reload, traversals arrive later. */
-function fakeTab(address: string) {
-  const entries: Entry[] = [{ state: null, url: address }];
+/**
+ * A browser tab's session history: entries survive a reload, traversals arrive later. A tab
+ * that `skipsUntouched`, as WebKit's does, passes over at its back button the entries a page
+ * added before the shopper touched it; a back issued by the page's script passes over none.
+ */
+function fakeTab(address: string, { skipsUntouched = false } = {}) {
+  const entries: Entry[] = [{ state: null, url: address, untouched: false }];
   let index = 0;
   let listener: ((state: unknown) => void) | null = null;
+  let touched = false;
+  const touchListeners = new Set<() => void>();
   const port: HistoryPort = {
     get state() {
       return entries[index].state;
     },
     pushState(state, url) {
-      entries.splice(index + 1, entries.length, { state: structuredClone(state), url });
+      const entry = { state: structuredClone(state), url, untouched: !touched };
+      entries.splice(index + 1, entries.length, entry);
       index++;
     },
     replaceState(state, url) {
-      entries[index] = { state: structuredClone(state), url };
+      entries[index] = { ...entries[index], state: structuredClone(state), url };
     },
     go(delta) {
       setTimeout(() => {
@@ -39,11 +48,29 @@ function fakeTab(address: string) {
     onPopState(next) {
       listener = next;
     },
+    onUserActivation(next) {
+      touchListeners.add(next);
+      return () => touchListeners.delete(next);
+    },
   };
   return {
     port,
     entries,
     index: () => index,
+    urls: () => entries.map((entry) => entry.url),
+    /** The shopper touches the page. */
+    touch() {
+      touched = true;
+      for (const next of [...touchListeners]) next();
+    },
+    /** The browser's own back button; false when it leaves the site. */
+    pressBack(): boolean {
+      let to = index - 1;
+      while (skipsUntouched && to >= 0 && entries[to + 1].untouched) to--;
+      if (to < 0) return false;
+      port.go(to - index);
+      return true;
+    },
     /** The shopper types an address into the bar. */
     type(url: string) {
       port.pushState(null, url);
@@ -52,6 +79,8 @@ function fakeTab(address: string) {
     /** The page is loaded again: the listener of the old app is gone, the entries stay. */
     reload() {
       listener = null;
+      touched = false;
+      touchListeners.clear();
     },
   };
 }
@@ -60,14 +89,15 @@ const settle = async () => {
   for (let i = 0; i < 6; i++) await new Promise((resolve) => setTimeout(resolve));
 };
 
-/** The browser platform's navigation wiring, over a fake tab. */
-function startApp(tab: ReturnType<typeof fakeTab>) {
+/** The browser platform's navigation wiring, over a fake tab, by default touched once. */
+function startApp(tab: ReturnType<typeof fakeTab>, { touched = true } = {}) {
   const layers = createBackLayers();
   const stack = createPageStack({ pages: samplePages, onMove: () => layers.closeSheets() });
   const history = createHistorySync(stack, layers, tab.port);
   const nav = createNavigation(stack, { afterMove: () => history.sync() });
   const back = createSystemBack(stack, layers, nav);
   history.boot(back);
+  if (touched) tab.touch();
   const routes = () => stack.state.stack.map((entry) => entry.route);
   return { layers, stack, nav, back, routes };
 }
@@ -88,6 +118,70 @@ describe('the browser history under the page stack', () => {
       '#/pages/index/index',
       '#/pages/search/result?keyword=%E9%9E%8B',
     ]);
+  });
+
+  describe.each([
+    ['a browser', false],
+    ['a browser whose back skips what a page added before it was touched', true],
+  ])('in %s', (_browser, skipsUntouched) => {
+    it.each([
+      ['a goods page', '#/pages-goods/goodsdetail/goodsdetail?id=7'],
+      ['a tab page', '#/pages/cart/cart'],
+    ])('should come home from %s opened first by its address, then leave', async (_page, link) => {
+      const tab = fakeTab(link, { skipsUntouched });
+      const app = startApp(tab, { touched: false });
+      expect(tab.urls()).toEqual([link]);
+      tab.touch();
+      tab.touch();
+      expect(tab.urls()).toEqual(['#/pages/index/index', link]);
+      expect(tab.index()).toBe(1);
+
+      expect(tab.pressBack()).toBe(true);
+      await settle();
+      expect(app.routes()).toEqual(['pages/index/index']);
+      expect(tab.pressBack()).toBe(false);
+    });
+
+    it('should put home beneath a link reloaded before it was touched', async () => {
+      const tab = fakeTab('#/pages/search/search', { skipsUntouched });
+      startApp(tab, { touched: false });
+      tab.reload();
+      const app = startApp(tab, { touched: false });
+      expect(tab.urls()).toEqual(['#/pages/search/search']);
+      tab.touch();
+      expect(tab.pressBack()).toBe(true);
+      await settle();
+      expect(app.routes()).toEqual(['pages/index/index']);
+      expect(tab.pressBack()).toBe(false);
+    });
+
+    it('should put home beneath a link once a sheet opened before the touch is closed', async () => {
+      const tab = fakeTab('#/pages/search/search', { skipsUntouched });
+      const app = startApp(tab, { touched: false });
+      const sheet = openSheet(app.layers);
+      await settle();
+      tab.touch();
+      sheet.release();
+      await settle();
+      expect(tab.urls()).toEqual(['#/pages/search/search', '#/pages/search/search']);
+      expect(tab.index()).toBe(0);
+      tab.touch();
+      expect(tab.pressBack()).toBe(true);
+      await settle();
+      expect(app.routes()).toEqual(['pages/index/index']);
+    });
+  });
+
+  it('should land on home, not leave, at an in-app back from a link not touched yet', async () => {
+    const tab = fakeTab('#/pages/search/search');
+    const app = startApp(tab, { touched: false });
+    expect(app.back()).toBe('back');
+    await settle();
+    expect(app.routes()).toEqual(['pages/index/index']);
+    expect(tab.urls()).toEqual(['#/pages/index/index']);
+    tab.touch();
+    expect(tab.urls()).toEqual(['#/pages/index/index']);
+    expect(tab.pressBack()).toBe(false);
   });
 
   it('should walk back through the same pages in the same order after a reload', async () => {

@@ -11,7 +11,11 @@ export interface HistoryPort {
   /** The address's hash, with its "#". */
   hash(): string;
   onPopState(listener: (state: unknown) => void): void;
+  /** Calls `listener` at each touch, click or key press of the shopper; returns its removal. */
+  onUserActivation(listener: () => void): () => void;
 }
+
+const ACTIVATION_EVENTS = ['pointerdown', 'touchstart', 'keydown'] as const;
 
 /** The window's own history. */
 export const windowHistory = (): HistoryPort => ({
@@ -24,15 +28,24 @@ export const windowHistory = (): HistoryPort => ({
   hash: () => window.location.hash,
   onPopState: (listener) =>
     window.addEventListener('popstate', (event: PopStateEvent) => listener(event.state)),
+  onUserActivation(listener) {
+    const options = { capture: true, passive: true };
+    for (const type of ACTIVATION_EVENTS) window.addEventListener(type, listener, options);
+    return () => {
+      for (const type of ACTIVATION_EVENTS) window.removeEventListener(type, listener, options);
+    };
+  },
 });
 
 /**
- * What one history entry carries: the pages of the stack up to its own, bottom first, and
- * how many sheets were open over its page. A reload rebuilds the stack from it.
+ * What one history entry carries: the pages of the stack up to its own, bottom first, how
+ * many sheets were open over its page, and the lowest position that has an entry of its own
+ * in this tab. A reload rebuilds the stack from it.
  */
 interface HistoryMark {
   urls: string[];
   layers: number;
+  floor: number;
 }
 
 const hashOf = (url: string) => `#/${url.replace(/^\/+/, '')}`;
@@ -41,10 +54,13 @@ const positionOf = (mark: HistoryMark) => mark.urls.length - 1 + mark.layers;
 
 function markOf(state: unknown): HistoryMark | null {
   if (typeof state !== 'object' || state === null) return null;
-  const { urls, layers } = state as Partial<HistoryMark>;
+  const { urls, layers, floor } = state as Partial<HistoryMark>;
   if (!Array.isArray(urls) || urls.length === 0) return null;
   if (!urls.every((url) => typeof url === 'string')) return null;
-  return { urls, layers: typeof layers === 'number' && layers > 0 ? Math.floor(layers) : 0 };
+  const count = (value: unknown) =>
+    typeof value === 'number' && value > 0 ? Math.floor(value) : 0;
+  const mark = { urls, layers: count(layers), floor: 0 };
+  return { ...mark, floor: Math.min(count(floor), positionOf(mark)) };
 }
 
 /**
@@ -64,6 +80,10 @@ export function createHistorySync(
   let ownPops = 0;
   // While a popstate is handled, its moves write history once, at the end.
   let handling = false;
+  // Positions below it have no entry: a link opened first writes only its own page, because
+  // WebKit's back skips entries a page adds before the shopper touches it. Home is put
+  // beneath at the first touch.
+  let floor = 0;
 
   /**
    * The pages the history holds, bottom first: the stack's, with home beneath a stack that
@@ -80,7 +100,11 @@ export function createHistorySync(
   function markAt(position: number): HistoryMark {
     const urls = historyUrls();
     const depth = Math.min(position, urls.length - 1);
-    return { urls: urls.slice(0, depth + 1), layers: position - depth };
+    return {
+      urls: urls.slice(0, depth + 1),
+      layers: position - depth,
+      floor: Math.min(floor, position),
+    };
   }
 
   function write(kind: 'pushState' | 'replaceState', position: number) {
@@ -95,10 +119,17 @@ export function createHistorySync(
     const here = at ?? (current ? positionOf(current) : wanted());
     const target = wanted();
     if (here > target) {
+      const reach = Math.max(target, floor);
+      if (reach === here) {
+        // Nothing of the site is behind this entry: it becomes the page itself.
+        floor = target;
+        write('replaceState', target);
+        return;
+      }
       // The address shows the page at once; the entry left behind is dropped by the next push.
       write('replaceState', target);
       ownPops++;
-      port.go(target - here);
+      port.go(reach - here);
       return;
     }
     write('replaceState', here);
@@ -136,12 +167,13 @@ export function createHistorySync(
   }
 
   function onPopState(state: unknown, back: () => BackOutcome) {
+    const mark = markOf(state);
+    if (mark) floor = mark.floor;
     if (ownPops > 0) {
       ownPops--;
       sync();
       return;
     }
-    const mark = markOf(state);
     batch(() => {
       if (mark && positionOf(mark) < wanted()) return stepBack(wanted() - positionOf(mark), back);
       // A forward step or an address typed by hand: no sheet stays over the page it opens.
@@ -149,6 +181,14 @@ export function createHistorySync(
       openAddress(decodeHash(port.hash()));
     });
     sync();
+  }
+
+  /** Writes the entries below the floor, once the current entry is the floor's own. */
+  function putHomeBeneath() {
+    const current = markOf(port.state);
+    if (handling || ownPops > 0 || !current || positionOf(current) !== floor) return;
+    floor = 0;
+    sync(0);
   }
 
   function rebuild(urls: string[]) {
@@ -165,6 +205,7 @@ export function createHistorySync(
     const address = decodeHash(port.hash());
     const mark = markOf(port.state);
     if (mark && mark.urls[mark.urls.length - 1] === address) {
+      floor = mark.floor;
       batch(() => rebuild(mark.urls));
       sync();
     } else {
@@ -173,8 +214,13 @@ export function createHistorySync(
         stack.reLaunch(findPage(address)?.tab ? address : entryPagePath);
         openAddress(address);
       });
-      sync(0);
+      floor = wanted();
+      sync(floor);
     }
+    const stopWatching = port.onUserActivation(() => {
+      if (floor > 0) putHomeBeneath();
+      if (floor === 0) stopWatching();
+    });
     // Later in the task, so that a sheet closing as its page moves on costs no traversal.
     layers.onChange(() => queueMicrotask(() => sync()));
     port.onPopState((state) => onPopState(state, systemBack));
