@@ -87,6 +87,26 @@ export function reachesKit(id: string, graph: ModuleGraph): boolean {
 }
 const pagePart = /\/src\/pages(-[a-z]+)?\/([^/]+)\//;
 
+// A shared link opens here: what its view needs travels apart from the rest of the shared code.
+const landingView = /\/src\/pages-goods\/goodsdetail\/goodsdetail\.vue$/;
+const landingReach = new WeakMap<ModuleGraph, ReadonlySet<string>>();
+
+/** Whether the landing view imports a module, itself or through what it imports. */
+export function landingNeeds(id: string, graph: ModuleGraph): boolean {
+  let reached = landingReach.get(graph);
+  if (!reached) {
+    const found = new Set<string>();
+    const pending = [...graph.imports.keys()].filter((at) => landingView.test(slashed(at)));
+    for (let at = pending.pop(); at !== undefined; at = pending.pop()) {
+      if (found.has(at) || graph.initial.has(at)) continue;
+      found.add(at);
+      pending.push(...(graph.imports.get(at) ?? []));
+    }
+    landingReach.set(graph, (reached = found));
+  }
+  return reached.has(id);
+}
+
 /**
  * The groups, first match wins. The entry keeps all it loads at once. Messaging and the
  * position code each come as one file when first wanted. The UI kit's code shared by several
@@ -114,6 +134,11 @@ export const chunkGroups: readonly ChunkGroup[] = [
   },
   {
     chunkOf: (id, graph) => when(movable(id, graph) && reachesKit(id, graph), 'kit'),
+    minShareCount: 2,
+  },
+  {
+    chunkOf: (id, graph) =>
+      when(movable(id, graph) && isOurs(slashed(id)) && landingNeeds(id, graph), 'landing'),
     minShareCount: 2,
   },
   {

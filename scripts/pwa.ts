@@ -1,4 +1,4 @@
-import type { PluginOption } from 'vite';
+import type { Plugin, PluginOption } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { appIconFiles, appIcons, logoColours } from './icons/appIcons.ts';
 
@@ -10,6 +10,29 @@ const manifestIcons = appIcons
     type: 'image/png',
     purpose: icon.purpose,
   }));
+
+// The platform links the manifest this names once the first screen is in.
+const MANIFEST_META = 'app-manifest';
+
+/**
+ * Turns the manifest link into a meta tag that names the manifest. Chrome fetches a linked
+ * manifest and its largest icon at once, at a priority that competes with the first screen.
+ */
+export function manifestLinkLater(): Plugin {
+  return {
+    name: 'manifest-link-later',
+    apply: 'build',
+    enforce: 'post',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html) {
+        const link = /<link rel="manifest" href="([^"]+)"[^>]*>/.exec(html);
+        if (!link) throw new Error('index.html has no manifest link to move');
+        return html.replace(link[0], `<meta name="${MANIFEST_META}" content="${link[1]}" />`);
+      },
+    },
+  };
+}
 
 /**
  * The installable app: its manifest and icons, and the service worker that starts it offline.
@@ -52,5 +75,6 @@ export function installableApp(): PluginOption[] {
       },
       devOptions: { enabled: false },
     }),
+    manifestLinkLater(),
   ];
 }

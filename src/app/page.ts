@@ -7,13 +7,27 @@ import { applySetData } from './setData';
 export const servicesKey: InjectionKey<Services> = Symbol('services');
 export { attachPageKey, pageEntryKey };
 
-export type SetData = (changes: Record<string, unknown>, callback?: () => void) => void;
+/**
+ * A page's changes: its own fields with their own types, or dotted paths into them
+ * ("form.address.street"), which the type cannot follow.
+ */
+export type StateChanges<S extends object> = Partial<S> & {
+  [path: `${string}.${string}`]: unknown;
+};
 
-/** A page's or view's state record and its `setData`. */
-export function pageState<S extends object>(defaults: S): { state: S; setData: SetData } {
+/** Sets some fields of a page's state `S`, then calls back. */
+export type SetData<S extends object> = (changes: StateChanges<S>, callback?: () => void) => void;
+
+/**
+ * A page's or view's state record and its `setData`. The state is read-only to callers, so
+ * `setData` is the one way to change it.
+ */
+export function pageState<S extends object>(
+  defaults: S,
+): { state: Readonly<S>; setData: SetData<S> } {
   const state = reactive(defaults) as S;
   return {
-    state,
+    state: state as Readonly<S>,
     setData: (changes, callback) =>
       applySetData(state as Record<string, unknown>, changes, callback),
   };

@@ -1,4 +1,5 @@
 import type { Services } from '@/app/application';
+import type { SetData } from '@/app/page';
 import type { GoodsItem } from '@/components/goods-list/goodsList';
 import {
   nextSort,
@@ -52,12 +53,13 @@ const keyOf = (record: FoodRecord): unknown =>
  */
 export function createFoodList(
   services: Services,
-  state: ListState,
+  state: Readonly<ListState>,
+  setData: SetData<ListState>,
   filters: () => Record<string, unknown>,
 ) {
   const paging = createListPaging<FoodRecord>(
     services,
-    slotOf(state, { list: 'storeList', pageData: 'pageData', status: 'status' }),
+    slotOf(state, setData, { list: 'storeList', pageData: 'pageData', status: 'status' }),
     {
       url: () => services.url.store.list,
       params: () => ({
@@ -79,18 +81,20 @@ export function createFoodList(
       if (state.status === 'error') paging.more();
     },
     handleSort(index: number) {
-      state.current = index;
-      state.sort = nextSort(STORE_SORTS[index] ?? SORT_COMPREHENSIVE, state.sort);
+      setData({
+        current: index,
+        sort: nextSort(STORE_SORTS[index] ?? SORT_COMPREHENSIVE, state.sort),
+      });
       paging.restart({ clear: true });
     },
     iconOf: (entry: SortEntry) => sortIcon(entry, state.sort),
     handleSwitch() {
-      state.searchType = state.searchType === LIST_STORES ? LIST_GOODS : LIST_STORES;
+      setData({ searchType: state.searchType === LIST_STORES ? LIST_GOODS : LIST_STORES });
       // Records of the other kind must never reach the other list view.
       paging.restart({ clear: true });
     },
     handleInput(value: string) {
-      state.searchKey = value;
+      setData({ searchKey: value });
     },
     get switchText() {
       return switchText(state.searchType);

@@ -52,9 +52,10 @@ function setup(params: Record<string, unknown> = {}, extra: Partial<ListPagingOp
     pageData: firstPage(),
     status: 'idle' as ListStatus,
   });
+  const setData = (changes: Partial<typeof state>) => Object.assign(state, changes);
   const paging = createListPaging<Row>(
     services,
-    slotOf(state, { list: 'rows', pageData: 'pageData', status: 'status' }),
+    slotOf(state, setData, { list: 'rows', pageData: 'pageData', status: 'status' }),
     { url: () => URL, params: () => params, keyOf: (row) => row.id, ...extra },
   );
   const ids = () => state.rows.map((row) => row.id);

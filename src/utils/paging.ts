@@ -37,30 +37,38 @@ export interface ListSlot<T> {
   status: ListStatus;
 }
 
-/** A slot over three fields of a page's state, so the page keeps its own field names. */
-export function slotOf<S extends object, T>(
+type KeysOf<S, V> = { [K in keyof S]-?: S[K] extends V ? K : never }[keyof S];
+type ItemOf<S, L extends keyof S> = S[L] extends readonly (infer T)[] ? T : never;
+
+/**
+ * A slot over three fields of a page's state, so the page keeps its own field names; it
+ * changes them through the page's `setData`.
+ */
+export function slotOf<S extends object, L extends KeysOf<S, readonly unknown[]>>(
   state: S,
-  fields: { list: keyof S; pageData: keyof S; status: keyof S },
-): ListSlot<T> {
-  const bag = state as Record<keyof S, unknown>;
+  setData: (changes: NoInfer<Partial<S>>) => void,
+  fields: { list: L; pageData: KeysOf<S, PageData>; status: KeysOf<S, ListStatus> },
+): ListSlot<ItemOf<S, L>> {
+  type T = ItemOf<S, L>;
+  const set = (key: keyof S, value: unknown) => setData({ [key]: value } as Partial<S>);
   return {
     get list() {
-      return bag[fields.list] as T[];
+      return state[fields.list] as T[];
     },
     set list(value) {
-      bag[fields.list] = value;
+      set(fields.list, value);
     },
     get pageData() {
-      return bag[fields.pageData] as PageData;
+      return state[fields.pageData] as PageData;
     },
     set pageData(value) {
-      bag[fields.pageData] = value;
+      set(fields.pageData, value);
     },
     get status() {
-      return bag[fields.status] as ListStatus;
+      return state[fields.status] as ListStatus;
     },
     set status(value) {
-      bag[fields.status] = value;
+      set(fields.status, value);
     },
   };
 }

@@ -12,7 +12,7 @@ import { record } from '@/utils/record';
  */
 export function createAddCart(services: Services, goodsId: string, emit: { update(): void }) {
   const { http, url, tool } = services;
-  const { state } = pageState({
+  const { state, setData } = pageState({
     ...spec.specDefaults(),
     goodsInfo: {} as Merchandise,
     commentList: [] as unknown[],
@@ -26,9 +26,9 @@ export function createAddCart(services: Services, goodsId: string, emit: { updat
       success(body) {
         const reply = record(body.data);
         const goods = record(reply.merchandise) as Merchandise;
-        state.goodsInfo = goods;
+        setData({ goodsInfo: goods });
         const images = splitList(goods.imageUrl);
-        if (images.length > 0) state.specDefaultImg = images[0];
+        if (images.length > 0) setData({ specDefaultImg: images[0] });
         spec.buildSpecModel(state, goods.specJson, reply.specList, embedding);
       },
     });
@@ -41,7 +41,7 @@ export function createAddCart(services: Services, goodsId: string, emit: { updat
       data: { merchandiseId: goodsId, _current: 1, _size: 10 },
       success(body) {
         const records = record(body.data).records;
-        if (Array.isArray(records)) state.commentList = records;
+        if (Array.isArray(records)) setData({ commentList: records });
       },
     });
   }

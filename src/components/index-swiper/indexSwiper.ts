@@ -27,11 +27,11 @@ export const easeInOut = (t: number): number => (t < 0.5 ? 2 * t * t : 1 - (-2 *
 
 /** The home carousel: its own dots follow the slide on screen; a tap follows the link. */
 export function createIndexSwiper({ tool }: Pick<Services, 'tool'>) {
-  const { state } = pageState({ currentSwiper: 0 });
+  const { state, setData } = pageState({ currentSwiper: 0 });
   return {
     state,
     handleChange(index: number) {
-      state.currentSwiper = index;
+      setData({ currentSwiper: index });
     },
     handleTo(item: Placement) {
       followPlacement((path) => tool.navigateTo(path), item, 'carousel');

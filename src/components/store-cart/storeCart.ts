@@ -53,7 +53,7 @@ export function createStoreCart(
   { http, url, tool }: Pick<Services, 'http' | 'url' | 'tool'>,
   storeId: () => string,
 ) {
-  const { state } = pageState({
+  const { state, setData } = pageState({
     cartList: [] as CartLine[],
     totalPrice: 0 as string | number,
     originPrice: 0 as string | number,
@@ -64,9 +64,9 @@ export function createStoreCart(
     if (!body.success) return toastRefusal(tool, body);
     const first = recordList<CartStoreGroup>(body.data)[0];
     const lines = first ? recordList<CartLine>(first.merchandiseList) : [];
-    state.cartList = first ? lines : [];
-    if (!first) state.showCart = false;
-    Object.assign(state, cartTotals(state.cartList));
+    setData({ cartList: first ? lines : [] });
+    if (!first) setData({ showCart: false });
+    setData(cartTotals(state.cartList));
   }
 
   function getCartList() {
@@ -129,10 +129,10 @@ export function createStoreCart(
     },
     handleOpenCart() {
       if (state.cartList.length === 0) return tool.toast('您还未添加商品~', 'none');
-      state.showCart = true;
+      setData({ showCart: true });
     },
     handleCloseCart() {
-      state.showCart = false;
+      setData({ showCart: false });
     },
   };
 }

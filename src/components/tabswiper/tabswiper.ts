@@ -43,7 +43,7 @@ export function createTabSwiper(options: {
   windowWidth: () => number;
   onInput: (index: number) => void;
 }) {
-  const { state } = pageState({
+  const { state, setData } = pageState({
     swiperLeftInfo: [] as number[],
     swiperLeft: 0,
     selfCurrent: options.value,
@@ -55,8 +55,8 @@ export function createTabSwiper(options: {
     state,
     /** Takes the measured tab boxes; the underline goes under the highlighted tab. */
     measured(boxes: readonly TabBox[]) {
-      state.swiperLeftInfo = underlinePositions(boxes, options.windowWidth());
-      state.swiperLeft = positionOf(state.selfCurrent);
+      setData({ swiperLeftInfo: underlinePositions(boxes, options.windowWidth()) });
+      setData({ swiperLeft: positionOf(state.selfCurrent) });
     },
     /** Follows a transition of the parent's carousel, `dx` px from the current tab. */
     setDx(dx: number) {
@@ -66,12 +66,12 @@ export function createTabSwiper(options: {
         dx,
         options.windowWidth(),
       );
-      if (next !== null) state.swiperLeft = next;
+      if (next !== null) setData({ swiperLeft: next });
     },
     /** The parent's carousel has settled on `index`. */
     setFinishCurrent(index: number) {
-      state.selfCurrent = index;
-      state.swiperLeft = positionOf(index);
+      setData({ selfCurrent: index });
+      setData({ swiperLeft: positionOf(index) });
     },
     // A tap only asks: the highlight moves once the parent's carousel has settled.
     handleTap(index: number) {

@@ -28,7 +28,7 @@ export function createClasslistPage(services: Services) {
     ...listState(),
   });
 
-  const list = createFoodList(services, state, () => ({ serviceScope: state.curType }));
+  const list = createFoodList(services, state, setData, () => ({ serviceScope: state.curType }));
 
   function getTree() {
     http.query<IndustryNode[]>({
@@ -36,7 +36,7 @@ export function createClasslistPage(services: Services) {
       data: { parentId: state.id },
       success(body) {
         const [node] = recordList<IndustryNode>(body.data);
-        if (body.success && node) state.classList = chipsOf(recordList(node.children));
+        if (body.success && node) setData({ classList: chipsOf(recordList(node.children)) });
       },
     });
   }
@@ -47,9 +47,9 @@ export function createClasslistPage(services: Services) {
     list,
     isActive: (chip: ClassChip) => String(chip.linkValue) === state.curType,
     onLoad(query: Query) {
-      state.id = decoded(query.pId);
-      state.curType = decoded(query.id);
-      state.classList = [{ name: '全部', linkValue: state.id }];
+      setData({ id: decoded(query.pId) });
+      setData({ curType: decoded(query.id) });
+      setData({ classList: [{ name: '全部', linkValue: state.id }] });
       getTree();
       list.restart();
     },
@@ -64,7 +64,7 @@ export function createClasslistPage(services: Services) {
       list.restart();
     },
     handleChip(chip: ClassChip) {
-      state.curType = String(chip.linkValue ?? '');
+      setData({ curType: String(chip.linkValue ?? '') });
       list.restart();
     },
   };

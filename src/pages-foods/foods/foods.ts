@@ -49,10 +49,10 @@ export function createFoodsPage(services: Services) {
 
   /** Counts one head request as answered, however it ended. */
   const headAnswered = () => {
-    state.headWaiting = Math.max(0, state.headWaiting - 1);
+    setData({ headWaiting: Math.max(0, state.headWaiting - 1) });
   };
 
-  const list = createFoodList(services, state, () => ({
+  const list = createFoodList(services, state, setData, () => ({
     serviceScope: state.typeId,
     industryleafId: state.curType === 0 ? undefined : state.curType,
   }));
@@ -66,8 +66,8 @@ export function createFoodsPage(services: Services) {
         headAnswered();
         const [node] = recordList<IndustryNode>(body.data);
         if (!body.success || !node) return;
-        state.classList = recordList(node.children);
-        if (typeof node.name === 'string' && node.name) state.navTitle = node.name;
+        setData({ classList: recordList(node.children) });
+        if (typeof node.name === 'string' && node.name) setData({ navTitle: node.name });
       },
     });
   }
@@ -79,7 +79,7 @@ export function createFoodsPage(services: Services) {
       fail: headAnswered,
       success(body) {
         headAnswered();
-        if (body.success && Array.isArray(body.data)) state.sqList = body.data;
+        if (body.success && Array.isArray(body.data)) setData({ sqList: body.data });
       },
     });
   }
@@ -91,7 +91,8 @@ export function createFoodsPage(services: Services) {
       fail: headAnswered,
       success(body) {
         headAnswered();
-        if (body.success && Array.isArray(body.data)) state.typeList = [ALL_FOODS, ...body.data];
+        if (body.success && Array.isArray(body.data))
+          setData({ typeList: [ALL_FOODS, ...body.data] });
       },
     });
   }
@@ -114,10 +115,10 @@ export function createFoodsPage(services: Services) {
       return state.headWaiting === 0;
     },
     onLoad(query: Query) {
-      state.typeId = decoded(query.typeId);
-      state.navTitle = decoded(query.typeName);
-      state.historyList = readSearchHistory(storage, FOODS_HISTORY_KEY);
-      state.headWaiting = 3;
+      setData({ typeId: decoded(query.typeId) });
+      setData({ navTitle: decoded(query.typeName) });
+      setData({ historyList: readSearchHistory(storage, FOODS_HISTORY_KEY) });
+      setData({ headWaiting: 3 });
       getTree();
       getDistricts();
       list.restart();
@@ -130,7 +131,7 @@ export function createFoodsPage(services: Services) {
     },
     /** The height of the top area, so the sort bar sticks right under it. */
     handleTopMeasured(height: number) {
-      state.selTop = height - 1;
+      setData({ selTop: height - 1 });
     },
     handleBack() {
       platform.nav.navigateBack({ delta: 1 });
@@ -141,20 +142,20 @@ export function createFoodsPage(services: Services) {
         tool.toast('请输入点什么！', 'none');
         return;
       }
-      state.historyList = addSearchWord(storage, state.historyList, word, history);
+      setData({ historyList: addSearchWord(storage, state.historyList, word, history) });
       list.restart();
     },
     handleHistory(word: string) {
-      state.searchKey = word;
+      setData({ searchKey: word });
       list.restart();
     },
     handleClearHistory() {
       clearSearchHistory(storage, FOODS_HISTORY_KEY);
-      state.historyList = [];
+      setData({ historyList: [] });
     },
     handleType(type: FoodType) {
       if (type.id === state.curType) return;
-      state.curType = type.id;
+      setData({ curType: type.id });
       list.restart();
     },
   };

@@ -41,7 +41,7 @@ export function createCommentPage(services: Services) {
   const buying = createGoodsBuying(services, state, EMBEDDINGS.comment);
   const paging = createListPaging<Review>(
     services,
-    slotOf(state, { list: 'commentList', pageData: 'pageData', status: 'listStatus' }),
+    slotOf(state, setData, { list: 'commentList', pageData: 'pageData', status: 'listStatus' }),
     {
       url: () => url.merchandise.commentlist,
       method: 'query',
@@ -104,7 +104,7 @@ export function createCommentPage(services: Services) {
     },
 
     handleChip(chip: Chip) {
-      state.currentLabel = chip.value;
+      setData({ currentLabel: chip.value });
       paging.restart();
     },
 

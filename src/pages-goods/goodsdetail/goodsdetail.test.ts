@@ -42,6 +42,9 @@ const requestsTo = (url: string) => platform.requests.filter((r) => r.url === ur
 const lastTo = (url: string) => requestsTo(url).at(-1) as RecordedRequest;
 const toasts = () => platform.toasts.map((t) => t.title);
 
+// The memory platform runs what waits for the first screen on the next timer turn.
+const firstScreenIn = () => new Promise((resolve) => setTimeout(resolve, 0));
+
 function answer(url: string, body: unknown) {
   for (const request of platform.pending()) if (request.url === url) request.respond(body);
 }
@@ -62,10 +65,14 @@ beforeEach(() => {
 });
 
 describe('loading', () => {
-  it('should ask for detail, reviews, cart count and browse log, then the store goods', () => {
+  it('should ask for detail and cart count, then reviews, browse log and store goods once the first screen is in', async () => {
     load();
     const { merchandise, cart } = services.url;
     expect(lastTo(merchandise.detail).data).toEqual({ id: '42' });
+    expect(requestsTo(cart.shoppingcart)).toHaveLength(1);
+    for (const later of [merchandise.commentlist, merchandise.browselog, merchandise.list])
+      expect(requestsTo(later)).toEqual([]);
+    await firstScreenIn();
     expect(lastTo(merchandise.commentlist).data).toEqual({
       merchandiseId: '42',
       _current: 1,
@@ -96,8 +103,9 @@ describe('loading', () => {
     expect(page.state.attrText).toBe(text);
   });
 
-  it('should commit the cart count and fill each block from its own reply', () => {
+  it('should commit the cart count and fill each block from its own reply', async () => {
     load();
+    await firstScreenIn();
     answer(services.url.cart.shoppingcart, ok(3));
     answer(services.url.merchandise.list, ok({ records: [{ merchandiseId: 1 }] }));
     expect(services.store.cartNum).toBe(3);
@@ -278,8 +286,9 @@ describe('signed out', () => {
 });
 
 describe('the blocks below the goods', () => {
-  it('should leave the goods on screen out of the store goods and the browse log', () => {
+  it('should leave the goods on screen out of the store goods and the browse log', async () => {
     load();
+    await firstScreenIn();
     const own = { merchandiseId: 42, merchandiseName: '纯棉T恤' };
     const other = (id: number) => ({ merchandiseId: id, merchandiseName: `品${id}` });
     answer(services.url.merchandise.list, okPage([other(1), own, other(2)]));
@@ -288,8 +297,9 @@ describe('the blocks below the goods', () => {
     expect(page.state.browselog.map((g) => g.merchandiseId)).toEqual([3]);
   });
 
-  it('should hold each block as a placeholder until its own reply, even a refused one', () => {
+  it('should hold each block as a placeholder until its own reply, even a refused one', async () => {
     open();
+    await firstScreenIn();
     expect(page.state.arrived).toEqual({
       detail: false,
       comments: false,
@@ -311,8 +321,9 @@ describe('the blocks below the goods', () => {
     [0, 0],
     [1, 1],
     [10, 2],
-  ])('should preview %i reviews as %i entries', (count, shown) => {
+  ])('should preview %i reviews as %i entries', async (count, shown) => {
     open();
+    await firstScreenIn();
     const list = Array.from({ length: count }, (_, i) => ({ id: i, commentContent: `好${i}` }));
     answer(services.url.merchandise.commentlist, okPage(list));
     expect(page.commentPreview).toHaveLength(shown);
@@ -411,12 +422,11 @@ describe('pictures, bar and share', () => {
 describe('requests started before the page', () => {
   const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
-  it('should take over the detail and reviews asked while its view loaded', async () => {
+  it('should take over the detail asked while its view loaded', async () => {
     platform.nav.reLaunch({ url: '/pages-goods/goodsdetail/goodsdetail?id=42' });
     startGoodsDetailRequests(services);
     expect(platform.requests.map((r) => [r.url, r.data])).toEqual([
       [services.url.merchandise.detail, { id: '42' }],
-      [services.url.merchandise.commentlist, { merchandiseId: '42', _current: 1, _size: 10 }],
     ]);
     answer(services.url.merchandise.detail, ok({ merchandise: { ...goods }, specList: specs }));
 

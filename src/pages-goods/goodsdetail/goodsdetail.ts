@@ -90,7 +90,7 @@ export function createGoodsdetailPage(services: Services) {
       success(body) {
         const list = records<GoodsItem>(body);
         if (list) setData({ recommend: others(list).slice(0, RECOMMEND_SIZE) });
-        state.arrived.recommend = true;
+        setData({ arrived: { ...state.arrived, recommend: true } });
       },
     });
   }
@@ -109,8 +109,8 @@ export function createGoodsdetailPage(services: Services) {
           attrText: attrList ? '' : attr,
           hasAttr: attr !== '',
         });
-        state.arrived.detail = true;
-        getRecommend(goods.storeId);
+        setData({ arrived: { ...state.arrived, detail: true } });
+        platform.idle.afterFirstScreen(() => getRecommend(goods.storeId));
       },
     });
   }
@@ -122,7 +122,7 @@ export function createGoodsdetailPage(services: Services) {
       success(body) {
         const list = records<Review>(body);
         if (list) setData({ commentList: list });
-        state.arrived.comments = true;
+        setData({ arrived: { ...state.arrived, comments: true } });
       },
     });
   }
@@ -135,7 +135,7 @@ export function createGoodsdetailPage(services: Services) {
       success(body) {
         const list = records<GoodsItem>(body);
         if (list) setData({ browselog: others(list) });
-        state.arrived.browselog = true;
+        setData({ arrived: { ...state.arrived, browselog: true } });
       },
     });
   }
@@ -195,10 +195,13 @@ export function createGoodsdetailPage(services: Services) {
     onLoad(query: Query) {
       setData({ id: query.id ?? '' });
       getDetail();
-      getCommentList();
       buying.getCartNum();
       if (query.addCart) buying.handleOpenPicker('cart');
-      getBrowselog();
+      // Below the first screen: they wait for its picture rather than share the line with it.
+      platform.idle.afterFirstScreen(() => {
+        getCommentList();
+        getBrowselog();
+      });
     },
 
     onShareAppMessage(): ShareContent {
@@ -240,19 +243,19 @@ export function createGoodsdetailPage(services: Services) {
     handleAttent() {
       if (state.attentPending) return;
       const followed = Boolean(state.goodsInfo.isAttent);
-      state.attentPending = true;
+      setData({ attentPending: true });
       http.query({
         url: followed ? url.merchandise.cancelAttention : url.merchandise.addAttention,
         data: { merchandiseId: state.id },
         success(body) {
-          state.attentPending = false;
+          setData({ attentPending: false });
           // A refusal is not a change: say why and keep the state.
           if (!body.success) return toastRefusal(tool, body);
-          state.goodsInfo.isAttent = !followed;
+          setData({ goodsInfo: { ...state.goodsInfo, isAttent: !followed } });
           tool.toast('操作成功');
         },
         fail() {
-          state.attentPending = false;
+          setData({ attentPending: false });
         },
       });
     },

@@ -30,8 +30,8 @@ export interface HeadDetailRequest extends SentEarly {
 }
 
 /**
- * Starts the goods page's detail and reviews while its view is still loading, when the app
- * opens on a goods page (a shared link); the page then takes their answers over. The first
+ * Starts the goods page's detail while its view is still loading, when the app opens on a
+ * goods page (a shared link); the page then takes its answer over. The first
  * picture, the largest thing on the page, is fetched as soon as the detail names it. The
  * page's head may have sent the detail request already, and fetches that picture itself.
  */
@@ -54,5 +54,4 @@ export function startGoodsDetailRequests(
       if (first) services.platform.network.preloadImage(first);
     });
   }
-  services.http.startEarly('GET', commentRequest(services, id));
 }

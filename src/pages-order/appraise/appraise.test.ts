@@ -80,7 +80,7 @@ describe('the appraisal page', () => {
   it('should publish every line in one request, in the order of the order', () => {
     const t = open();
     t.page.handleRank(0, 3);
-    t.page.state.form[1].content = '很新鲜';
+    t.page.handleContent(1, '很新鲜');
     t.page.handleImages(2, ['/uploads/a.png', '/uploads/b.png']);
     t.page.handlePublish();
     const { request, list } = lastSent(t);
@@ -122,7 +122,7 @@ describe('the appraisal page', () => {
     'should show %s on a refusal, keep the form and allow another send',
     (_case, message, shown) => {
       const t = open();
-      t.page.state.form[0].content = '不错';
+      t.page.handleContent(0, '不错');
       t.page.handlePublish();
       t.platform.requests.at(-1)?.respond(refused(message));
       expect(t.platform.toasts.at(-1)).toMatchObject({ title: shown, icon: 'none' });

@@ -45,6 +45,13 @@ export function createAppraisePage({ http, url, tool, platform }: Services) {
   let alive = true;
   let sending = false;
 
+  function setEntry(index: number, changes: Partial<AppraisalForm>) {
+    if (!state.form[index]) return;
+    setData({
+      form: state.form.map((entry, at) => (at === index ? { ...entry, ...changes } : entry)),
+    });
+  }
+
   function getDetail() {
     http.query<{ itemList?: AppraisalGoods[] } | null>({
       url: url.order.exchangeOrderDetail,
@@ -73,12 +80,13 @@ export function createAppraisePage({ http, url, tool, platform }: Services) {
     },
     /** Star `rank` (1 to 5) of the line at `index` was tapped. */
     handleRank(index: number, rank: number) {
-      const entry = state.form[index];
-      if (entry) entry.rank = rank;
+      setEntry(index, { rank });
+    },
+    handleContent(index: number, content: string) {
+      setEntry(index, { content });
     },
     handleImages(index: number, images: string[]) {
-      const entry = state.form[index];
-      if (entry) entry.images = images;
+      setEntry(index, { images });
     },
     handlePublish() {
       // One appraisal on its way at a time; after a success the page is being replaced.

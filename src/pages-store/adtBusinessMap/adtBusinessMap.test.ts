@@ -172,7 +172,7 @@ describe('district map page', () => {
     platform.storage.setStorageSync('lng', 118.77);
     const view = open();
     platform.requests[0].respond(ok(districts));
-    view.state.scale = 15;
+    view.setData({ scale: 15 });
     view.handleMarkerTap(0);
     expect([view.state.centerLat, view.state.centerLng, view.state.scale]).toEqual([
       32.05, 118.77, 15,

@@ -79,8 +79,8 @@ export function createAdtBusinessMapPage({ platform, http, url }: Services) {
       url: url.store.adtList,
       success(body) {
         if (!body.success) return;
-        state.adtList = recordList<DistrictRecord>(body.data);
-        state.markers = districtMarkers(position(), state.adtList);
+        setData({ adtList: recordList<DistrictRecord>(body.data) });
+        setData({ markers: districtMarkers(position(), state.adtList) });
       },
     });
   }
@@ -91,9 +91,9 @@ export function createAdtBusinessMapPage({ platform, http, url }: Services) {
     areas: computed(() => districtAreas(state.adtList)),
     onLoad() {
       const { storage } = platform;
-      state.centerLat = storage.getStorageSync('lat') as number | string;
-      state.centerLng = storage.getStorageSync('lng') as number | string;
-      state.markers = districtMarkers(position(), []);
+      setData({ centerLat: storage.getStorageSync('lat') as number | string });
+      setData({ centerLng: storage.getStorageSync('lng') as number | string });
+      setData({ markers: districtMarkers(position(), []) });
       getAdtList();
     },
     handleMarkerTap(id: number) {
@@ -101,9 +101,9 @@ export function createAdtBusinessMapPage({ platform, http, url }: Services) {
       const at = district && positionOf(district.lat, district.lng);
       // The shopper's own marker (id 0) matches no district and leaves the map as it is.
       if (!at) return;
-      state.centerLat = at.latitude;
-      state.centerLng = at.longitude;
-      state.scale = ZOOM;
+      setData({ centerLat: at.latitude });
+      setData({ centerLng: at.longitude });
+      setData({ scale: ZOOM });
     },
     getAdtList,
   };

@@ -23,7 +23,7 @@ export function createAdtlistPage(services: Services) {
 
   const paging = createListPaging<StoreRecord>(
     services,
-    slotOf(state, { list: 'storeList', pageData: 'pageData', status: 'status' }),
+    slotOf(state, setData, { list: 'storeList', pageData: 'pageData', status: 'status' }),
     {
       url: () => url.store.list,
       params: () => ({ sort: state.sort, adtBusinessId: state.adtId, name: state.search.trim() }),
@@ -41,7 +41,7 @@ export function createAdtlistPage(services: Services) {
       data: { _size: 10000 },
       success(body) {
         if (asked !== districtsAsked || !body.success) return;
-        state.sqList = Array.isArray(body.data) ? body.data : [];
+        setData({ sqList: Array.isArray(body.data) ? body.data : [] });
       },
     });
   }
@@ -71,19 +71,19 @@ export function createAdtlistPage(services: Services) {
     handleChip(district: DistrictRecord) {
       const id = String(district.id);
       // Tapping the chosen district again lists the stores of all districts.
-      state.adtId = state.adtId === id ? '' : id;
+      setData({ adtId: state.adtId === id ? '' : id });
       paging.restart();
     },
     handleToggleAll() {
-      state.showAll = !state.showAll;
+      setData({ showAll: !state.showAll });
     },
     handleSelect(index: number) {
-      state.currentSelect = index;
-      state.sort = nextSort(state.selectList[index] ?? SORT_COMPREHENSIVE, state.sort);
+      setData({ currentSelect: index });
+      setData({ sort: nextSort(state.selectList[index] ?? SORT_COMPREHENSIVE, state.sort) });
       paging.restart();
     },
     handleInput(value: string) {
-      state.search = value;
+      setData({ search: value });
     },
     handleSearch() {
       paging.restart();

@@ -18,7 +18,7 @@ export function createClassifygoodsPage(services: Services) {
 
   const paging = createListPaging<GoodsItem>(
     services,
-    slotOf(state, { list: 'goodsList', pageData: 'pageData', status: 'status' }),
+    slotOf(state, setData, { list: 'goodsList', pageData: 'pageData', status: 'status' }),
     {
       url: () => url.merchandise.list,
       params: () => ({
@@ -35,8 +35,8 @@ export function createClassifygoodsPage(services: Services) {
     state,
     setData,
     onLoad(query: Query) {
-      state.storeId = decoded(query.storeId);
-      state.classifyId = decoded(query.classifyId).trim();
+      setData({ storeId: decoded(query.storeId) });
+      setData({ classifyId: decoded(query.classifyId).trim() });
       const title = decoded(query.className);
       if (title) platform.nav.setNavigationBarTitle({ title });
       paging.restart();

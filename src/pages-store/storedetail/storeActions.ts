@@ -1,4 +1,5 @@
 import type { Services } from '@/app/application';
+import type { SetData } from '@/app/page';
 import type { StoreRecord } from '@/components/store-list/storeList';
 import { toastRefusal } from '@/utils/refusal';
 import { storePosition } from './storedetail';
@@ -12,7 +13,8 @@ export interface StoreShown {
 /** Follow and map: the store actions its detail and menu pages share. */
 export function createStoreActions(
   { http, url, tool, platform }: Pick<Services, 'http' | 'url' | 'tool' | 'platform'>,
-  state: StoreShown,
+  state: Readonly<StoreShown>,
+  setData: SetData<StoreShown>,
 ) {
   let following = false;
   return {
@@ -28,7 +30,7 @@ export function createStoreActions(
           following = false;
           if (!body.success) return toastRefusal(tool, body);
           tool.toast('操作成功', 'none');
-          state.storeInfo.isCollect = followed ? 1 : 0;
+          setData({ storeInfo: { ...state.storeInfo, isCollect: followed ? 1 : 0 } });
         },
         fail() {
           following = false;

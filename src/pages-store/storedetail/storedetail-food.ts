@@ -100,7 +100,7 @@ export function createStoredetailFoodPage(services: Services) {
 
   const dishes = createListPaging<Dish>(
     services,
-    slotOf(state, { list: 'goodsList', pageData: 'pageData', status: 'goodsStatus' }),
+    slotOf(state, setData, { list: 'goodsList', pageData: 'pageData', status: 'goodsStatus' }),
     {
       url: () => url.merchandise.list,
       params: () => ({
@@ -116,7 +116,7 @@ export function createStoredetailFoodPage(services: Services) {
 
   const reviews = createListPaging<Review>(
     services,
-    slotOf(state, { list: 'commentList', pageData: 'pageData1', status: 'commentStatus' }),
+    slotOf(state, setData, { list: 'commentList', pageData: 'pageData1', status: 'commentStatus' }),
     {
       url: () => url.merchandise.commentlist,
       method: 'query',
@@ -148,7 +148,7 @@ export function createStoredetailFoodPage(services: Services) {
       data: { storeId: state.id },
       success(body) {
         if (!body.success || !body.data) return toastRefusal(tool, body);
-        state.storeInfo = body.data;
+        setData({ storeInfo: body.data });
       },
     });
   }
@@ -159,10 +159,10 @@ export function createStoredetailFoodPage(services: Services) {
       data: { storeId: state.id },
       success(body) {
         const classes = body.success ? recordList<StoreClass>(body.data) : [];
-        state.classList = [{ ...RECOMMENDED }, ...classes];
+        setData({ classList: [{ ...RECOMMENDED }, ...classes] });
         if (state.recommendList.length > 0 || classes.length === 0) return;
         // Without recommendations the first class is marked, and its dishes are what is shown.
-        state.curClass = classes[0].id;
+        setData({ curClass: classes[0].id });
         dishes.restart({ clear: true });
       },
     });
@@ -194,15 +194,17 @@ export function createStoredetailFoodPage(services: Services) {
       success(body) {
         const counts = body.data;
         if (!body.success || !counts || typeof counts !== 'object') return;
-        state.labelList = state.labelList.map((label) => ({
-          ...label,
-          count: amount(counts[COUNT_FIELD[label.value]]),
-        }));
+        setData({
+          labelList: state.labelList.map((label) => ({
+            ...label,
+            count: amount(counts[COUNT_FIELD[label.value]]),
+          })),
+        });
       },
     });
   }
 
-  const actions = createStoreActions(services, state);
+  const actions = createStoreActions(services, state, setData);
 
   return {
     state,
@@ -286,15 +288,15 @@ export function createStoredetailFoodPage(services: Services) {
     },
 
     handleClass(item: StoreClass) {
-      state.curClass = item.id;
+      setData({ curClass: item.id });
       if (isRecommendEntry(item.id)) {
-        state.pageData = firstPage();
+        setData({ pageData: firstPage() });
         return;
       }
       dishes.restart({ clear: true });
     },
     handleInput(value: string) {
-      state.search = value;
+      setData({ search: value });
     },
     handleSearch() {
       dishes.restart();
@@ -331,7 +333,7 @@ export function createStoredetailFoodPage(services: Services) {
     },
 
     handleLabel(label: ReviewLabel) {
-      state.currentLabel = label.value;
+      setData({ currentLabel: label.value });
       reviews.restart({ clear: true });
     },
     /** The end of the review column, or a tap on its failed line. */

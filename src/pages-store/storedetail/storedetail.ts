@@ -62,7 +62,7 @@ export function createStoredetailPage(services: Services) {
 
   const goods = createListPaging<GoodsItem>(
     services,
-    slotOf(state, { list: 'goodsList', pageData: 'pageData', status: 'status' }),
+    slotOf(state, setData, { list: 'goodsList', pageData: 'pageData', status: 'status' }),
     {
       url: () => url.merchandise.list,
       params: () => ({
@@ -92,8 +92,8 @@ export function createStoredetailPage(services: Services) {
           return;
         }
         const latitude = degrees(info.storeLat, 90);
-        state.storeInfo = { ...info, storeLat: latitude ?? FALLBACK_LAT };
-        state.markers = [storeMarker(info)];
+        setData({ storeInfo: { ...info, storeLat: latitude ?? FALLBACK_LAT } });
+        setData({ markers: [storeMarker(info)] });
       },
     });
   }
@@ -104,13 +104,15 @@ export function createStoredetailPage(services: Services) {
       data: { storeId: state.id },
       success(body) {
         if (!body.success) return;
-        state.classList = [{ ...ALL_CLASSES }, ...(Array.isArray(body.data) ? body.data : [])];
+        setData({
+          classList: [{ ...ALL_CLASSES }, ...(Array.isArray(body.data) ? body.data : [])],
+        });
       },
     });
   }
 
   function open(id: string) {
-    state.id = id;
+    setData({ id });
     getDetail();
     restartGoods();
     getClassList();
@@ -121,7 +123,7 @@ export function createStoredetailPage(services: Services) {
     setTimeout(() => platform.nav.switchTab({ url: HOME }), 2000);
   }
 
-  const actions = createStoreActions(services, state);
+  const actions = createStoreActions(services, state, setData);
 
   return {
     state,
@@ -155,11 +157,11 @@ export function createStoredetailPage(services: Services) {
       if (urls.length) platform.prompts.previewImage({ urls, current: 0 });
     },
     handleClass(item: StoreClass) {
-      state.curClass = item.id;
+      setData({ curClass: item.id });
       restartGoods();
     },
     handleInput(value: string) {
-      state.search = value;
+      setData({ search: value });
     },
     handleSearch() {
       restartGoods();

@@ -24,7 +24,7 @@ export function createStorelistPage(services: Services) {
 
   const paging = createListPaging<StoreRecord>(
     services,
-    slotOf(state, { list: 'storeList', pageData: 'pageData', status: 'status' }),
+    slotOf(state, setData, { list: 'storeList', pageData: 'pageData', status: 'status' }),
     {
       url: () => url.store.list,
       params: () => ({
@@ -42,7 +42,7 @@ export function createStorelistPage(services: Services) {
     state,
     setData,
     onLoad(query: Query) {
-      state.serviceType = decoded(query.serviceType);
+      setData({ serviceType: decoded(query.serviceType) });
       if (state.serviceType) {
         // A kind of store is listed across the whole city, not within a district.
         store.setCurrentAdtId('');
@@ -61,12 +61,12 @@ export function createStorelistPage(services: Services) {
       if (state.status === 'error') paging.more();
     },
     handleSelect(index: number) {
-      state.currentSelect = index;
-      state.sort = nextSort(state.selectList[index] ?? SORT_COMPREHENSIVE, state.sort);
+      setData({ currentSelect: index });
+      setData({ sort: nextSort(state.selectList[index] ?? SORT_COMPREHENSIVE, state.sort) });
       paging.restart();
     },
     handleInput(value: string) {
-      state.search = value;
+      setData({ search: value });
     },
     handleSearch() {
       paging.restart();

@@ -14,7 +14,7 @@ export function createBrowselogPage(services: Services) {
 
   const paging = createListPaging<GoodsItem>(
     services,
-    slotOf(state, { list: 'goodsList', pageData: 'pageData', status: 'listStatus' }),
+    slotOf(state, setData, { list: 'goodsList', pageData: 'pageData', status: 'listStatus' }),
     {
       url: () => url.merchandise.browselog,
       params: () => ({}),

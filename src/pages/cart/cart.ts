@@ -75,7 +75,7 @@ export function createCartPage(services: Services) {
       }
     }
     total.price = yuanText(fen);
-    state.total = total;
+    setData({ total });
   }
 
   function getcartlist() {
@@ -110,13 +110,25 @@ export function createCartPage(services: Services) {
     });
   }
 
-  /** Clears the marks of every store but `keep`. */
-  function unmarkOthers(keep: MarkedGroup) {
-    for (const group of state.cartList) {
-      if (String(group.storeid) === String(keep.storeid)) continue;
-      group.check = false;
-      for (const line of group.merchandiseList) line.check = false;
-    }
+  /** Marks `group` and its lines as given; `clearOthers` clears the marks of every other store. */
+  function mark(
+    group: MarkedGroup,
+    check: boolean,
+    lineCheck: (line: MarkedLine) => boolean,
+    clearOthers: boolean,
+  ) {
+    const marked = (each: MarkedGroup, lineMark: (line: MarkedLine) => boolean, own: boolean) => ({
+      ...each,
+      check: own,
+      merchandiseList: each.merchandiseList.map((line) => ({ ...line, check: lineMark(line) })),
+    });
+    setData({
+      cartList: state.cartList.map((each) => {
+        if (each === group) return marked(each, lineCheck, check);
+        if (!clearOthers || String(each.storeid) === String(group.storeid)) return each;
+        return marked(each, () => false, false);
+      }),
+    });
   }
 
   return {
@@ -135,15 +147,14 @@ export function createCartPage(services: Services) {
     deleteCart,
     totalComputed,
     handleCheckStore(group: MarkedGroup) {
-      if (!group.check) unmarkOthers(group);
-      group.check = !group.check;
-      for (const line of group.merchandiseList) line.check = group.check;
+      const check = !group.check;
+      mark(group, check, () => check, check);
       totalComputed();
     },
     handleCheckGoods(group: MarkedGroup, line: MarkedLine) {
-      line.check = !line.check;
-      if (line.check) unmarkOthers(group);
-      group.check = group.merchandiseList.every((each) => each.check);
+      const check = !line.check;
+      const lineCheck = (each: MarkedLine) => (each === line ? check : each.check);
+      mark(group, group.merchandiseList.every(lineCheck), lineCheck, check);
       totalComputed();
     },
     handleReduce(line: MarkedLine) {
@@ -155,7 +166,7 @@ export function createCartPage(services: Services) {
       updateCartNum(line, Number(line.merchandiseNum) + 1);
     },
     handleChangeType() {
-      state.currentType = state.currentType === SETTLE ? MANAGE : SETTLE;
+      setData({ currentType: state.currentType === SETTLE ? MANAGE : SETTLE });
     },
     handleExe() {
       const { total } = state;

@@ -43,7 +43,7 @@ export function createClassifyPage(services: Services) {
       data: { industryIds: state.currentId },
       success(body) {
         if (round !== treeRound || refused(body)) return;
-        state.treeList = list<IndustryClass>(list<IndustryClass>(body.data)[0]?.children);
+        setData({ treeList: list<IndustryClass>(list<IndustryClass>(body.data)[0]?.children) });
       },
     });
   }
@@ -54,11 +54,11 @@ export function createClassifyPage(services: Services) {
       data: { level: 1, parentId: 0 },
       success(body) {
         if (refused(body)) return;
-        state.classList = list<IndustryClass>(body.data?.records);
+        setData({ classList: list<IndustryClass>(body.data?.records) });
         if (!(Number(state.currentId) > 0)) {
           const first = state.classList[0];
           if (!first) return;
-          state.currentId = first.id;
+          setData({ currentId: first.id });
         }
         getTree();
       },
@@ -69,13 +69,13 @@ export function createClassifyPage(services: Services) {
     state,
     setData,
     onLoad(query: Query) {
-      if (query.id) state.currentId = decoded(query.id);
+      if (query.id) setData({ currentId: decoded(query.id) });
       getClassList();
     },
     onShareAppMessage: () => shareContent('/pages/classify/classify'),
     isCurrent: (item: IndustryClass) => String(item.id) === String(state.currentId),
     handleSelect(item: IndustryClass) {
-      state.currentId = item.id;
+      setData({ currentId: item.id });
       getTree();
     },
     handleToGoods(leaf: IndustryClass) {

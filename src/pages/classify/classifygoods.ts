@@ -30,14 +30,14 @@ export function createClassifygoodsPage(services: Services) {
       data: { _current: 1, _size: PAGE_SIZE, scene: 'feed' },
       success(body) {
         if (round !== logRound || !body.success) return;
-        state.browselog = Array.isArray(body.data?.records) ? body.data.records : [];
+        setData({ browselog: Array.isArray(body.data?.records) ? body.data.records : [] });
       },
     });
   }
 
   const paging = createListPaging<GoodsItem>(
     services,
-    slotOf(state, { list: 'goodsList', pageData: 'pageData', status: 'status' }),
+    slotOf(state, setData, { list: 'goodsList', pageData: 'pageData', status: 'status' }),
     {
       url: () => url.merchandise.list,
       params: () => ({ industryleafId: state.id, sort: state.sort }),
@@ -46,7 +46,7 @@ export function createClassifygoodsPage(services: Services) {
         if (list.length === 0) return getBrowselog();
         if (page === 1) {
           logRound += 1;
-          state.browselog = [];
+          setData({ browselog: [] });
         }
       },
     },
@@ -56,7 +56,7 @@ export function createClassifygoodsPage(services: Services) {
     state,
     setData,
     onLoad(query: Query) {
-      state.id = decoded(query.id);
+      setData({ id: decoded(query.id) });
       const name = decoded(query.name);
       if (name) platform.nav.setNavigationBarTitle({ title: name });
       paging.restart();
@@ -68,8 +68,8 @@ export function createClassifygoodsPage(services: Services) {
     handleSelect(index: number) {
       const entry = state.selectList[index];
       if (!entry) return;
-      state.currentSelect = index;
-      state.sort = nextSort(entry, state.sort);
+      setData({ currentSelect: index });
+      setData({ sort: nextSort(entry, state.sort) });
       paging.restart({ clear: true });
     },
     iconOf: (entry: SortEntry) => sortIcon(entry, state.sort),

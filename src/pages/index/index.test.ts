@@ -135,7 +135,7 @@ describe('start-up', () => {
   });
 
   it('should count lists missing from a reply as empty and hide the industry block', () => {
-    page.state.storeIndustryImg = '/uploads/old.png';
+    page.setData({ storeIndustryImg: '/uploads/old.png' });
     page.onLoad();
     const [index, shop] = platform.requests;
     index.respond(ok({ storeIndustryBannerList: [] }));
@@ -178,8 +178,10 @@ describe('start-up', () => {
       linkValue: 1,
       placeValue: '',
     };
-    page.state.bannerList = [banner];
-    page.state.dayList = [{ majorImageUrl: '/uploads/s.png', minPrice: '1' }];
+    page.setData({
+      bannerList: [banner],
+      dayList: [{ majorImageUrl: '/uploads/s.png', minPrice: '1' }],
+    });
     page.onLoad();
     const [index, shop] = platform.requests;
     index.failWith();

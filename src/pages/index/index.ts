@@ -79,7 +79,7 @@ export function createIndexPage(services: Services) {
 
   const feed = createListPaging<GoodsItem>(
     services,
-    slotOf(state, { list: 'goodsList', pageData: 'pageData', status: 'feedStatus' }),
+    slotOf(state, setData, { list: 'goodsList', pageData: 'pageData', status: 'feedStatus' }),
     {
       url: () => url.merchandise.browselog,
       params: () => FEED_PARAMS,
@@ -95,7 +95,7 @@ export function createIndexPage(services: Services) {
   };
 
   function getIndexData() {
-    const settle = () => (state.placementsSettled = true);
+    const settle = () => setData({ placementsSettled: true });
     http.post<IndexData>({
       url: url.api.getIndexData,
       success(body) {
@@ -119,21 +119,21 @@ export function createIndexPage(services: Services) {
       url: url.api.indexShop,
       success(body) {
         if (refused(body)) return;
-        state.dayList = list<FlashSaleGoods>(record(body.data).dayList);
+        setData({ dayList: list<FlashSaleGoods>(record(body.data).dayList) });
       },
     });
   }
 
   function checkCity() {
-    state.closedCity = closedCity(store.city, positionCities(platform.storage));
+    setData({ closedCity: closedCity(store.city, positionCities(platform.storage)) });
   }
 
   // Nothing waits for the position; a fix that never comes leaves the shared street shown.
   function locate() {
-    const asked = () => (state.positionAsked = true);
+    const asked = () => setData({ positionAsked: true });
     void tool.getUserLocation(asked).then((position) => {
       store.setStreet(position.street);
-      state.street = position.street;
+      setData({ street: position.street });
       checkCity();
     }, asked);
   }
@@ -144,6 +144,7 @@ export function createIndexPage(services: Services) {
 
   return {
     state,
+    setData,
     get statusBarHeight() {
       return store.statusBarHeight;
     },
@@ -158,10 +159,9 @@ export function createIndexPage(services: Services) {
       return state.placementsSettled ? state.storeIndustryImg : servedPicture;
     },
     onLoad() {
-      state.unread = services.globalData.unReadMessageNum;
-      stopUnread = services.events.on(
-        'em.unreadspot',
-        () => (state.unread = services.globalData.unReadMessageNum),
+      setData({ unread: services.globalData.unReadMessageNum });
+      stopUnread = services.events.on('em.unreadspot', () =>
+        setData({ unread: services.globalData.unReadMessageNum }),
       );
       getIndexData();
       getIndexShop();
@@ -178,7 +178,7 @@ export function createIndexPage(services: Services) {
       locate();
     },
     onShow() {
-      state.street = store.street;
+      setData({ street: store.street });
       checkCity();
     },
     onUnload() {

@@ -39,7 +39,7 @@ export function returnToOpener(nav: Navigation, pageId: number | null): void {
 export function signInScreen(
   { platform, store }: Services,
   state: { agreeProtocol: boolean; isRun: boolean },
-  setData: SetData,
+  setData: SetData<{ agreeProtocol: boolean; isRun: boolean }>,
 ) {
   return {
     store,

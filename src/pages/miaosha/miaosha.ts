@@ -37,7 +37,7 @@ export function createMiaoshaPage(services: Services) {
 
   const paging = createListPaging<GoodsItem>(
     services,
-    slotOf(state, { list: 'goodsList', pageData: 'pageData', status: 'status' }),
+    slotOf(state, setData, { list: 'goodsList', pageData: 'pageData', status: 'status' }),
     {
       url: () => url.merchandise.list,
       params: () => ({
@@ -75,13 +75,13 @@ export function createMiaoshaPage(services: Services) {
     onShareAppMessage: () => shareContent('/pages/miaosha/miaosha'),
     onPageScroll({ scrollTop }: { scrollTop: number }) {
       const filled = scrollTop >= FILL_AT;
-      if (filled !== state.isBackColor) state.isBackColor = filled;
+      if (filled !== state.isBackColor) setData({ isBackColor: filled });
     },
     handleSelect(index: number) {
       const entry = state.selectList[index];
       if (!entry) return;
-      state.current = index;
-      state.sort = nextSort(entry, state.sort);
+      setData({ current: index });
+      setData({ sort: nextSort(entry, state.sort) });
       // The new order is read from its start; left at the old end, the shopper could not
       // scroll on to its next page.
       platform.nav.pageScrollTo({ scrollTop: 0, duration: 0 });

@@ -81,7 +81,7 @@ describe('the own reviews page', () => {
   it('should send a follow-up for the review it was opened on, then close and clear', () => {
     const t = withSheet();
     expect(t.page.state).toMatchObject({ showAdd: true, currentId: 5 });
-    t.page.state.comment = '回购了，还是好吃';
+    t.page.handleComment('回购了，还是好吃');
     t.page.handleAdd();
     const request = t.platform.requests.at(-1);
     expect(request).toMatchObject({
@@ -101,7 +101,7 @@ describe('the own reviews page', () => {
     ['spaces only', '   '],
   ])('should refuse %s on the device without a success mark', (_case, comment) => {
     const t = withSheet();
-    t.page.state.comment = comment;
+    t.page.handleComment(comment);
     t.page.handleAdd();
     expect(t.platform.toasts.at(-1)).toMatchObject({ title: '请输入评论内容！', icon: 'none' });
     expect(t.platform.requests).toHaveLength(1);
@@ -113,7 +113,7 @@ describe('the own reviews page', () => {
     ['"失败" without a message', '', '失败'],
   ])('should show %s on a refusal and keep the sheet and text', (_case, message, shown) => {
     const t = withSheet();
-    t.page.state.comment = '追加一句';
+    t.page.handleComment('追加一句');
     t.page.handleAdd();
     t.platform.requests.at(-1)?.respond(refused(message));
     expect(t.platform.toasts.at(-1)).toMatchObject({ title: shown, icon: 'none' });
@@ -122,7 +122,7 @@ describe('the own reviews page', () => {
 
   it('should send one follow-up at a time', () => {
     const t = withSheet();
-    t.page.state.comment = '追加一句';
+    t.page.handleComment('追加一句');
     t.page.handleAdd();
     t.page.handleAdd();
     expect(t.platform.pending()).toHaveLength(1);
@@ -133,7 +133,7 @@ describe('the own reviews page', () => {
 
   it('should close the sheet when asked and keep the text', () => {
     const t = withSheet();
-    t.page.state.comment = '草稿';
+    t.page.handleComment('草稿');
     t.page.handleCloseAdd();
     expect(t.page.state).toMatchObject({ showAdd: false, comment: '草稿' });
   });

@@ -34,7 +34,7 @@ export function createMyappraisePage(services: Services) {
 
   const paging = createListPaging<OwnReview>(
     services,
-    slotOf(state, { list: 'appraiseList', pageData: 'pageData', status: 'listStatus' }),
+    slotOf(state, setData, { list: 'appraiseList', pageData: 'pageData', status: 'listStatus' }),
     {
       url: () => url.user.myAppraiseList,
       method: 'query',
@@ -70,6 +70,9 @@ export function createMyappraisePage(services: Services) {
     },
     handleCloseAdd() {
       setData({ showAdd: false });
+    },
+    handleComment(value: string) {
+      setData({ comment: value });
     },
     handleAdd() {
       if (state.comment.trim() === '') return tool.toast('请输入评论内容！', 'none');

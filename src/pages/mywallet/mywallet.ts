@@ -55,7 +55,7 @@ export function createMywalletPage(services: Services) {
   let placed = 0;
   const paging = createListPaging<WalletEntry>(
     services,
-    slotOf(state, { list: 'dataList', pageData: 'pageData', status: 'listStatus' }),
+    slotOf(state, setData, { list: 'dataList', pageData: 'pageData', status: 'listStatus' }),
     {
       url: () => url.user.userbalancelog,
       method: 'query',

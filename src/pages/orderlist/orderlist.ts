@@ -1,5 +1,6 @@
 import type { Services } from '@/app/application';
 import { pageState } from '@/app/page';
+import { replacedAt } from '@/app/setData';
 import type { StorageKey } from '@/app/storageKeys';
 import type { OrderCard } from '@/components/order-list/orderList';
 import {
@@ -44,21 +45,21 @@ export function createOrderlistPage(services: Services) {
       return state.lists[tab];
     },
     set list(value: OrderCard[]) {
-      state.lists[tab] = value;
+      setData({ lists: replacedAt(state.lists, tab, value) });
     },
     get pageData() {
       return state.pageData[tab];
     },
     set pageData(value: PageData) {
-      state.pageData[tab] = value;
+      setData({ pageData: replacedAt(state.pageData, tab, value) });
     },
     get status() {
       return state.status[tab];
     },
     set status(value: ListStatus) {
-      state.status[tab] = value;
+      setData({ status: replacedAt(state.status, tab, value) });
       // Whatever the reply, once it is in the pull indicator ends.
-      if (value !== 'loading') state.isPull = false;
+      if (value !== 'loading') setData({ isPull: false });
     },
   });
 
@@ -91,7 +92,7 @@ export function createOrderlistPage(services: Services) {
     },
     onShow() {
       const asked = tabOf(platform.storage.getStorageSync(ORDER_TAB_KEY));
-      if (asked) state.currentSwiper = asked;
+      if (asked) setData({ currentSwiper: asked });
       reload();
     },
     onHide() {
@@ -107,7 +108,7 @@ export function createOrderlistPage(services: Services) {
     handleTab(index: number) {
       const tab = tabOf(index);
       if (tab === null || tab === state.currentSwiper) return;
-      state.currentSwiper = tab;
+      setData({ currentSwiper: tab });
       reload();
     },
     handleReachBottom() {
@@ -115,7 +116,7 @@ export function createOrderlistPage(services: Services) {
     },
     /** Pulling down shows the indicator at once; the list reloads once the pulls stop. */
     handlePull() {
-      state.isPull = true;
+      setData({ isPull: true });
       stopPullTimer();
       pullTimer = setTimeout(() => {
         pullTimer = null;
@@ -123,11 +124,11 @@ export function createOrderlistPage(services: Services) {
       }, PULL_DEBOUNCE_MS);
     },
     handleInput(value: string) {
-      state.search = value;
+      setData({ search: value });
     },
     /** The field lost focus: the shown tab lists again with its text. */
     handleEditSearch() {
-      state.search = state.search.trim();
+      setData({ search: state.search.trim() });
       reload();
     },
     /** A card's action changed an order. */

@@ -47,6 +47,9 @@ export function createAddressFormPage({ http, url, tool, platform, store }: Serv
     saving: false,
   });
   let alive = true;
+
+  const setForm = (changes: Partial<AddressForm>) =>
+    setData({ form: { ...state.form, ...changes } });
   let areaList: AreaList | null = null;
 
   function getAddress() {
@@ -72,8 +75,7 @@ export function createAddressFormPage({ http, url, tool, platform, store }: Serv
       type: 'wgs84',
       success({ latitude, longitude }) {
         if (!alive) return;
-        state.form.receivingLat = latitude;
-        state.form.receivingLng = longitude;
+        setForm({ receivingLat: latitude, receivingLng: longitude });
       },
     });
   }
@@ -89,10 +91,11 @@ export function createAddressFormPage({ http, url, tool, platform, store }: Serv
   }
 
   function fillFromPlace(place: PickedPlace) {
-    const { form } = state;
-    form.address = `${place.address}${place.name}`;
-    form.receivingLat = place.latitude;
-    form.receivingLng = place.longitude;
+    setForm({
+      address: `${place.address}${place.name}`,
+      receivingLat: place.latitude,
+      receivingLng: place.longitude,
+    });
     http.query<LbsCity>({
       url: url.api.getCityByLbs,
       data: { lat: place.latitude, lng: place.longitude },
@@ -100,7 +103,7 @@ export function createAddressFormPage({ http, url, tool, platform, store }: Serv
         if (!alive) return;
         if (!body.success || !body.data) return openRegionPicker();
         const { province, city, district } = body.data;
-        form.area = [province, city, district].join(' ');
+        setForm({ area: [province, city, district].join(' ') });
       },
       fail() {
         if (alive) openRegionPicker();
@@ -172,7 +175,7 @@ export function createAddressFormPage({ http, url, tool, platform, store }: Serv
     getAddress,
     handleSave,
     handleInput(field: 'deliveryName' | 'telephone' | 'address', value: string) {
-      state.form[field] = value;
+      setForm({ [field]: value });
     },
     handleOpenArea,
     handleCloseArea() {
@@ -180,14 +183,14 @@ export function createAddressFormPage({ http, url, tool, platform, store }: Serv
     },
     /** The picked province, city and district. */
     handlePickArea(names: string[]) {
-      state.form.area = names.filter(Boolean).join(' ');
+      setForm({ area: names.filter(Boolean).join(' ') });
       setData({ picking: false });
     },
     handleLabel(label: string) {
-      state.form.addressLabel = label;
+      setForm({ addressLabel: label });
     },
     handleDefault() {
-      state.form.isDefault = !state.form.isDefault;
+      setForm({ isDefault: !state.form.isDefault });
     },
   };
 }

@@ -51,8 +51,9 @@ export function createAddressListPage({ http, url, tool, store, platform }: Serv
     handleDefault(index: number) {
       const row = state.addressList[index];
       if (!row.isDefault) {
-        for (const each of state.addressList) each.isDefault = false;
-        row.isDefault = true;
+        setData({
+          addressList: state.addressList.map((each) => ({ ...each, isDefault: each === row })),
+        });
       }
       http.post({
         url: url.user.saveAddress,
@@ -66,7 +67,7 @@ export function createAddressListPage({ http, url, tool, store, platform }: Serv
           receivingLat: row.receivingLat,
           receivingLng: row.receivingLng,
           areaId: row.areaId,
-          isDefault: row.isDefault,
+          isDefault: true,
           id: row.id,
         },
         success: reload,

@@ -61,7 +61,7 @@ export function createScanlandPage(services: Services) {
       data: { storeId: state.storeId },
       success(body) {
         if (!body.success) return toastRefusal(tool, body);
-        state.goodsInfo = record(body.data) as PayeeInfo;
+        setData({ goodsInfo: record(body.data) as PayeeInfo });
       },
     });
   }
@@ -77,9 +77,9 @@ export function createScanlandPage(services: Services) {
           return;
         }
         const goods = record(record(body.data).merchandise) as PayeeInfo;
-        state.goodsInfo = goods;
+        setData({ goodsInfo: goods });
         if (goods.storeId !== undefined && goods.storeId !== null) {
-          state.storeId = String(goods.storeId);
+          setData({ storeId: String(goods.storeId) });
         }
       },
     });
@@ -94,7 +94,7 @@ export function createScanlandPage(services: Services) {
       success(body) {
         if (mine !== asked || gone) return;
         if (body.success) {
-          state.tempInfo = record(body.data) as TempOffline;
+          setData({ tempInfo: record(body.data) as TempOffline });
           return;
         }
         toastRefusal(tool, body);
@@ -148,11 +148,11 @@ export function createScanlandPage(services: Services) {
     },
 
     handleInput(value: string) {
-      state.totalPrice = value;
+      setData({ totalPrice: value });
       stopDebounce();
       if (!value) {
         asked += 1;
-        state.tempInfo = {};
+        setData({ tempInfo: {} });
         return;
       }
       debounce = setTimeout(() => {
@@ -161,11 +161,11 @@ export function createScanlandPage(services: Services) {
       }, DEBOUNCE_MS);
     },
     handleMessage(value: string) {
-      state.message = value;
+      setData({ message: value });
     },
     handleSubmit() {
       if (state.submitting) return;
-      state.submitting = true;
+      setData({ submitting: true });
       const temp = state.tempInfo;
       http.post({
         url: url.order.scanFormalOrder,
@@ -177,7 +177,7 @@ export function createScanlandPage(services: Services) {
           ...target(),
         },
         success(body) {
-          state.submitting = false;
+          setData({ submitting: false });
           if (!body.success) return toastRefusal(tool, body);
           const order = {
             ...record(body.data),
@@ -187,7 +187,7 @@ export function createScanlandPage(services: Services) {
           tool.navigateTo(payPath(order));
         },
         fail() {
-          state.submitting = false;
+          setData({ submitting: false });
         },
       });
     },

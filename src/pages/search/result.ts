@@ -1,5 +1,6 @@
 import type { Services } from '@/app/application';
 import { pageState } from '@/app/page';
+import { replacedAt } from '@/app/setData';
 import type { GoodsItem } from '@/components/goods-list/goodsList';
 import type { StoreRecord } from '@/components/store-list/storeList';
 import type { Query } from '@/platform/types';
@@ -65,8 +66,8 @@ export function createResultPage(services: Services) {
       success(body) {
         if (round !== logRounds[tab] || !body.success) return;
         const records = Array.isArray(body.data?.records) ? body.data.records : [];
-        if (tab === 0) state.browselog = records;
-        else state.browselog1 = records;
+        if (tab === 0) setData({ browselog: records });
+        else setData({ browselog1: records });
       },
     });
   }
@@ -76,14 +77,14 @@ export function createResultPage(services: Services) {
     if (list.length === 0) return getBrowselog(tab);
     if (page !== 1) return;
     logRounds[tab] += 1;
-    if (tab === 0) state.browselog = [];
-    else state.browselog1 = [];
+    if (tab === 0) setData({ browselog: [] });
+    else setData({ browselog1: [] });
   };
 
   const pagings = [
     createListPaging<GoodsItem>(
       services,
-      slotOf(state, { list: 'goodsList', pageData: 'pageData', status: 'status' }),
+      slotOf(state, setData, { list: 'goodsList', pageData: 'pageData', status: 'status' }),
       {
         url: () => url.merchandise.list,
         params: () => ({ name: state.search, ...common() }),
@@ -93,7 +94,7 @@ export function createResultPage(services: Services) {
     ),
     createListPaging<GoodsItem>(
       services,
-      slotOf(state, { list: 'goodsList1', pageData: 'pageData1', status: 'status1' }),
+      slotOf(state, setData, { list: 'goodsList1', pageData: 'pageData1', status: 'status1' }),
       {
         url: () => url.merchandise.list,
         params: () => ({ name: state.search, ...common(), storeType: 2 }),
@@ -103,7 +104,7 @@ export function createResultPage(services: Services) {
     ),
     createListPaging<StoreRecord>(
       services,
-      slotOf(state, { list: 'storeList', pageData: 'pageData2', status: 'status2' }),
+      slotOf(state, setData, { list: 'storeList', pageData: 'pageData2', status: 'status2' }),
       {
         url: () => url.store.list,
         params: () => ({ storeName: state.search, ...common() }),
@@ -132,8 +133,8 @@ export function createResultPage(services: Services) {
     state,
     setData,
     onLoad(query: Query) {
-      state.search = decoded(query.search);
-      state.currentSwiper = asTab(query.current) ?? 0;
+      setData({ search: decoded(query.search) });
+      setData({ currentSwiper: asTab(query.current) ?? 0 });
       showTab(state.currentSwiper);
     },
     onShareAppMessage: () => shareContent('/pages/search/result'),
@@ -147,23 +148,25 @@ export function createResultPage(services: Services) {
     handleTab(index: number) {
       const tab = asTab(String(index));
       if (tab === null || tab === state.currentSwiper) return;
-      state.currentSwiper = tab;
+      setData({ currentSwiper: tab });
       showTab(tab);
     },
     handleSelect(index: number) {
       const tab = state.currentSwiper;
       const entry = state.selectList[tab][index];
       if (!entry) return;
-      state.currentSelect[tab] = index;
-      state.sort = nextSort(entry, state.sort);
+      setData({
+        currentSelect: replacedAt(state.currentSelect, tab, index),
+        sort: nextSort(entry, state.sort),
+      });
       restart(tab);
     },
     handleInput(value: string) {
-      state.search = value;
+      setData({ search: value });
     },
     /** The field lost focus: the shown tab searches its text again from page 1. */
     handleEditSearch() {
-      state.search = state.search.trim();
+      setData({ search: state.search.trim() });
       restart(state.currentSwiper);
     },
     /** The icon of an entry of a tab: only the shown tab shows the icon of the active code. */

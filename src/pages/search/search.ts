@@ -29,17 +29,17 @@ export function createSearchPage(services: Services) {
       return;
     }
     if (origin !== 'history') {
-      state.searchHistory = addSearchWord(storage, state.searchHistory, keyword);
+      setData({ searchHistory: addSearchWord(storage, state.searchHistory, keyword) });
     }
     tool.navigateTo(resultPath(keyword));
-    state.search = '';
+    setData({ search: '' });
   }
 
   return {
     state,
     setData,
     onLoad() {
-      state.searchHistory = readSearchHistory(storage);
+      setData({ searchHistory: readSearchHistory(storage) });
     },
     onShow() {
       shown = true;
@@ -49,19 +49,19 @@ export function createSearchPage(services: Services) {
     },
     onShareAppMessage: () => shareContent('/pages/search/search'),
     handleInput(value: string) {
-      state.search = value;
+      setData({ search: value });
     },
     handleToResult,
     handleBlur() {
       if (shown) handleToResult('new');
     },
     handleHistory(word: string) {
-      state.search = word;
+      setData({ search: word });
       handleToResult('history');
     },
     handleClear() {
       clearSearchHistory(storage);
-      state.searchHistory = [];
+      setData({ searchHistory: [] });
     },
   };
 }

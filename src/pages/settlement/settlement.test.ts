@@ -245,7 +245,7 @@ describe('delivery types', () => {
     open();
     settle([]);
     expect(page.needsAddress(page.state.deliveryType[0])).toBe(false);
-    page.state.sendType = 2;
+    page.setData({ sendType: 2 });
     page.handlePickType(page.state.deliveryType[0]);
     expect(page.state.sendType).toBe(0);
     expect(last(TEMP).data).toMatchObject({ deliveryType: 0, deliveryid: '' });
@@ -258,7 +258,7 @@ describe('placing the order', () => {
     settle();
     page.handlePickType(page.state.deliveryType[1]);
     last(TEMP).respond(ok(temp()));
-    page.state.message = '不要辣';
+    page.handleMessage('不要辣');
     page.submit();
     const formal = last(FORMAL);
     expect(formal.method).toBe('POST');

@@ -163,7 +163,7 @@ export function createSettlementPage(services: Services) {
       merchandisenum: line.merchandiseNum,
       integral: 0,
     }));
-    state.submitting = true;
+    setData({ submitting: true });
     http.post<unknown>({
       url: url.order.exchangeOrderFormalOrder,
       data: {
@@ -179,7 +179,7 @@ export function createSettlementPage(services: Services) {
       success(body) {
         if (!alive) return;
         if (!body.success) {
-          state.submitting = false;
+          setData({ submitting: false });
           return toastRefusal(tool, body);
         }
         const order = {
@@ -190,7 +190,7 @@ export function createSettlementPage(services: Services) {
         platform.nav.redirectTo({ url: payPath(order) });
       },
       fail() {
-        state.submitting = false;
+        setData({ submitting: false });
       },
     });
   }
@@ -235,7 +235,7 @@ export function createSettlementPage(services: Services) {
     needsAddress: (option: DeliveryOption) =>
       Number(option.sendType) > 0 && state.addressList.length === 0,
     handleMessage(value: string) {
-      state.message = value;
+      setData({ message: value });
     },
     handleToChooseAddress: () => tool.navigateTo(ADDRESS_LIST),
     handlePickType(option: DeliveryOption) {
@@ -244,7 +244,7 @@ export function createSettlementPage(services: Services) {
       if (Number(option.sendType) > 0 && !hasAddress) {
         return tool.confirm('您还未添加地址，立即前往添加', '', () => tool.navigateTo(ADDRESS_ADD));
       }
-      state.sendType = Number(option.sendType);
+      setData({ sendType: Number(option.sendType) });
       initData();
     },
   };

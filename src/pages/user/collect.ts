@@ -1,5 +1,6 @@
 import type { Services } from '@/app/application';
 import { pageState } from '@/app/page';
+import { replacedAt } from '@/app/setData';
 import type { GoodsId, GoodsItem } from '@/components/goods-list/goodsList';
 import type { StoreId, StoreRecord } from '@/components/store-list/storeList';
 import type { Query } from '@/platform/types';
@@ -41,19 +42,19 @@ export function createCollectPage(services: Services) {
         return state.collectList[tab];
       },
       set list(value) {
-        state.collectList[tab] = value as never;
+        setData({ collectList: replacedAt(state.collectList, tab, value as never) });
       },
       get pageData() {
         return state.pageData[tab];
       },
       set pageData(value) {
-        state.pageData[tab] = value;
+        setData({ pageData: replacedAt(state.pageData, tab, value) });
       },
       get status() {
         return state.listStatus[tab];
       },
       set status(value) {
-        state.listStatus[tab] = value;
+        setData({ listStatus: replacedAt(state.listStatus, tab, value) });
       },
     };
   }
@@ -94,17 +95,23 @@ export function createCollectPage(services: Services) {
       setData({ isEdit: !state.isEdit });
     },
     handleChange(tab: CollectTab, ids: FavouriteId[]) {
-      state.ids[tab] = ids as never;
+      setData({ ids: replacedAt(state.ids, tab, ids as never) });
       const count = state.collectList[tab].length;
       setData({ checkAll: count > 0 && ids.length === count });
     },
     handleCheckAll() {
       const tab = state.currentSwiper;
       if (state.checkAll) {
-        state.ids[tab] = [];
+        setData({ ids: replacedAt(state.ids, tab, []) });
         return setData({ checkAll: false });
       }
-      state.ids[tab] = state.collectList[tab].map((item) => idOf(tab, item)) as never;
+      setData({
+        ids: replacedAt(
+          state.ids,
+          tab,
+          state.collectList[tab].map((item) => idOf(tab, item)) as never,
+        ),
+      });
       setData({ checkAll: true });
     },
     /** A single unfollow by long press already happened; the tab starts again from page 1. */

@@ -19,6 +19,7 @@ import { createBrowserSystem } from './system';
 import { firstScreen, whenLoadedAndIdle } from './idle';
 import { createBrowserUpgrade } from './upgrade';
 import { createAppWorker } from './appWorker';
+import { linkManifest } from './manifestLink';
 import { reloadWhenBuildIsGone } from './staleBuild';
 import { loadServicePicturesFrom, serviceFileAddress } from './servicePictures';
 import { unavailableLogin } from './unavailable';
@@ -166,6 +167,7 @@ export function createBrowserPlatform(options: {
     lastReload: sessionNumber('build-gone-reload'),
     now: Date.now,
   });
+  whenLoadedAndIdle(() => linkManifest(document));
   // Development serves the sources as they change; only a build keeps itself for offline use.
   const appWorker =
     import.meta.env.PROD && 'serviceWorker' in navigator
